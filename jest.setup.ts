@@ -1,0 +1,2 @@
+// Native-module mocks shared by every app test live here.
+export {};

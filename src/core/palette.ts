@@ -1,0 +1,19 @@
+/** The shared colours every screen draws with. */
+export const palette = {
+  accent: '#E9431E',
+  deepAccent: '#C93819',
+  accentTint: '#FCE9E3',
+  ink: '#2D2623',
+  muted: '#77817B',
+  positive: '#31945A',
+  vipFill: '#FFF0C2',
+  vipBorder: '#E5B64E',
+  vipText: '#795400',
+  cardBorder: '#E9E8DE',
+  pageBackground: '#FFF8F4',
+  surface: '#FFFFFF',
+  fieldBorder: '#F0E5E0',
+  navIndicator: '#FBE3DB',
+} as const;
+
+export const SEED_COLOR = palette.accent;

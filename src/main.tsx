@@ -1,0 +1,2 @@
+// Placeholder entry until the app frame lands.
+export function main(): void {}

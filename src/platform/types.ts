@@ -1,0 +1,74 @@
+import type { AuthService } from '../auth/auth_service';
+
+/** The subset of `fetch` the app relies on. */
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject: string): Promise<void>;
+}
+
+export interface PickedImage {
+  /** A local URI the app can read or copy. */
+  uri: string;
+  /** Lower-case file name extension without the dot, when known ("jpg", "png"). */
+  extension: string | null;
+}
+
+export interface ImagePicker {
+  /** Opens the gallery; null when the user cancels. */
+  pickImage(): Promise<PickedImage | null>;
+  /** Reads a picked image as base64 (for data URIs). */
+  readBase64(uri: string): Promise<string>;
+}
+
+export interface FileStore {
+  /** The app's documents directory, ending without a slash. */
+  documentsDirectory(): string;
+  copy(from: string, to: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  remove(path: string): Promise<void>;
+}
+
+export type PermissionKind = 'microphone' | 'camera';
+
+export interface Permissions {
+  /** Asks for the permissions; resolves with those granted. */
+  request(kinds: PermissionKind[]): Promise<Record<PermissionKind, boolean>>;
+}
+
+export interface LoopingPlayer {
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  release(): void;
+}
+
+export interface AudioService {
+  /** A player that loops the bundled ringtone. */
+  createRingtonePlayer(): LoopingPlayer;
+}
+
+export interface Clock {
+  now(): Date;
+}
+
+/** Every device and outside service the app uses, handed in as one object. */
+export interface Platform {
+  /** Null in a build without authentication settings. */
+  auth: AuthService | null;
+  fetch: FetchLike;
+  preferences: PreferencesStore;
+  share: ShareSheet;
+  imagePicker: ImagePicker;
+  files: FileStore;
+  permissions: Permissions;
+  audio: AudioService;
+  clock: Clock;
+}

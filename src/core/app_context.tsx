@@ -1,0 +1,29 @@
+import { createContext, useContext } from 'react';
+
+import type { Platform } from '../platform/types';
+import type { MessageBar } from './message_bar';
+import type { PageStack } from './page_stack';
+
+/** The build-time settings screens need, handed down so tests can set their own. */
+export interface AppSettings {
+  callApiBaseUrl: string;
+  agoraAppId: string;
+  storeListingUrl: string;
+  mediaEngine: 'agora' | 'local';
+}
+
+/** Everything a screen reaches outside itself for. */
+export interface AppServices {
+  platform: Platform;
+  messages: MessageBar;
+  pages: PageStack;
+  settings: AppSettings;
+}
+
+export const AppContext = createContext<AppServices | null>(null);
+
+export function useApp(): AppServices {
+  const services = useContext(AppContext);
+  if (!services) throw new Error('useApp needs an AppContext provider');
+  return services;
+}

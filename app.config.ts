@@ -1,0 +1,31 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { resolveApiBaseUrl, resolveMediaEngine } from './src/config_validation';
+
+// Every setting is fixed at build time; an unfit base URL stops the build here.
+// An unset QUORVEL_API_BASE_URL selects the preview backend at http://127.0.0.1:8787.
+function setting(name: string): string {
+  return (process.env[name] ?? '').trim();
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Quorvel',
+  slug: 'quorvel',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'app.quorvel' },
+  web: { output: 'single', name: 'Quorvel', shortName: 'Quorvel' },
+  extra: {
+    callApiBaseUrl: resolveApiBaseUrl(process.env.QUORVEL_API_BASE_URL),
+    firebaseApiKey: setting('QUORVEL_FIREBASE_API_KEY'),
+    firebaseAppId: setting('QUORVEL_FIREBASE_APP_ID'),
+    firebaseMessagingSenderId: setting('QUORVEL_FIREBASE_MESSAGING_SENDER_ID'),
+    firebaseProjectId: setting('QUORVEL_FIREBASE_PROJECT_ID'),
+    agoraAppId: setting('QUORVEL_AGORA_APP_ID'),
+    storeListingUrl: setting('QUORVEL_STORE_LISTING_URL'),
+    authEmulatorUrl: setting('QUORVEL_AUTH_EMULATOR_URL'),
+    mediaEngine: resolveMediaEngine(process.env.QUORVEL_MEDIA_ENGINE),
+  },
+});

@@ -1,7 +1,10 @@
-// CONTRACT STUB: signatures agreed between modules; the implementation replaces the bodies.
 import type { AuthService } from '../auth/auth_service';
-import type { JsonObject } from '../core/json';
+import { isJsonObject, readObjectList, textForm, toJsonText, type JsonObject } from '../core/json';
 import type { FetchLike } from '../platform/types';
+import { boundedFetch, type HeaderList } from './bounded_fetch';
+import { CallApiException } from './call_api_exception';
+import { ClientClosedError } from './request_errors';
+import { bodyObject } from './response_decoding';
 
 export interface CallRepositoryDeps {
   /** Null in a build without authentication: the constructor then fails. */
@@ -15,51 +18,154 @@ export interface CallRepositoryDeps {
 
 export type CallKind = 'audio' | 'video';
 
+/** The call service gives no time-out of its own; without one a silent peer would hang a poll for good. */
+export const CALL_SERVICE_TIMEOUT_MS = 30_000;
+
+const billingScheme = 'per-minute-v1';
+const busyText = 'The calling service is busy. Please wait a moment and try again.';
+const fallbackText = 'The call service could not complete that request.';
+
+/** A whole number of seconds from "retry-after", or null for a date, 0 or anything else. */
+function retryAfterSeconds(value: string | null): number | null {
+  if (value === null || !/^\s*\+?\d+\s*$/.test(value)) return null;
+  const seconds = Number(value);
+  return Number.isSafeInteger(seconds) && seconds >= 1 ? seconds : null;
+}
+
+function failureMessage(body: JsonObject): string {
+  const message = body.message;
+  if (message === undefined || message === null) return fallbackText;
+  // A list or object has no text form to show.
+  if (Array.isArray(message) || isJsonObject(message)) return fallbackText;
+  return textForm(message);
+}
+
+/** Client of the call service; one per operation or per screen, closed when done. */
 export class CallRepository {
+  private readonly auth: AuthService;
+  private readonly fetch: FetchLike;
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+  private readonly closer = new AbortController();
+
   constructor(deps: CallRepositoryDeps) {
-    void deps;
-    throw new Error('not built yet');
+    if (deps.auth === null) throw new Error('No authentication service has been initialised.');
+    this.auth = deps.auth;
+    this.fetch = deps.fetch;
+    this.baseUrl = deps.baseUrl;
+    this.timeoutMs = deps.timeoutMs ?? CALL_SERVICE_TIMEOUT_MS;
+  }
+
+  /** The bearer value, fetched afresh so a renewed token is picked up. */
+  async _authorization(): Promise<string> {
+    const user = this.auth.currentUser();
+    if (user === null) {
+      throw new CallApiException('Please sign in to Quorvel before placing or receiving calls.');
+    }
+    const token = await user.getIdToken();
+    if (!token) throw new CallApiException('Your sign-in expired. Please sign in again.');
+    return `Bearer ${token}`;
+  }
+
+  async _request(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    if (method !== 'GET' && method !== 'POST' && method !== 'PUT') {
+      throw new RangeError(`Invalid argument (method): ${JSON.stringify(method)}`);
+    }
+    if (this.closer.signal.aborted) throw new ClientClosedError();
+    const headers: HeaderList = [
+      ['Authorization', await this._authorization()],
+      ['Accept', 'application/json'],
+      ['X-Quorvel-Billing', billingScheme],
+    ];
+    let text: string | undefined;
+    if (body !== undefined) {
+      headers.push(['Content-Type', 'application/json']);
+      if (method !== 'GET') text = toJsonText(body);
+    } else if (method !== 'GET') {
+      // Stated explicitly so every platform labels the empty object alike.
+      headers.push(['Content-Type', 'text/plain;charset=utf-8']);
+      text = '{}';
+    }
+    const response = await boundedFetch(this.fetch, `${this.baseUrl}/api${path}`, {
+      method,
+      headers,
+      body: text,
+      timeoutMs: this.timeoutMs,
+      cancel: this.closer.signal,
+      timeoutMessage: 'The call service did not answer in time.',
+    });
+    const object = bodyObject(response.text);
+    const { status } = response;
+    if (status >= 200 && status <= 299) return object;
+    if (status === 429) {
+      const seconds = retryAfterSeconds(response.header('retry-after'));
+      throw new CallApiException(
+        seconds === null
+          ? busyText
+          : `The calling service is busy. Please wait ${seconds} seconds and try again.`,
+        429,
+      );
+    }
+    throw new CallApiException(failureMessage(object), status);
   }
 
   startCall(hostProfileId: string, kind: CallKind): Promise<JsonObject> {
-    return Promise.reject(new Error(`not built yet ${hostProfileId} ${kind}`));
+    return this._request('POST', '/calls', {
+      host_profile_id: hostProfileId,
+      kind: kind.toLowerCase(),
+    });
   }
+
   getCall(id: string): Promise<JsonObject> {
-    return Promise.reject(new Error(`not built yet ${id}`));
+    return this._request('GET', `/calls/${id}`);
   }
+
   getToken(id: string): Promise<JsonObject> {
-    return Promise.reject(new Error(`not built yet ${id}`));
+    return this._request('POST', `/calls/${id}/token`);
   }
-  markActive(id: string): Promise<void> {
-    return Promise.reject(new Error(`not built yet ${id}`));
+
+  async markActive(id: string): Promise<void> {
+    await this._request('POST', `/calls/${id}/active`);
   }
-  endCall(id: string): Promise<void> {
-    return Promise.reject(new Error(`not built yet ${id}`));
+
+  async endCall(id: string): Promise<void> {
+    await this._request('POST', `/calls/${id}/end`);
   }
-  acceptCall(id: string): Promise<void> {
-    return Promise.reject(new Error(`not built yet ${id}`));
+
+  async acceptCall(id: string): Promise<void> {
+    await this._request('POST', `/calls/${id}/accept`);
   }
-  declineCall(id: string): Promise<void> {
-    return Promise.reject(new Error(`not built yet ${id}`));
+
+  async declineCall(id: string): Promise<void> {
+    await this._request('POST', `/calls/${id}/decline`);
   }
+
   rateCall(id: string, stars: number): Promise<JsonObject> {
-    return Promise.reject(new Error(`not built yet ${id} ${stars}`));
+    return this._request('POST', `/calls/${id}/rating`, { stars: Math.trunc(stars) });
   }
-  incomingCalls(): Promise<JsonObject[]> {
-    return Promise.reject(new Error('not built yet'));
+
+  async incomingCalls(): Promise<JsonObject[]> {
+    return readObjectList(await this._request('GET', '/calls/incoming'), 'calls');
   }
+
   wallet(): Promise<JsonObject> {
-    return Promise.reject(new Error('not built yet'));
+    return this._request('GET', '/wallet');
   }
+
   hostEarnings(): Promise<JsonObject> {
-    return Promise.reject(new Error('not built yet'));
+    return this._request('GET', '/host/earnings');
   }
+
   setPresence(available: boolean): Promise<JsonObject> {
-    return Promise.reject(new Error(`not built yet ${available}`));
+    return this._request('POST', '/host/presence', { available });
   }
+
   requestHostWithdrawal(upiId: string): Promise<JsonObject> {
-    return Promise.reject(new Error(`not built yet ${upiId}`));
+    return this._request('POST', '/host/withdrawals', { upiId });
   }
+
   /** Fails every later request at once and aborts those in flight. */
-  close(): void {}
+  close(): void {
+    this.closer.abort();
+  }
 }

@@ -1,14 +1,24 @@
-// CONTRACT STUB: signatures agreed between modules; the implementation replaces the bodies.
 import type { AuthService } from '../auth/auth_service';
-import type { JsonObject } from '../core/json';
+import { toJsonText, type JsonObject } from '../core/json';
 import type { FetchLike } from '../platform/types';
+import { boundedFetch, type HeaderList } from './bounded_fetch';
+import { CallApiException } from './call_api_exception';
+import { bodyObject } from './response_decoding';
 
-/** Header name and value pairs, in sending order. */
-export type HeaderList = [string, string][];
+export type { HeaderList } from './bounded_fetch';
+export { TimeoutError } from './request_errors';
 
 /** The customer header set; fails with CallApiException when signed out or the token is missing. */
-export function _customerApiHeaders(auth: AuthService | null): Promise<HeaderList> {
-  return Promise.reject(new Error(`not built yet ${String(auth)}`));
+export async function _customerApiHeaders(auth: AuthService | null): Promise<HeaderList> {
+  const user = auth?.currentUser() ?? null;
+  if (user === null) throw new CallApiException('Sign in to Quorvel to continue.');
+  const token = await user.getIdToken();
+  if (!token) throw new CallApiException('Your sign-in expired. Please sign in again.');
+  return [
+    ['Accept', 'application/json'],
+    ['Content-Type', 'application/json'],
+    ['Authorization', `Bearer ${token}`],
+  ];
 }
 
 export interface CustomerRequest {
@@ -32,6 +42,14 @@ export interface CustomerResponse {
 }
 
 /** One request of the customer API; a time-out fails it with a TimeoutError. */
-export function customerApiRequest(request: CustomerRequest): Promise<CustomerResponse> {
-  return Promise.reject(new Error(`not built yet ${request.path}`));
+export async function customerApiRequest(request: CustomerRequest): Promise<CustomerResponse> {
+  const response = await boundedFetch(request.fetch, `${request.baseUrl}${request.path}`, {
+    method: request.method,
+    headers: request.headers ?? [],
+    body: request.body === undefined ? undefined : toJsonText(request.body),
+    timeoutMs: request.timeoutMs,
+    timeoutMessage: 'The Quorvel service did not answer in time.',
+  });
+  const { status, text } = response;
+  return { status, text, json: () => bodyObject(text) };
 }

@@ -72,9 +72,20 @@ export function textForm(value: JsonValue | undefined): string {
   );
 }
 
-/** Parses JSON text, keeping every number's own text. */
+/**
+ * Parses JSON text, keeping every number's own text. A repeated key keeps its last value, as
+ * JSON.parse does; syntax faults fail with a JsonFormatError.
+ */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (numberText: string) => new JsonNumber(numberText)) as JsonValue;
+  try {
+    return parse(text, null, {
+      parseNumber: (numberText: string) => new JsonNumber(numberText),
+      onDuplicateKey: ({ newValue }) => newValue,
+    }) as JsonValue;
+  } catch (error) {
+    if (error instanceof SyntaxError) throw new JsonFormatError(error.message);
+    throw error;
+  }
 }
 
 /** Parses JSON text that must hold an object. */

@@ -1,0 +1,166 @@
+import { parseJsonObject, type JsonObject } from '../core/json';
+
+/** A response body whose bytes do not fit the charset they were decoded with. */
+export class ResponseFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResponseFormatError';
+  }
+}
+
+type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+// Only charsets every platform decodes the same way; anything else counts as unknown.
+const charsetLabels: Record<string, Charset> = {
+  'utf-8': 'utf-8',
+  utf8: 'utf-8',
+  csutf8: 'utf-8',
+  'iso-8859-1': 'iso-8859-1',
+  iso_8859_1: 'iso-8859-1',
+  'iso_8859-1': 'iso-8859-1',
+  'iso_8859-1:1987': 'iso-8859-1',
+  'iso-ir-100': 'iso-8859-1',
+  latin1: 'iso-8859-1',
+  l1: 'iso-8859-1',
+  ibm819: 'iso-8859-1',
+  cp819: 'iso-8859-1',
+  csisolatin1: 'iso-8859-1',
+  'us-ascii': 'us-ascii',
+  ascii: 'us-ascii',
+  us: 'us-ascii',
+  'iso-ir-6': 'us-ascii',
+  'ansi_x3.4-1968': 'us-ascii',
+  'ansi_x3.4-1986': 'us-ascii',
+  'iso_646.irv:1991': 'us-ascii',
+  iso646: 'us-ascii',
+  'iso646-us': 'us-ascii',
+  ibm367: 'us-ascii',
+  cp367: 'us-ascii',
+  csascii: 'us-ascii',
+};
+
+interface MediaType {
+  type: string;
+  charset: string | null;
+}
+
+function parseMediaType(contentType: string | null): MediaType {
+  if (!contentType) return { type: '', charset: null };
+  const [type, ...parameters] = contentType.split(';');
+  let charset: string | null = null;
+  for (const parameter of parameters) {
+    const equals = parameter.indexOf('=');
+    if (equals < 0) continue;
+    if (parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
+    charset = parameter
+      .slice(equals + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1');
+  }
+  return { type: type.trim().toLowerCase(), charset };
+}
+
+function isJsonType(type: string): boolean {
+  return type === 'application/json' || (type.startsWith('application/') && type.endsWith('+json'));
+}
+
+/** The charset a body is read with: the named one when known, UTF-8 for JSON, else ISO-8859-1. */
+export function charsetFor(contentType: string | null): Charset {
+  const media = parseMediaType(contentType);
+  if (media.charset === null) return isJsonType(media.type) ? 'utf-8' : 'iso-8859-1';
+  return charsetLabels[media.charset.toLowerCase()] ?? 'iso-8859-1';
+}
+
+function decodeSingleByte(bytes: Uint8Array, limit: number): string {
+  let text = '';
+  for (let start = 0; start < bytes.length; start += 8192) {
+    const chunk = bytes.subarray(start, start + 8192);
+    for (let i = 0; i < chunk.length; i++) {
+      if (chunk[i] > limit) {
+        throw new ResponseFormatError(`Invalid byte ${chunk[i]} at offset ${start + i}`);
+      }
+    }
+    text += String.fromCharCode(...chunk);
+  }
+  return text;
+}
+
+/** Strict UTF-8 for engines without TextDecoder. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let text = '';
+  let i = 0;
+  const fail = (): never => {
+    throw new ResponseFormatError(`Malformed UTF-8 at offset ${i}`);
+  };
+  const continuation = (at: number): number => {
+    const byte = bytes[at];
+    if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
+    return byte & 0x3f;
+  };
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  while (i < bytes.length) {
+    const first = bytes[i];
+    let point: number;
+    let length: number;
+    if (first < 0x80) {
+      point = first;
+      length = 1;
+    } else if (first >= 0xc2 && first <= 0xdf) {
+      point = ((first & 0x1f) << 6) | continuation(i + 1);
+      length = 2;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      point = ((first & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
+      if (point < 0x800 || (point >= 0xd800 && point <= 0xdfff)) fail();
+      length = 3;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      point =
+        ((first & 0x07) << 18) |
+        (continuation(i + 1) << 12) |
+        (continuation(i + 2) << 6) |
+        continuation(i + 3);
+      if (point < 0x10000 || point > 0x10ffff) fail();
+      length = 4;
+    } else {
+      return fail();
+    }
+    if (point > 0xffff) {
+      point -= 0x10000;
+      units.push(0xd800 | (point >> 10), 0xdc00 | (point & 0x3ff));
+    } else {
+      units.push(point);
+    }
+    if (units.length >= 8192) {
+      text += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i += length;
+  }
+  return text + String.fromCharCode(...units);
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder === 'undefined') return decodeUtf8Strict(bytes);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ResponseFormatError('Malformed UTF-8 in the response body');
+  }
+}
+
+/** Decodes a response body by its Content-Type; malformed bytes fail. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  switch (charsetFor(contentType)) {
+    case 'utf-8':
+      return decodeUtf8(bytes);
+    case 'us-ascii':
+      return decodeSingleByte(bytes, 0x7f);
+    case 'iso-8859-1':
+      return decodeSingleByte(bytes, 0xff);
+  }
+}
+
+/** The body as a JSON object: {} when empty; anything but an object fails. */
+export function bodyObject(text: string): JsonObject {
+  return text.length === 0 ? {} : parseJsonObject(text);
+}

@@ -1,29 +1,205 @@
-// CONTRACT STUB: signatures agreed between modules; the implementation replaces the bodies.
-import type { JsonObject } from './json';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
 
-export class HostProfile {
-  readonly id: string = '';
-  readonly name: string = 'Quorvel host';
-  readonly focus: string = 'Conversation support';
-  readonly bio: string = 'Here to listen and support you.';
-  readonly languages: string = 'Languages not listed';
-  readonly city: string = 'Quorvel community';
-  readonly avatar: string = '';
-  readonly rating: string = 'New';
-  readonly experience: string = 'Not listed';
-  readonly firstCall: string = '';
-  readonly audioRate: number = 5;
-  readonly videoRate: number = 8;
-  readonly online: boolean = false;
-  readonly backAt: string | null = null;
-  readonly photos: readonly string[] = [];
-  readonly isVip: boolean = false;
-  readonly isPreview: boolean = false;
+export interface HostProfileFields {
+  id: string;
+  name: string;
+  focus: string;
+  bio: string;
+  languages: string;
+  city: string;
+  avatar: string;
+  rating: string;
+  experience: string;
+  firstCall: string;
+  audioRate: number;
+  videoRate: number;
+  online: boolean;
+  backAt: string | null;
+  photos: readonly string[];
+  isVip: boolean;
+  isPreview: boolean;
+}
 
+const defaults: HostProfileFields = {
+  id: '',
+  name: 'Quorvel host',
+  focus: 'Conversation support',
+  bio: 'Here to listen and support you.',
+  languages: 'Languages not listed',
+  city: 'Quorvel community',
+  avatar: '',
+  rating: 'New',
+  experience: 'Not listed',
+  firstCall: 'We’ll start with what is on your mind and take the conversation at your pace.',
+  audioRate: 5,
+  videoRate: 8,
+  online: false,
+  backAt: null,
+  photos: [],
+  isVip: false,
+  isPreview: false,
+};
+
+const MAX_PHOTOS = 4;
+
+// A plain decimal with optional sign, fraction and exponent; "", hex and "Infinity" are not.
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The text form of a scalar; a list or object has none here, so it counts as absent. */
+function scalarText(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value) || isJsonObject(value)) return null;
+  return textForm(value);
+}
+
+function text(json: JsonObject, key: keyof HostProfileFields): string {
+  return scalarText(json[key]) ?? (defaults[key] as string);
+}
+
+/** A rate read through its text form; anything that is not a finite decimal gives the default. */
+function rate(value: JsonValue | undefined, fallback: number): number {
+  const form = scalarText(value);
+  if (form === null) return fallback;
+  const trimmed = form.trim();
+  if (!decimalPattern.test(trimmed)) return fallback;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : fallback;
+}
+
+function backAt(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError('"backAt" must be a text or null');
+  return value;
+}
+
+function photos(value: JsonValue | undefined): string[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError('"photos" must be a list or null');
+  const sources: string[] = [];
+  for (const element of value) {
+    if (Array.isArray(element) || isJsonObject(element)) continue;
+    const source = textForm(element);
+    if (source.length > 0) sources.push(source);
+    if (sources.length === MAX_PHOTOS) break;
+  }
+  return sources;
+}
+
+/** One host as the catalogue publishes it, decoded leniently with a default for every field. */
+export class HostProfile implements HostProfileFields {
+  readonly id: string;
+  readonly name: string;
+  readonly focus: string;
+  readonly bio: string;
+  readonly languages: string;
+  readonly city: string;
+  readonly avatar: string;
+  readonly rating: string;
+  readonly experience: string;
+  readonly firstCall: string;
+  readonly audioRate: number;
+  readonly videoRate: number;
+  readonly online: boolean;
+  readonly backAt: string | null;
+  readonly photos: readonly string[];
+  readonly isVip: boolean;
+  readonly isPreview: boolean;
+
+  constructor(fields: Partial<HostProfileFields> = {}) {
+    const all = { ...defaults, ...fields };
+    this.id = all.id;
+    this.name = all.name;
+    this.focus = all.focus;
+    this.bio = all.bio;
+    this.languages = all.languages;
+    this.city = all.city;
+    this.avatar = all.avatar;
+    this.rating = all.rating;
+    this.experience = all.experience;
+    this.firstCall = all.firstCall;
+    this.audioRate = all.audioRate;
+    this.videoRate = all.videoRate;
+    this.online = all.online;
+    this.backAt = all.backAt;
+    this.photos = Object.freeze([...all.photos]);
+    this.isVip = all.isVip;
+    this.isPreview = all.isPreview;
+  }
+
+  /** Fails only when "backAt" is not a text or null, or "photos" not a list or null. */
   static fromJson(json: JsonObject): HostProfile {
-    void json;
-    throw new Error('not built yet');
+    const audio = json.audioRate ?? json.rate;
+    return new HostProfile({
+      id: text(json, 'id'),
+      name: text(json, 'name'),
+      focus: text(json, 'focus'),
+      bio: text(json, 'bio'),
+      languages: text(json, 'languages'),
+      city: text(json, 'city'),
+      avatar: text(json, 'avatar'),
+      rating: text(json, 'rating'),
+      experience: text(json, 'experience'),
+      firstCall: text(json, 'firstCall'),
+      audioRate: rate(audio, defaults.audioRate),
+      videoRate: rate(json.videoRate, defaults.videoRate),
+      online: json.online === true,
+      backAt: backAt(json.backAt),
+      photos: photos(json.photos),
+      isVip: json.isVip === true,
+      isPreview: json.isPreview === true,
+    });
   }
 }
 
-export const previewHostProfiles: readonly HostProfile[] = [];
+function preview(
+  key: string,
+  fields: Pick<HostProfileFields, 'name' | 'focus' | 'languages' | 'bio' | 'firstCall'>,
+): HostProfile {
+  return new HostProfile({
+    id: `preview-${key}`,
+    avatar: `assets/avatars/host-${key}.jpg`,
+    city: 'Profile preview',
+    rating: 'New',
+    experience: 'Preview only',
+    audioRate: 25,
+    videoRate: 50,
+    online: false,
+    backAt: null,
+    photos: [],
+    isVip: false,
+    isPreview: true,
+    ...fields,
+  });
+}
+
+/** Sample hosts shown while the catalogue is short or unreachable. */
+export const previewHostProfiles: readonly HostProfile[] = Object.freeze([
+  preview('ilvani', {
+    name: 'Ilvani',
+    focus: 'Relationship',
+    languages: 'Tamil, English',
+    bio: 'A sample of how a Quorvel host can introduce their conversations.',
+    firstCall: 'A relaxed introduction, followed by whatever you feel comfortable sharing.',
+  }),
+  preview('saruke', {
+    name: 'Saruke',
+    focus: 'Confidence',
+    languages: 'Malayalam, Tamil',
+    bio: 'A sample profile showing the topics and languages hosts can share.',
+    firstCall: 'Start with a simple hello and choose the topic together.',
+  }),
+  preview('tomeli', {
+    name: 'Tomeli',
+    focus: 'Marriage',
+    languages: 'Hindi, Telugu',
+    bio: 'A sample of a conversation profile while more hosts join Quorvel.',
+    firstCall: 'Talk through what is on your mind at your own pace.',
+  }),
+  preview('pravna', {
+    name: 'Pravna',
+    focus: 'Star',
+    languages: 'English, Kannada',
+    bio: 'A sample profile for exploring the Quorvel host experience.',
+    firstCall: 'Begin with a short introduction and an easy conversation.',
+  }),
+]);

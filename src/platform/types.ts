@@ -20,11 +20,24 @@ export interface PickedImage {
   uri: string;
   /** Lower-case file name extension without the dot, when known ("jpg", "png"). */
   extension: string | null;
+  /** The file's own name, when the picker tells it. */
+  fileName?: string | null;
+  /** Size in bytes as the picker returns the image, when known. */
+  fileSize?: number | null;
+}
+
+export interface PickOptions {
+  /** Widest image wanted, in pixels (honoured where the platform can scale). */
+  maxWidth?: number;
+  /** Compression quality from 0 to 1. */
+  quality?: number;
 }
 
 export interface ImagePicker {
   /** Opens the gallery; null when the user cancels. */
-  pickImage(): Promise<PickedImage | null>;
+  pickImage(options?: PickOptions): Promise<PickedImage | null>;
+  /** Opens the gallery for several images, in picking order; empty when the user cancels. Every real picker has it. */
+  pickImages?(options?: PickOptions & { limit?: number }): Promise<PickedImage[]>;
   /** Reads a picked image as base64 (for data URIs). */
   readBase64(uri: string): Promise<string>;
 }
@@ -35,6 +48,11 @@ export interface FileStore {
   copy(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;
+  /**
+   * A URI an image component can show for a stored path: the path itself on a device, the stored
+   * data URI in a browser. Every real store has it; use `displayUri?.(path) ?? path`.
+   */
+  displayUri?(path: string): string;
 }
 
 export type PermissionKind = 'microphone' | 'camera';

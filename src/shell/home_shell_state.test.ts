@@ -1,0 +1,555 @@
+import { AuthError } from '../auth/auth_service';
+import { textForm, type JsonObject } from '../core/json';
+import { APPROVED_HOST_MESSAGE, type HomeShellState } from './home_shell_state';
+import { deferred, fakeUser, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets pending promises and zero-delay work finish. */
+async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+async function refresh(state: HomeShellState): Promise<void> {
+  const run = state._refresh();
+  await settle();
+  await run;
+}
+
+const host = (id: string) => ({ id, name: `Host ${id}`, online: true });
+const names = (state: HomeShellState) => state.hosts.map((h) => h.name);
+const alice = fakeUser('alice');
+
+describe('_refresh', () => {
+  test.each([
+    [0, ['Ilvani', 'Saruke', 'Tomeli', 'Pravna']],
+    [2, ['Host 1', 'Host 2', 'Ilvani', 'Saruke']],
+    [6, ['Host 1', 'Host 2', 'Host 3', 'Host 4', 'Host 5', 'Host 6']],
+  ])('a catalogue of %i hosts fills up to four with previews', async (count, expected) => {
+    const hosts = Array.from({ length: count }, (_, i) => host(String(i + 1)));
+    const { state } = shellKit({ routes: healthyRoutes({ hosts: [...hosts, 7, 'x', null] }) });
+    await refresh(state);
+    expect(names(state)).toEqual(expected);
+    expect(state.hostsLoaded).toBe(true);
+  });
+
+  test('a 500 after a loaded catalogue brings back the previews and keeps the rest', async () => {
+    const routes = healthyRoutes({
+      hosts: [1, 2, 3, 4, 5, 6].map((i) => host(String(i))),
+      walletConfig: { upiId: 'pay@bank' },
+      friends: ['h1'],
+      walletCoins: 40,
+    });
+    const { state, backend } = shellKit({ routes, user: alice });
+    await refresh(state);
+    expect(state.hosts).toHaveLength(6);
+    backend.routes['/api/public/hosts'] = { status: 500 };
+    await refresh(state);
+    expect(names(state)).toEqual(['Ilvani', 'Saruke', 'Tomeli', 'Pravna']);
+    expect(state.hostsLoaded).toBe(false);
+    expect(state.walletConfig.upiId).toBe('pay@bank');
+    expect(state.friends).toEqual(['h1']);
+    expect(state.walletCoins).toBe(40);
+  });
+
+  test.each<[string, Answer]>([
+    ['"hosts" an object', { status: 200, body: { hosts: { id: 'h1' } } }],
+    ['"hosts" a text', { status: 200, body: { hosts: 'h1' } }],
+    ['a body that is not an object', { status: 200, body: '[1, 2]' }],
+    ['a host that fails to decode', { status: 200, body: { hosts: [{ backAt: 5 }] } }],
+  ])('%s fails the refresh', async (_, answer) => {
+    const routes = healthyRoutes({ hosts: [host('1'), host('2'), host('3'), host('4')] });
+    const { state, backend } = shellKit({ routes });
+    await refresh(state);
+    backend.routes['/api/public/hosts'] = answer;
+    await refresh(state);
+    expect(state.hostsLoaded).toBe(false);
+    expect(names(state)).toEqual(['Ilvani', 'Saruke', 'Tomeli', 'Pravna']);
+    expect(state.refreshing).toBe(false);
+  });
+
+  test('a wrong kind in the user data applies nothing of the run', async () => {
+    const routes = healthyRoutes({ hosts: [host('1')], walletConfig: { upiId: 'new@bank' } });
+    routes['/api/public/customer-preferences'] = { status: 200, body: { friends: 'h1' } };
+    const { state } = shellKit({ routes, user: alice });
+    await refresh(state);
+    expect(state.hostsLoaded).toBe(false);
+    expect(state.walletConfig.upiId).toBe('');
+    expect(state.vipConfig.enabled).toBe(false);
+  });
+
+  test('one customer request answering 404 leaves the user data as it was', async () => {
+    const routes = healthyRoutes({
+      friends: ['h1'],
+      application: { status: 'pending' },
+      walletCoins: 10,
+    });
+    routes['/api/payment-requests/mine'] = {
+      status: 200,
+      body: { paymentRequests: [{ id: 'p1' }, 3] },
+    };
+    routes['/api/vip'] = { status: 200, body: { active: true, remainingSecondsToday: 600 } };
+    const { state, backend } = shellKit({ routes, user: alice });
+    await refresh(state);
+    expect(state.paymentRequests).toEqual([{ id: 'p1' }]);
+
+    Object.assign(
+      backend.routes,
+      healthyRoutes({
+        hosts: [host('9')],
+        friends: ['h2'],
+        application: { status: 'approved' },
+        walletCoins: 75,
+      }),
+    );
+    backend.routes['/api/payment-requests/mine'] = { status: 404, body: { message: 'none' } };
+    await refresh(state);
+
+    expect(state.friends).toEqual(['h1']);
+    expect(state.blocked).toEqual([]);
+    expect(state.paymentRequests).toEqual([{ id: 'p1' }]);
+    expect(state.hostApplication).toEqual({ status: 'pending' });
+    expect(state.vipStatus.active).toBe(true);
+    expect(textForm(state.vipStatus.remainingSecondsToday)).toBe('600');
+    expect(names(state)[0]).toBe('Host 9');
+    expect(state.walletCoins).toBe(75);
+  });
+
+  test('a walletConfig holding only "upiId" changes only "upiId"', async () => {
+    const { state } = shellKit({
+      routes: healthyRoutes({ walletConfig: { upiId: 'quorvel@upi' } }),
+    });
+    const before = state.walletConfig;
+    await refresh(state);
+    expect(state.walletConfig).toEqual({ ...before, upiId: 'quorvel@upi' });
+    expect(state.walletConfig.coinPackages).toHaveLength(3);
+  });
+
+  test('the public VIP body replaces vipConfig and the wallet balance is read as a number', async () => {
+    const routes = healthyRoutes({ vip: { enabled: true, dailyFreeMinutes: 30 } });
+    routes['/api/wallet'] = { status: 200, body: '{"walletCoins": 12.5}' };
+    const { state } = shellKit({ routes, user: alice });
+    await refresh(state);
+    expect(state.vipConfig).toEqual({ enabled: true, dailyFreeMinutes: expect.anything() });
+    expect(textForm(state.vipConfig.dailyFreeMinutes)).toBe('30');
+    expect(state.walletCoins).toBe(12.5);
+  });
+
+  test.each<[string, Answer]>([
+    ['fails', { status: 500, body: { message: 'down' } }],
+    ['has no number', { status: 200, body: { walletCoins: '90' } }],
+  ])('a call-service wallet that %s keeps the balance', async (_, answer) => {
+    const routes = healthyRoutes({ walletCoins: 30, friends: ['h1'] });
+    const { state, backend } = shellKit({ routes, user: alice });
+    await refresh(state);
+    backend.routes['/api/wallet'] = answer;
+    backend.routes['/api/public/customer-preferences'] = {
+      status: 200,
+      body: { friends: ['h3'] },
+    };
+    await refresh(state);
+    expect(state.walletCoins).toBe(30);
+    expect(state.friends).toEqual(['h3']);
+  });
+
+  test('signed out: no customer or call-service request, the public data applies', async () => {
+    const { state, backend } = shellKit({ routes: healthyRoutes({ hosts: [host('1')] }) });
+    await refresh(state);
+    expect(backend.calls.sort()).toEqual([
+      '/api/public/hosts',
+      '/api/public/vip',
+      '/api/public/wallet',
+    ]);
+    expect(state.hostsLoaded).toBe(true);
+  });
+
+  test('a build without authentication still applies the public data', async () => {
+    const routes = healthyRoutes({ hosts: [host('1')], walletConfig: { enabled: true } });
+    const { state } = shellKit({ routes, withoutAuth: true });
+    await refresh(state);
+    expect(state.hostsLoaded).toBe(true);
+    expect(names(state)[0]).toBe('Host 1');
+    expect(state.walletConfig.enabled).toBe(true);
+    expect(state.vipConfig.enabled).toBe(true);
+  });
+
+  test('requests during a run give exactly one follow-up run', async () => {
+    const gate = deferred<Answer>();
+    const routes: Record<string, Answer | (() => Promise<Answer>)> = healthyRoutes();
+    routes['/api/public/hosts'] = () => gate.promise;
+    const { state, backend } = shellKit({ routes });
+    const first = state._refresh();
+    await settle();
+    let queuedSettled = false;
+    void state._refresh().then(() => {
+      queuedSettled = true;
+    });
+    void state._refresh();
+    await settle();
+    expect(queuedSettled).toBe(true);
+    expect(state.refreshQueued).toBe(true);
+    expect(backend.count('/api/public/hosts')).toBe(1);
+
+    backend.routes['/api/public/hosts'] = { status: 200, body: { hosts: [] } };
+    gate.resolve({ status: 200, body: { hosts: [] } });
+    await first;
+    await settle();
+    expect(backend.count('/api/public/hosts')).toBe(2);
+    expect(state.refreshQueued).toBe(false);
+    expect(state.refreshing).toBe(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(backend.count('/api/public/hosts')).toBe(2);
+  });
+
+  test('a user change during a run applies nothing', async () => {
+    const gate = deferred<Answer>();
+    const routes: Record<string, Answer | (() => Promise<Answer>)> = healthyRoutes({
+      hosts: [host('1')],
+      friends: ['h1'],
+    });
+    routes['/api/public/hosts'] = () => gate.promise;
+    const { state, auth } = shellKit({ routes, user: alice });
+    const run = state._refresh();
+    await settle();
+    auth!.setUser(fakeUser('bob'));
+    gate.resolve({ status: 200, body: { hosts: [host('1')] } });
+    await settle();
+    await run;
+    expect(state.hostsLoaded).toBe(false);
+    expect(state.friends).toEqual([]);
+    expect(state.vipConfig.enabled).toBe(false);
+    expect(state.refreshing).toBe(false);
+  });
+
+  test('an approved host hears of the approval once per start', async () => {
+    const routes = healthyRoutes({
+      application: { status: 'approved' },
+      host: { verified: true, available: true },
+    });
+    const first = shellKit({ routes, user: alice });
+    await refresh(first.state);
+    await refresh(first.state);
+    expect(first.messages).toEqual([APPROVED_HOST_MESSAGE]);
+    expect(first.state.hostApproved).toBe(true);
+    expect(first.state.hostAvailable).toBe(true);
+    expect(first.state.hostMode).toBe(false);
+
+    const again = shellKit({ routes, user: alice });
+    await refresh(again.state);
+    expect(again.messages).toEqual([APPROVED_HOST_MESSAGE]);
+  });
+
+  test('host record decides approval, availability and host mode', async () => {
+    const routes = healthyRoutes({
+      application: { status: 'approved' },
+      host: { verified: true, available: true },
+    });
+    const { state, backend } = shellKit({
+      routes,
+      user: alice,
+      preferences: { host_mode_alice: true },
+    });
+    await state._loadLocalProfile();
+    await refresh(state);
+    expect(state.hostMode).toBe(true);
+    expect(state.hostAvailable).toBe(true);
+
+    backend.routes['/api/host-applications/mine'] = {
+      status: 200,
+      body: { application: { status: 'approved' }, host: { verified: 'true', available: true } },
+    };
+    await refresh(state);
+    expect(state.hostApproved).toBe(false);
+    expect(state.hostMode).toBe(false);
+    expect(state.hostAvailable).toBe(false);
+  });
+
+  test('an "application" that is not an object becomes none', async () => {
+    const routes = healthyRoutes({ application: { status: 'pending' } });
+    const { state, backend } = shellKit({ routes, user: alice });
+    await refresh(state);
+    backend.routes['/api/host-applications/mine'] = {
+      status: 200,
+      body: { application: 'approved' },
+    };
+    await refresh(state);
+    expect(state.hostApplication).toBeNull();
+  });
+
+  test('results arriving after dispose change nothing and start no follow-up', async () => {
+    const gate = deferred<Answer>();
+    const routes: Record<string, Answer | (() => Promise<Answer>)> = healthyRoutes({
+      hosts: [host('1')],
+    });
+    routes['/api/public/hosts'] = () => gate.promise;
+    const { state, backend } = shellKit({ routes });
+    const snapshot = state.getSnapshot();
+    const run = state._refresh();
+    await settle();
+    void state._refresh();
+    state.dispose();
+    gate.resolve({ status: 200, body: { hosts: [host('1')] } });
+    await settle();
+    await run;
+    expect(state.getSnapshot()).toBe(snapshot);
+    expect(backend.count('/api/public/hosts')).toBe(1);
+  });
+
+  test('a public request slower than 3 seconds fails the refresh', async () => {
+    const routes: Record<string, Answer | (() => Promise<Answer>)> = healthyRoutes();
+    routes['/api/public/vip'] = () => new Promise<Answer>(() => {});
+    const { state } = shellKit({ routes });
+    state.update({ hostsLoaded: true });
+    const run = state._refresh();
+    await jest.advanceTimersByTimeAsync(3_100);
+    await run;
+    expect(state.hostsLoaded).toBe(false);
+  });
+});
+
+describe('timers and lifecycle', () => {
+  test('refreshes every 15 seconds, never at once, and dispose clears every timer', async () => {
+    const { state, backend } = shellKit();
+    const check = jest.spyOn(state, '_checkForIncomingHostCall');
+    state.start();
+    await settle();
+    expect(backend.count('/api/public/hosts')).toBe(1);
+    await jest.advanceTimersByTimeAsync(14_000);
+    expect(backend.count('/api/public/hosts')).toBe(1);
+    expect(check).toHaveBeenCalledTimes(4);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(backend.count('/api/public/hosts')).toBe(2);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(state.mounted).toBe(false);
+  });
+
+  test('the account card follows the auth-state stream until dispose', async () => {
+    const { state, auth } = shellKit({ user: alice });
+    state.start();
+    await settle();
+    expect(state.getSnapshot().accountUser).toBe(alice);
+    auth!.setUser(null);
+    expect(state.getSnapshot().accountUser).toBeNull();
+    state.dispose();
+    auth!.setUser(alice);
+    expect(state.getSnapshot().accountUser).toBeNull();
+  });
+
+  test('the snapshot changes identity only on change', () => {
+    const { state } = shellKit();
+    const seen: unknown[] = [];
+    state.subscribe(() => seen.push(state.getSnapshot()));
+    const first = state.getSnapshot();
+    expect(state.getSnapshot()).toBe(first);
+    state.update({ topicFilter: 'Star' });
+    expect(state.getSnapshot()).not.toBe(first);
+    expect(seen).toEqual([state.getSnapshot()]);
+  });
+});
+
+describe('_loadLocalProfile', () => {
+  test.each<[string, Record<string, string | boolean>, string | null, string]>([
+    ['the stored name', { profile_name: 'Mira' }, 'Display', 'Mira'],
+    ['the display name', {}, 'Display', 'Display'],
+    ['the fallback', {}, null, 'Quorvel member'],
+  ])('takes %s', async (_, preferences, displayName, expected) => {
+    const user = displayName === null ? null : fakeUser('alice', { displayName });
+    const { state } = shellKit({ user, preferences });
+    await state._loadLocalProfile();
+    expect(state.profileName).toBe(expected);
+  });
+
+  test('reads the photo path and the host-mode flag of the signed-in user', async () => {
+    const { state } = shellKit({
+      user: alice,
+      preferences: {
+        profile_photo_path: '/documents/me.jpg',
+        host_mode_alice: true,
+        host_mode_bob: false,
+      },
+    });
+    state.update({ hostApproved: true, tabIndex: 1 });
+    await state._loadLocalProfile();
+    expect(state.profilePhotoPath).toBe('/documents/me.jpg');
+    expect(state.hostModePreferred).toBe(true);
+    expect(state.hostMode).toBe(true);
+    expect(state.tabIndex).toBe(1);
+  });
+
+  test('signed out: no host-mode preference and no host mode', async () => {
+    const { state } = shellKit({ preferences: { host_mode_undefined: true } });
+    state.update({ hostApproved: true });
+    await state._loadLocalProfile();
+    expect(state.profilePhotoPath).toBeNull();
+    expect(state.hostModePreferred).toBe(false);
+    expect(state.hostMode).toBe(false);
+  });
+});
+
+describe('tabs and layouts', () => {
+  test('the Profile tab of the customer layout becomes the first tab of the host layout', () => {
+    const { state } = shellKit();
+    state.update({ tabIndex: 3 });
+    state.update({ hostApproved: true, hostMode: true });
+    expect(state.tabIndex).toBe(0);
+  });
+
+  test('a layout switch by a refresh keeps a tab that still exists', async () => {
+    const routes = healthyRoutes({ host: { verified: false } });
+    const { state } = shellKit({ routes, user: alice });
+    state.update({ hostApproved: true, hostMode: true, tabIndex: 1 });
+    await refresh(state);
+    expect(state.hostMode).toBe(false);
+    expect(state.tabIndex).toBe(1);
+  });
+
+  test('selecting Earnings twice reloads it twice; other tabs do not', () => {
+    const { state } = shellKit();
+    state.update({ hostApproved: true, hostMode: true });
+    state._selectTab(1);
+    state._selectTab(1);
+    state._selectTab(2);
+    expect(state.earningsReloadCount).toBe(2);
+    expect(state.tabIndex).toBe(2);
+    state.update({ hostMode: false });
+    state._selectTab(1);
+    expect(state.earningsReloadCount).toBe(2);
+  });
+
+  test.each([
+    ['signed out', null, true],
+    ['not approved', alice, false],
+  ])('_setHostMode does nothing when %s', async (_, user, approved) => {
+    const { state, preferences } = shellKit({ user });
+    state.update({ hostApproved: approved, tabIndex: 2 });
+    state._setHostMode(true);
+    await settle();
+    expect(state.hostMode).toBe(false);
+    expect(state.tabIndex).toBe(2);
+    expect(preferences.values).toEqual({});
+  });
+
+  test('_setHostMode switches layout, starts at the first tab and stores the choice', async () => {
+    const { state, preferences } = shellKit({ user: alice });
+    state.update({ hostApproved: true, tabIndex: 2 });
+    state._setHostMode(true);
+    expect(state.hostMode).toBe(true);
+    expect(state.hostModePreferred).toBe(true);
+    expect(state.tabIndex).toBe(0);
+    await settle();
+    expect(preferences.values).toEqual({ host_mode_alice: true });
+    state._setHostMode(false);
+    await settle();
+    expect(preferences.values).toEqual({ host_mode_alice: false });
+  });
+});
+
+describe('account actions', () => {
+  test('sign-out resets the user state, returns to the customer Home tab and refreshes', async () => {
+    const routes = healthyRoutes({
+      friends: ['h1'],
+      application: { status: 'approved' },
+      host: { verified: true, available: true },
+      walletCoins: 50,
+    });
+    const { state, messages, backend } = shellKit({
+      routes,
+      user: alice,
+      preferences: { host_mode_alice: true, profile_name: 'Mira' },
+    });
+    await state._loadLocalProfile();
+    await refresh(state);
+    state.update({ tabIndex: 2 });
+    const kept: JsonObject = state.walletConfig;
+    backend.calls.length = 0;
+
+    await state._signOut();
+    expect(state.getSnapshot()).toMatchObject({
+      hostMode: false,
+      hostApproved: false,
+      hostModePreferred: false,
+      hostAvailable: false,
+      hostApplication: null,
+      friends: [],
+      blocked: [],
+      walletCoins: 0,
+      tabIndex: 0,
+      profileName: 'Mira',
+    });
+    expect(state.walletConfig).toBe(kept);
+    expect(messages.at(-1)).toBe('You’re signed out of Quorvel.');
+    await settle();
+    expect(backend.count('/api/public/hosts')).toBe(1);
+    expect(backend.count('/api/vip')).toBe(0);
+  });
+
+  test.each<[string, Error, string]>([
+    ['its own message', new AuthError('network-request-failed', 'Network down.'), 'Network down.'],
+    ['no message', new AuthError('internal-error', null), 'Could not sign out. Try again.'],
+    ['any other failure', new Error('boom'), 'Could not sign out. Try again.'],
+  ])('a sign-out failure with %s is reported and resets nothing', async (_, failure, text) => {
+    const { state, messages, auth } = shellKit({ user: alice });
+    state.update({ friends: ['h1'], walletCoins: 5 });
+    auth!.failNext = failure;
+    await state._signOut();
+    expect(messages).toEqual([text]);
+    expect(state.friends).toEqual(['h1']);
+    expect(state.walletCoins).toBe(5);
+  });
+
+  test.each<[string, Error | null, string]>([
+    ['success', null, 'Verification email sent. Check your inbox and spam folder.'],
+    ['an auth error', new AuthError('too-many-requests', 'Slow down.'), 'Slow down.'],
+    [
+      'an auth error without text',
+      new AuthError('internal-error', null),
+      'Could not send the verification email.',
+    ],
+    ['another failure', new Error('boom'), 'Could not send the verification email. Try again.'],
+  ])('verification email: %s', async (_, failure, text) => {
+    const { state, messages, auth } = shellKit({
+      user: fakeUser('alice', { emailVerified: false }),
+    });
+    auth!.failNext = failure;
+    await state._sendVerificationEmail();
+    expect(messages).toEqual([text]);
+  });
+
+  test('verification email when signed out, or reporting after dispose, shows nothing', async () => {
+    const signedOut = shellKit();
+    await signedOut.state._sendVerificationEmail();
+    expect(signedOut.auth!.verificationsSent).toBe(0);
+
+    const gone = shellKit({ user: alice });
+    const sending = gone.state._sendVerificationEmail();
+    gone.state.dispose();
+    await sending;
+    expect(gone.auth!.verificationsSent).toBe(1);
+    expect(gone.messages).toEqual([]);
+  });
+
+  test('share sends the invitation with the store link', async () => {
+    const { state, shared } = shellKit();
+    state._shareApp();
+    await settle();
+    expect(shared).toEqual([
+      {
+        text: 'Join me on Quorvel for private audio and video calls. https://store.example/quorvel',
+        subject: 'Quorvel',
+      },
+    ]);
+  });
+
+  test('_openAccount pushes the sign-in page without waiting', () => {
+    const { state, pushed } = shellKit();
+    state._openAccount();
+    expect(pushed).toHaveLength(1);
+  });
+});

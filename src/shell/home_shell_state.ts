@@ -1,0 +1,498 @@
+import { createElement } from 'react';
+
+import { QuorvelSignInPage } from '../account/quorvel_sign_in_page';
+import { AuthError, type AuthUser } from '../auth/auth_service';
+import { CallRepository } from '../backend/call_repository';
+import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
+import type { AppSettings } from '../core/app_context';
+import { HostProfile, previewHostProfiles } from '../core/host_profile';
+import {
+  isJsonObject,
+  readList,
+  readNumber,
+  readObject,
+  readObjectList,
+  readTextList,
+  type JsonObject,
+} from '../core/json';
+import type { MessageBar } from '../core/message_bar';
+import type { PageStack } from '../core/page_stack';
+import type { Platform } from '../platform/types';
+
+export const REFRESH_PERIOD_MS = 15_000;
+export const INCOMING_CHECK_PERIOD_MS = 3_000;
+const REQUEST_TIMEOUT_MS = 3_000;
+
+export const APPROVED_HOST_MESSAGE =
+  'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.';
+
+export interface HomeShellDeps {
+  platform: Platform;
+  messages: MessageBar;
+  pages: PageStack;
+  settings: AppSettings;
+}
+
+/** What the shell draws from; a new object after every change. */
+export interface HomeShellSnapshot {
+  readonly hosts: readonly HostProfile[];
+  readonly paymentRequests: readonly JsonObject[];
+  readonly hostApplication: JsonObject | null;
+  readonly vipConfig: JsonObject;
+  readonly vipStatus: JsonObject;
+  readonly friends: readonly string[];
+  readonly blocked: readonly string[];
+  readonly walletConfig: JsonObject;
+  readonly walletCoins: number;
+  readonly tabIndex: number;
+  readonly earningsReloadCount: number;
+  readonly topicFilter: string;
+  readonly languageFilter: string;
+  readonly hostMode: boolean;
+  readonly hostAvailable: boolean;
+  readonly hostsLoaded: boolean;
+  readonly hostApproved: boolean;
+  readonly hostModePreferred: boolean;
+  readonly profileName: string;
+  readonly profilePhotoPath: string | null;
+  /** The account as last reported by the auth-state stream (null: signed out). */
+  readonly accountUser: AuthUser | null;
+}
+
+function initialWalletConfig(): JsonObject {
+  return {
+    enabled: false,
+    payeeName: '',
+    upiId: '',
+    audioCallCoins: 25,
+    videoCallCoins: 50,
+    coinPackages: [
+      { id: 'coins-100', coins: 100, price: 200, active: true },
+      { id: 'coins-250', coins: 250, price: 500, active: true },
+      { id: 'coins-500', coins: 500, price: 1000, active: true },
+    ],
+  };
+}
+
+function initialSnapshot(): HomeShellSnapshot {
+  return {
+    hosts: previewHostProfiles,
+    paymentRequests: [],
+    hostApplication: null,
+    vipConfig: { enabled: false, dailyFreeMinutes: 60, packages: [], checkoutReady: false },
+    vipStatus: { active: false, remainingSecondsToday: 0 },
+    friends: [],
+    blocked: [],
+    walletConfig: initialWalletConfig(),
+    walletCoins: 0,
+    tabIndex: 0,
+    earningsReloadCount: 0,
+    topicFilter: 'All',
+    languageFilter: 'All languages',
+    hostMode: false,
+    hostAvailable: false,
+    hostsLoaded: false,
+    hostApproved: false,
+    hostModePreferred: false,
+    profileName: '',
+    profilePhotoPath: null,
+    accountUser: null,
+  };
+}
+
+/** Number of tab pages of a layout. */
+export function pageCount(hostMode: boolean): number {
+  return hostMode ? 3 : 4;
+}
+
+/** The four customer-API bodies, taken only as a group. */
+interface CustomerBodies {
+  preferences: JsonObject;
+  application: JsonObject;
+  payments: JsonObject;
+  vipStatus: JsonObject;
+}
+
+const CUSTOMER_PATHS = [
+  '/api/public/customer-preferences',
+  '/api/host-applications/mine',
+  '/api/payment-requests/mine',
+  '/api/vip',
+] as const;
+
+const PUBLIC_PATHS = ['/api/public/hosts', '/api/public/wallet', '/api/public/vip'] as const;
+
+/** The app-wide state of the home shell: catalogue, wallet, VIP, the user's data and the tabs. */
+export class HomeShellState {
+  private readonly platform: Platform;
+  private readonly messages: MessageBar;
+  private readonly pages: PageStack;
+  private readonly settings: AppSettings;
+
+  private snapshot: HomeShellSnapshot = initialSnapshot();
+  private readonly listeners = new Set<() => void>();
+  private unsubscribeAuth: (() => void) | null = null;
+
+  mounted = true;
+  refreshing = false;
+  refreshQueued = false;
+  incomingCheckRunning = false;
+  refreshTimer: ReturnType<typeof setInterval> | null = null;
+  incomingCallTimer: ReturnType<typeof setInterval> | null = null;
+  alertedCallId: string | null = null;
+
+  constructor(deps: HomeShellDeps) {
+    this.platform = deps.platform;
+    this.messages = deps.messages;
+    this.pages = deps.pages;
+    this.settings = deps.settings;
+  }
+
+  /** Creation work: the first loads, the two timers and the account stream. */
+  start(): void {
+    void this._loadLocalProfile();
+    void this._refresh();
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
+    this.refreshTimer = setInterval(() => void this._refresh(), REFRESH_PERIOD_MS);
+    this.incomingCallTimer = setInterval(
+      () => void this._checkForIncomingHostCall(),
+      INCOMING_CHECK_PERIOD_MS,
+    );
+    const auth = this.platform.auth;
+    if (auth && !this.unsubscribeAuth) {
+      this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
+        if (this.mounted) this.update({ accountUser: user });
+      });
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
+    this.refreshTimer = null;
+    this.incomingCallTimer = null;
+    this.unsubscribeAuth?.();
+    this.unsubscribeAuth = null;
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): HomeShellSnapshot => this.snapshot;
+
+  /** Applies changes in one step and redraws; a tab beyond the layout falls back to the first. */
+  update(changes: Partial<HomeShellSnapshot>): void {
+    const next = { ...this.snapshot, ...changes };
+    if (next.tabIndex >= pageCount(next.hostMode)) next.tabIndex = 0;
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get hosts() {
+    return this.snapshot.hosts;
+  }
+  get paymentRequests() {
+    return this.snapshot.paymentRequests;
+  }
+  get hostApplication() {
+    return this.snapshot.hostApplication;
+  }
+  get vipConfig() {
+    return this.snapshot.vipConfig;
+  }
+  get vipStatus() {
+    return this.snapshot.vipStatus;
+  }
+  get friends() {
+    return this.snapshot.friends;
+  }
+  get blocked() {
+    return this.snapshot.blocked;
+  }
+  get walletConfig() {
+    return this.snapshot.walletConfig;
+  }
+  get walletCoins() {
+    return this.snapshot.walletCoins;
+  }
+  get tabIndex() {
+    return this.snapshot.tabIndex;
+  }
+  get earningsReloadCount() {
+    return this.snapshot.earningsReloadCount;
+  }
+  get topicFilter() {
+    return this.snapshot.topicFilter;
+  }
+  get languageFilter() {
+    return this.snapshot.languageFilter;
+  }
+  get hostMode() {
+    return this.snapshot.hostMode;
+  }
+  get hostAvailable() {
+    return this.snapshot.hostAvailable;
+  }
+  get hostsLoaded() {
+    return this.snapshot.hostsLoaded;
+  }
+  get hostApproved() {
+    return this.snapshot.hostApproved;
+  }
+  get hostModePreferred() {
+    return this.snapshot.hostModePreferred;
+  }
+  get profileName() {
+    return this.snapshot.profileName;
+  }
+  get profilePhotoPath() {
+    return this.snapshot.profilePhotoPath;
+  }
+
+  private currentUid(): string | null {
+    return this.platform.auth?.currentUser()?.uid ?? null;
+  }
+
+  async _loadLocalProfile(): Promise<void> {
+    const preferences = this.platform.preferences;
+    const user = this.platform.auth?.currentUser() ?? null;
+    const storedName = await preferences.getString('profile_name');
+    const photoPath = await preferences.getString('profile_photo_path');
+    const preferred = user ? (await preferences.getBool(`host_mode_${user.uid}`)) === true : false;
+    if (!this.mounted) return;
+    this.update({
+      profileName: storedName ?? (user?.displayName || 'Quorvel member'),
+      profilePhotoPath: photoPath,
+      hostModePreferred: preferred,
+      ...(this.hostApproved ? { hostMode: preferred } : {}),
+    });
+  }
+
+  /** Reloads the shared state; resolves when this run ends, at once when the run is only queued. */
+  async _refresh(): Promise<void> {
+    if (this.refreshing) {
+      this.refreshQueued = true;
+      return;
+    }
+    this.refreshing = true;
+    const uid = this.currentUid();
+    try {
+      await this.refreshRun(uid);
+    } catch {
+      if (this.mounted) this.update({ hostsLoaded: false, hosts: previewHostProfiles });
+    } finally {
+      this.refreshing = false;
+      if (this.refreshQueued && this.mounted) {
+        this.refreshQueued = false;
+        void this._refresh();
+      }
+    }
+  }
+
+  private async refreshRun(uid: string | null): Promise<void> {
+    const { fetch } = this.platform;
+    const baseUrl = this.settings.callApiBaseUrl;
+    const publicResponses = await Promise.all(
+      PUBLIC_PATHS.map((path) =>
+        customerApiRequest({
+          fetch,
+          baseUrl,
+          method: 'GET',
+          path,
+          headers: null,
+          timeoutMs: REQUEST_TIMEOUT_MS,
+        }),
+      ),
+    );
+    if (publicResponses.some((response) => response.status !== 200)) {
+      throw new Error('The public catalogue is unavailable');
+    }
+    const [hostsBody, walletBody, vipBody] = publicResponses.map((response) => response.json());
+
+    const { customer, walletCoins } = await this.loadUserData();
+
+    const hosts = readList(hostsBody, 'hosts')
+      .filter(isJsonObject)
+      .map((json) => HostProfile.fromJson(json));
+    const wasApproved = this.hostApplication?.status === 'approved';
+    const applicationValue = customer?.application.application;
+    const application = isJsonObject(applicationValue) ? applicationValue : null;
+    const newlyApproved = customer !== null && !wasApproved && application?.status === 'approved';
+
+    if (!this.mounted || this.currentUid() !== uid) return;
+
+    // Everything is read before anything is applied, so a wrong kind further down changes nothing.
+    const changes: { -readonly [K in keyof HomeShellSnapshot]?: HomeShellSnapshot[K] } = {
+      hostsLoaded: true,
+      vipConfig: vipBody,
+      hosts:
+        hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,
+      walletConfig: { ...this.walletConfig, ...readObject(walletBody, 'walletConfig') },
+    };
+    if (walletCoins !== undefined) changes.walletCoins = walletCoins;
+    if (customer) {
+      changes.vipStatus = customer.vipStatus;
+      changes.friends = readTextList(customer.preferences, 'friends');
+      changes.blocked = readTextList(customer.preferences, 'blocked');
+      changes.paymentRequests = readObjectList(customer.payments, 'paymentRequests');
+      changes.hostApplication = application;
+      const host = customer.application.host;
+      const approved = isJsonObject(host) && host.verified === true;
+      changes.hostApproved = approved;
+      if (approved) {
+        changes.hostAvailable = host.available === true;
+        if (this.hostModePreferred) changes.hostMode = true;
+      } else {
+        changes.hostMode = false;
+        changes.hostAvailable = false;
+      }
+    }
+    this.update(changes);
+
+    if (newlyApproved && this.mounted) this.messages.show(APPROVED_HOST_MESSAGE);
+  }
+
+  /** The signed-in part of a refresh; any failure here only leaves the user's data as it was. */
+  private async loadUserData(): Promise<{
+    customer: CustomerBodies | null;
+    walletCoins: number | undefined;
+  }> {
+    let customer: CustomerBodies | null = null;
+    let walletCoins: number | undefined;
+    const { auth, fetch } = this.platform;
+    const baseUrl = this.settings.callApiBaseUrl;
+    // Without authentication there is no call-service client, but the public data still applies.
+    if (!auth) return { customer, walletCoins };
+    let repository: CallRepository | null = null;
+    try {
+      repository = new CallRepository({ auth, fetch, baseUrl });
+      if (auth.currentUser()) {
+        const headers = await _customerApiHeaders(auth);
+        const responses = await Promise.all(
+          CUSTOMER_PATHS.map((path) =>
+            customerApiRequest({
+              fetch,
+              baseUrl,
+              method: 'GET',
+              path,
+              headers,
+              timeoutMs: REQUEST_TIMEOUT_MS,
+            }),
+          ),
+        );
+        if (responses.every((response) => response.status === 200)) {
+          const [preferences, application, payments, vipStatus] = responses.map((response) =>
+            response.json(),
+          );
+          customer = { preferences, application, payments, vipStatus };
+        }
+        if (auth.currentUser()) {
+          walletCoins = readNumber(await repository.wallet(), 'walletCoins');
+        }
+      }
+    } catch {
+      // The public data still counts.
+    } finally {
+      repository?.close();
+    }
+    return { customer, walletCoins };
+  }
+
+  _setHostMode(value: boolean): void {
+    const uid = this.currentUid();
+    if (uid === null || !this.hostApproved) return;
+    this.update({ hostMode: value, hostModePreferred: value, tabIndex: 0 });
+    void this._saveHostModePreference(uid, value);
+  }
+
+  async _saveHostModePreference(uid: string, value: boolean): Promise<void> {
+    await this.platform.preferences.setBool(`host_mode_${uid}`, value);
+  }
+
+  /** A bottom-bar destination; Earnings reloads on every selection, even when already shown. */
+  _selectTab(index: number): void {
+    const reload = this.hostMode && index === 1;
+    this.update({
+      tabIndex: index,
+      earningsReloadCount: this.earningsReloadCount + (reload ? 1 : 0),
+    });
+  }
+
+  /** Looks for a ringing call while host mode is on; filled in with host availability. */
+  async _checkForIncomingHostCall(): Promise<void> {}
+
+  _openWallet(): void {}
+  _openVip(): void {}
+  _openLeaderboards(): void {}
+  _openHostApplication(): void {}
+  _openEditProfile(): void {}
+  _openContact(): void {}
+  _showProfile(host: HostProfile): void {
+    void host;
+  }
+
+  _openAccount(): void {
+    void this.pages.push<void>((page) => createElement(QuorvelSignInPage, { page }));
+  }
+
+  _shareApp(): void {
+    const text = `Join me on Quorvel for private audio and video calls. ${this.settings.storeListingUrl}`;
+    // The share sheet's outcome, failure included, is not reported.
+    this.platform.share.share(text, 'Quorvel').catch(() => {});
+  }
+
+  async _sendVerificationEmail(): Promise<void> {
+    const auth = this.platform.auth;
+    const user = auth?.currentUser() ?? null;
+    if (!auth || !user) return;
+    try {
+      await auth.sendVerificationEmail(user);
+      if (this.mounted)
+        this.messages.show('Verification email sent. Check your inbox and spam folder.');
+    } catch (error) {
+      if (!this.mounted) return;
+      this.messages.show(
+        error instanceof AuthError
+          ? error.authMessage || 'Could not send the verification email.'
+          : 'Could not send the verification email. Try again.',
+      );
+    }
+  }
+
+  async _signOut(): Promise<void> {
+    const auth = this.platform.auth;
+    if (!auth) return;
+    try {
+      await auth.signOut();
+    } catch (error) {
+      if (!this.mounted) return;
+      this.messages.show(
+        error instanceof AuthError
+          ? error.authMessage || 'Could not sign out. Try again.'
+          : 'Could not sign out. Try again.',
+      );
+      return;
+    }
+    if (!this.mounted) return;
+    this.update({
+      hostMode: false,
+      hostApproved: false,
+      hostModePreferred: false,
+      hostAvailable: false,
+      hostApplication: null,
+      friends: [],
+      blocked: [],
+      walletCoins: 0,
+      tabIndex: 0,
+    });
+    void this._refresh();
+    this.messages.show('You’re signed out of Quorvel.');
+  }
+}

@@ -2,7 +2,6 @@ import { createAudioPlayer } from 'expo-audio';
 
 import type { AudioService, LoopingPlayer } from './types';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const RINGTONE = require('../../assets/sounds/quorvel_call.m4a');
 
 /** Sound through expo-audio: the ringtone loops from its start until stopped. */

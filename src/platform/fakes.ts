@@ -1,0 +1,401 @@
+// Small fakes of the device services for tests: each has controls and a record of its calls.
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthListener,
+  type AuthService,
+  type AuthUser,
+} from '../auth/auth_service';
+import type {
+  AudioService,
+  Clock,
+  FileStore,
+  ImagePicker,
+  LoopingPlayer,
+  PermissionKind,
+  Permissions,
+  PickedImage,
+  Platform,
+  PreferencesStore,
+  ShareSheet,
+} from './types';
+
+export interface Call {
+  op: string;
+  args: unknown[];
+}
+
+/** Queued failures per operation name, taken one per call. */
+function failureQueue() {
+  const queued = new Map<string, unknown[]>();
+  return {
+    add(op: string, error: unknown) {
+      queued.set(op, [...(queued.get(op) ?? []), error]);
+    },
+    take(op: string) {
+      const list = queued.get(op);
+      if (!list || list.length === 0) return;
+      const [error, ...rest] = list;
+      queued.set(op, rest);
+      throw error;
+    },
+  };
+}
+
+export interface FakeUserFields {
+  uid?: string;
+  displayName?: string | null;
+  email?: string | null;
+  emailVerified?: boolean;
+  /** What `getIdToken` resolves with; an Error makes it reject. */
+  idToken?: string | null | Error;
+}
+
+export type FakeUser = AuthUser & {
+  displayName: string | null;
+  emailVerified: boolean;
+  idToken: string | null | Error;
+};
+
+export function fakeUser(fields: FakeUserFields = {}): FakeUser {
+  const user: FakeUser = {
+    uid: fields.uid ?? 'user-1',
+    displayName: fields.displayName ?? null,
+    email: fields.email ?? 'user@example.com',
+    emailVerified: fields.emailVerified ?? true,
+    idToken: fields.idToken === undefined ? 'token-1' : fields.idToken,
+    async getIdToken() {
+      if (user.idToken instanceof Error) throw user.idToken;
+      return user.idToken;
+    },
+  };
+  return user;
+}
+
+export interface FakeAuth extends AuthService {
+  calls: Call[];
+  /** Accounts by email that `signIn` accepts, with their passwords. */
+  accounts: Map<string, { password: string; user: FakeUser }>;
+  /** Makes the next call of `op` ("signIn", "createAccount", …) fail with `error`. */
+  failNext(op: keyof AuthService, error?: unknown): void;
+  /** Signs a user in or out from outside, as a session restore or an expiry would, and tells the listeners. */
+  setUser(user: AuthUser | null): void;
+  listenerCount(): number;
+}
+
+export function fakeAuth(
+  options: {
+    user?: AuthUser | null;
+    accounts?: { email: string; password: string; user?: FakeUserFields }[];
+  } = {},
+): FakeAuth {
+  let current: AuthUser | null = options.user ?? null;
+  const listeners = new Set<AuthListener>();
+  const failures = failureQueue();
+  const calls: Call[] = [];
+  const accounts = new Map<string, { password: string; user: FakeUser }>();
+  for (const account of options.accounts ?? []) {
+    accounts.set(account.email, {
+      password: account.password,
+      user: fakeUser({ email: account.email, uid: `uid-${accounts.size + 1}`, ...account.user }),
+    });
+  }
+
+  const record = (op: keyof AuthService, ...args: unknown[]) => {
+    calls.push({ op, args });
+    failures.take(op);
+  };
+  const setUser = (user: AuthUser | null) => {
+    current = user;
+    for (const listener of [...listeners]) listener(user);
+  };
+  const signedIn = (user: FakeUser): AuthCredential => {
+    setUser(user);
+    return { user };
+  };
+
+  return {
+    calls,
+    accounts,
+    failNext: (
+      op,
+      error = new AuthError('network-request-failed', 'A network error has occurred.'),
+    ) => failures.add(op, error),
+    setUser,
+    listenerCount: () => listeners.size,
+    currentUser: () => current,
+    onAuthStateChanged(listener) {
+      listeners.add(listener);
+      listener(current);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async signIn(email, password) {
+      record('signIn', email, password);
+      const account = accounts.get(email);
+      if (!account || account.password !== password)
+        throw new AuthError('invalid-credential', null);
+      return signedIn(account.user);
+    },
+    async createAccount(email, password) {
+      record('createAccount', email, password);
+      if (accounts.has(email)) throw new AuthError('email-already-in-use', null);
+      const user = fakeUser({ email, uid: `uid-${accounts.size + 1}`, emailVerified: false });
+      accounts.set(email, { password, user });
+      return signedIn(user);
+    },
+    async setDisplayName(user, name) {
+      record('setDisplayName', user, name);
+      (user as FakeUser).displayName = name;
+    },
+    async updateDisplayNameAndReload(name) {
+      record('updateDisplayNameAndReload', name);
+      if (!current) throw new AuthError('no-current-user', null);
+      (current as FakeUser).displayName = name;
+    },
+    async sendPasswordReset(email) {
+      record('sendPasswordReset', email);
+    },
+    async sendVerificationEmail(user) {
+      record('sendVerificationEmail', user);
+    },
+    async signOut() {
+      record('signOut');
+      setUser(null);
+    },
+  };
+}
+
+export type FakePreferences = PreferencesStore & {
+  values: Map<string, string | boolean>;
+  failNext(op: keyof PreferencesStore, error?: unknown): void;
+};
+
+export function fakePreferences(initial: Record<string, string | boolean> = {}): FakePreferences {
+  const values = new Map(Object.entries(initial));
+  const failures = failureQueue();
+  return {
+    values,
+    failNext: (op, error = new Error('preferences unavailable')) => failures.add(op, error),
+    async getString(key) {
+      failures.take('getString');
+      const value = values.get(key);
+      return typeof value === 'string' ? value : null;
+    },
+    async setString(key, value) {
+      failures.take('setString');
+      values.set(key, value);
+    },
+    async getBool(key) {
+      failures.take('getBool');
+      const value = values.get(key);
+      return typeof value === 'boolean' ? value : null;
+    },
+    async setBool(key, value) {
+      failures.take('setBool');
+      values.set(key, value);
+    },
+    async remove(key) {
+      failures.take('remove');
+      values.delete(key);
+    },
+  };
+}
+
+export type FakeShare = ShareSheet & {
+  shared: { text: string; subject: string }[];
+  failNext(error?: unknown): void;
+};
+
+export function fakeShare(): FakeShare {
+  const failures = failureQueue();
+  const shared: { text: string; subject: string }[] = [];
+  return {
+    shared,
+    failNext: (error = new Error('share failed')) => failures.add('share', error),
+    async share(text, subject) {
+      failures.take('share');
+      shared.push({ text, subject });
+    },
+  };
+}
+
+export type FakeImagePicker = Required<ImagePicker> & {
+  calls: Call[];
+  /** What the next picks return, in order: an image list (empty = cancelled) or an Error. */
+  next: (PickedImage[] | Error)[];
+  /** Base64 payloads by URI for `readBase64`. */
+  contents: Map<string, string>;
+};
+
+export function fakeImagePicker(
+  options: { next?: (PickedImage[] | Error)[]; contents?: Record<string, string> } = {},
+): FakeImagePicker {
+  const calls: Call[] = [];
+  const picker: FakeImagePicker = {
+    calls,
+    next: options.next ?? [],
+    contents: new Map(Object.entries(options.contents ?? {})),
+    async pickImage(pickOptions) {
+      calls.push({ op: 'pickImage', args: [pickOptions] });
+      const result = picker.next.shift() ?? [];
+      if (result instanceof Error) throw result;
+      return result[0] ?? null;
+    },
+    async pickImages(pickOptions) {
+      calls.push({ op: 'pickImages', args: [pickOptions] });
+      const result = picker.next.shift() ?? [];
+      if (result instanceof Error) throw result;
+      return pickOptions?.limit !== undefined ? result.slice(0, pickOptions.limit) : result;
+    },
+    async readBase64(uri) {
+      calls.push({ op: 'readBase64', args: [uri] });
+      const content = picker.contents.get(uri);
+      if (content === undefined) throw new Error(`No such file: ${uri}`);
+      return content;
+    },
+  };
+  return picker;
+}
+
+export type FakeFiles = Required<FileStore> & {
+  /** Stored files by path, with their contents. */
+  files: Map<string, string>;
+  calls: Call[];
+  failNext(op: keyof FileStore, error?: unknown): void;
+};
+
+export function fakeFiles(
+  initial: Record<string, string> = {},
+  directory = '/documents',
+): FakeFiles {
+  const files = new Map(Object.entries(initial));
+  const failures = failureQueue();
+  const calls: Call[] = [];
+  const record = (op: keyof FileStore, ...args: unknown[]) => {
+    calls.push({ op, args });
+    failures.take(op);
+  };
+  return {
+    files,
+    calls,
+    failNext: (op, error = new Error('file system unavailable')) => failures.add(op, error),
+    documentsDirectory() {
+      record('documentsDirectory');
+      return directory;
+    },
+    async copy(from, to) {
+      record('copy', from, to);
+      const content = files.get(from);
+      if (content === undefined) throw new Error(`No such file: ${from}`);
+      files.set(to, content);
+    },
+    async exists(path) {
+      record('exists', path);
+      return files.has(path);
+    },
+    async remove(path) {
+      record('remove', path);
+      files.delete(path);
+    },
+    displayUri: (path) => path,
+  };
+}
+
+export type FakePermissions = Permissions & {
+  granted: Record<PermissionKind, boolean>;
+  requests: PermissionKind[][];
+};
+
+export function fakePermissions(
+  granted: Partial<Record<PermissionKind, boolean>> = {},
+): FakePermissions {
+  const state = { microphone: true, camera: true, ...granted };
+  const requests: PermissionKind[][] = [];
+  return {
+    granted: state,
+    requests,
+    async request(kinds) {
+      requests.push(kinds);
+      return {
+        microphone: kinds.includes('microphone') && state.microphone,
+        camera: kinds.includes('camera') && state.camera,
+      };
+    },
+  };
+}
+
+export interface FakePlayer extends LoopingPlayer {
+  playing: boolean;
+  released: boolean;
+  plays: number;
+}
+
+export type FakeAudio = AudioService & { players: FakePlayer[]; isAnyPlaying(): boolean };
+
+export function fakeAudio(): FakeAudio {
+  const players: FakePlayer[] = [];
+  return {
+    players,
+    isAnyPlaying: () => players.some((player) => player.playing),
+    createRingtonePlayer() {
+      const player: FakePlayer = {
+        playing: false,
+        released: false,
+        plays: 0,
+        async play() {
+          if (player.released) return;
+          player.playing = true;
+          player.plays += 1;
+        },
+        async stop() {
+          player.playing = false;
+        },
+        release() {
+          player.playing = false;
+          player.released = true;
+        },
+      };
+      players.push(player);
+      return player;
+    },
+  };
+}
+
+export type FakeClock = Clock & { set(time: Date | number): void; advance(ms: number): void };
+
+/** A clock that moves only when told to. */
+export function fakeClock(start: Date | number = Date.UTC(2025, 0, 15, 9, 30)): FakeClock {
+  let time = new Date(start).getTime();
+  return {
+    now: () => new Date(time),
+    set: (next) => {
+      time = new Date(next).getTime();
+    },
+    advance: (ms) => {
+      time += ms;
+    },
+  };
+}
+
+/** A fetch that fails every request: tests that talk HTTP hand in their own. */
+export const offlineFetch: Platform['fetch'] = async (input) => {
+  throw new TypeError(`Network request failed: ${input}`);
+};
+
+/** A whole platform of fakes, signed out and offline unless overridden. */
+export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    auth: null,
+    fetch: offlineFetch,
+    preferences: fakePreferences(),
+    share: fakeShare(),
+    imagePicker: fakeImagePicker(),
+    files: fakeFiles(),
+    permissions: fakePermissions(),
+    audio: fakeAudio(),
+    clock: fakeClock(),
+    ...overrides,
+  };
+}

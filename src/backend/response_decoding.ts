@@ -85,62 +85,8 @@ function decodeSingleByte(bytes: Uint8Array, limit: number): string {
   return text;
 }
 
-/** Strict UTF-8 for engines without TextDecoder. */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const units: number[] = [];
-  let text = '';
-  let i = 0;
-  const fail = (): never => {
-    throw new ResponseFormatError(`Malformed UTF-8 at offset ${i}`);
-  };
-  const continuation = (at: number): number => {
-    const byte = bytes[at];
-    if (byte === undefined || (byte & 0xc0) !== 0x80) fail();
-    return byte & 0x3f;
-  };
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  while (i < bytes.length) {
-    const first = bytes[i];
-    let point: number;
-    let length: number;
-    if (first < 0x80) {
-      point = first;
-      length = 1;
-    } else if (first >= 0xc2 && first <= 0xdf) {
-      point = ((first & 0x1f) << 6) | continuation(i + 1);
-      length = 2;
-    } else if (first >= 0xe0 && first <= 0xef) {
-      point = ((first & 0x0f) << 12) | (continuation(i + 1) << 6) | continuation(i + 2);
-      if (point < 0x800 || (point >= 0xd800 && point <= 0xdfff)) fail();
-      length = 3;
-    } else if (first >= 0xf0 && first <= 0xf4) {
-      point =
-        ((first & 0x07) << 18) |
-        (continuation(i + 1) << 12) |
-        (continuation(i + 2) << 6) |
-        continuation(i + 3);
-      if (point < 0x10000 || point > 0x10ffff) fail();
-      length = 4;
-    } else {
-      return fail();
-    }
-    if (point > 0xffff) {
-      point -= 0x10000;
-      units.push(0xd800 | (point >> 10), 0xdc00 | (point & 0x3ff));
-    } else {
-      units.push(point);
-    }
-    if (units.length >= 8192) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
-    i += length;
-  }
-  return text + String.fromCharCode(...units);
-}
-
+// Every runtime we ship on has a TextDecoder with fatal mode (the native one comes with Expo).
 function decodeUtf8(bytes: Uint8Array): string {
-  if (typeof TextDecoder === 'undefined') return decodeUtf8Strict(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {

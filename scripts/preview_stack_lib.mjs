@@ -1,0 +1,211 @@
+// The preview stack: the Firebase Auth emulator, the web build of the app and
+// the preview backend serving it, wired together on loopback ports.
+
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { startChild, waitForPort } from './child_processes.mjs';
+import { REPO_ROOT } from './preview_paths.mjs';
+import {
+  PREVIEW_AGORA_APP_ID,
+  PREVIEW_HOST,
+  PREVIEW_PROJECT_ID,
+  appBuildSettings,
+} from './preview_settings.mjs';
+import { buildWebApp } from './web_build.mjs';
+
+const AUTH_START_TIMEOUT_MS = 120_000;
+const BACKEND_START_TIMEOUT_MS = 120_000;
+const LOG_TAIL_LINES = 30;
+
+function bin(name) {
+  return path.join(REPO_ROOT, 'node_modules', '.bin', name);
+}
+
+function writeEmulatorConfig(emulatorDir, authPort) {
+  fs.mkdirSync(emulatorDir, { recursive: true });
+  const config = {
+    emulators: {
+      auth: { host: PREVIEW_HOST, port: authPort },
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  const file = path.join(emulatorDir, 'firebase.json');
+  fs.writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
+  return file;
+}
+
+/** Keeps the last lines of a child's output for the error that explains a failed start. */
+function lineTail() {
+  const lines = [];
+  return {
+    push(line) {
+      lines.push(line);
+      if (lines.length > LOG_TAIL_LINES) lines.shift();
+    },
+    text: () => lines.join('\n'),
+  };
+}
+
+async function startAuthEmulator({ authPort, dataDir, keepAccounts, log }) {
+  const emulatorDir = path.join(dataDir, 'auth-emulator');
+  const configFile = writeEmulatorConfig(emulatorDir, authPort);
+  const exportDir = path.join(emulatorDir, 'export');
+  const args = [
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    PREVIEW_PROJECT_ID,
+    '--config',
+    configFile,
+  ];
+  if (keepAccounts) {
+    // Accounts survive a restart, so the backend's records keep their owners.
+    if (fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', exportDir);
+    }
+    args.push('--export-on-exit', exportDir);
+  }
+  const tail = lineTail();
+  const child = startChild({
+    name: 'Auth emulator',
+    command: bin('firebase'),
+    args,
+    cwd: emulatorDir,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
+    onLine: (line) => {
+      tail.push(line);
+      log.child?.('auth', line);
+    },
+  });
+  try {
+    await waitForPort({
+      host: PREVIEW_HOST,
+      port: authPort,
+      child,
+      timeoutMs: AUTH_START_TIMEOUT_MS,
+    });
+  } catch (error) {
+    await child.stop('SIGKILL');
+    throw new Error(`${error.message}\n${tail.text()}`);
+  }
+  return child;
+}
+
+const ADMIN_TOKEN_LINE = /^Admin token: (\S+)/;
+
+async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
+  const tail = lineTail();
+  let adminToken;
+  let tokenSeen;
+  const tokenLine = new Promise((resolve) => {
+    tokenSeen = resolve;
+  });
+  const child = startChild({
+    name: 'Preview backend',
+    command: bin('tsx'),
+    args: [path.join('backend', 'src', 'main.ts')],
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      QUORVEL_BACKEND_HOST: PREVIEW_HOST,
+      QUORVEL_BACKEND_PORT: String(backendPort),
+      QUORVEL_DATA_DIR: path.join(dataDir, 'backend'),
+      QUORVEL_WEB_DIR: webDir,
+      QUORVEL_AGORA_APP_ID: PREVIEW_AGORA_APP_ID,
+      QUORVEL_FIREBASE_PROJECT_ID: PREVIEW_PROJECT_ID,
+      FIREBASE_AUTH_EMULATOR_HOST: `${PREVIEW_HOST}:${authPort}`,
+    },
+    onLine: (line) => {
+      // The admin token goes to the caller only, never into a log.
+      const token = ADMIN_TOKEN_LINE.exec(line);
+      if (token) {
+        adminToken = token[1];
+        tokenSeen();
+        return;
+      }
+      tail.push(line);
+      log.child?.('backend', line);
+    },
+  });
+  try {
+    await waitForPort({
+      host: PREVIEW_HOST,
+      port: backendPort,
+      child,
+      timeoutMs: BACKEND_START_TIMEOUT_MS,
+    });
+  } catch (error) {
+    await child.stop('SIGKILL');
+    throw new Error(`${error.message}\n${tail.text()}`);
+  }
+  // The token line follows the listening line; give its read a moment.
+  let timer;
+  await Promise.race([tokenLine, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
+  clearTimeout(timer);
+  return { child, adminToken };
+}
+
+/**
+ * Starts the stack and resolves once the app answers. `log.info(text)` gets
+ * progress lines, `log.child(name, line)` (optional) the children's output.
+ * `keepAccounts` saves the emulator's accounts in the data folder on stop.
+ */
+export async function startPreviewStack({
+  authPort,
+  backendPort,
+  dataDir,
+  webDir = path.join(dataDir, 'web'),
+  keepAccounts = false,
+  log,
+}) {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const settings = appBuildSettings({ authPort, backendPort });
+
+  log.info(`Starting the Auth emulator on ${PREVIEW_HOST}:${authPort}…`);
+  const [authStart, build] = await Promise.allSettled([
+    startAuthEmulator({ authPort, dataDir, keepAccounts, log }),
+    buildWebApp({ repoRoot: REPO_ROOT, webDir, settings, log: log.info }),
+  ]);
+  const auth = authStart.status === 'fulfilled' ? authStart.value : undefined;
+  const failure = [authStart, build].find((result) => result.status === 'rejected');
+  if (failure) {
+    await auth?.stop('SIGKILL');
+    throw failure.reason;
+  }
+
+  log.info(`Starting the preview backend on ${PREVIEW_HOST}:${backendPort}…`);
+  let backend;
+  try {
+    backend = await startBackend({ authPort, backendPort, dataDir, webDir, log });
+  } catch (error) {
+    await auth.stop('SIGINT', 20_000);
+    throw error;
+  }
+
+  let stopping;
+  // SIGINT lets the emulator write its export before it exits.
+  const stopAll = () =>
+    Promise.all([backend.child.stop('SIGTERM'), auth.stop('SIGINT', 20_000)]).then(() => {});
+
+  const appUrl = `http://${PREVIEW_HOST}:${backendPort}`;
+  return {
+    appUrl,
+    adminUrl: `${appUrl}/admin`,
+    authEmulatorUrl: settings.QUORVEL_AUTH_EMULATOR_URL,
+    adminToken: backend.adminToken,
+    settings,
+    /** Settles when either child ends on its own, with its name and status. */
+    exited: Promise.race(
+      [auth, backend.child].map((child) =>
+        child.exited.then((status) => ({ name: child.name, status })),
+      ),
+    ),
+    stop() {
+      stopping ??= stopAll();
+      return stopping;
+    },
+  };
+}

@@ -114,9 +114,13 @@ export class QuorvelSignInPageState {
 
   getSnapshot = (): SignInSnapshot => this.snapshot;
 
+  /** Marks the screen shown again; StrictMode re-runs effects on the same instance after a dispose. */
+  mount(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
-    this.listeners.clear();
   }
 
   setName(text: string): void {

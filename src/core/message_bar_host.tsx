@@ -1,0 +1,42 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import type { MessageBarController } from './message_bar_controller';
+
+/**
+ * Draws the app-wide message bar over everything below it. It sits above the navigator,
+ * so a message shown by a screen that has just closed stays up over the screen below.
+ */
+export function MessageBarHost({
+  controller,
+  children,
+}: {
+  controller: MessageBarController;
+  children: ReactNode;
+}) {
+  const message = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  return (
+    <View style={styles.fill}>
+      {children}
+      {message && (
+        // A new key per message: a replacement shows at once instead of waiting for the old one to fade.
+        <Snackbar
+          key={message.id}
+          visible
+          onDismiss={controller.dismiss}
+          duration={Number.POSITIVE_INFINITY}
+        >
+          {message.text}
+        </Snackbar>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,141 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { MESSAGE_DURATION_MS } from './message_bar';
+import { MessageBarController } from './message_bar_controller';
+import { MessageBarHost } from './message_bar_host';
+import { PageRegistry } from './page_registry';
+import type { PageHandle, PageStack } from './page_stack';
+import { createPageStack, PageStackNavigator, type RootRoutes } from './page_stack_host';
+
+function Home() {
+  return <Text>Home screen</Text>;
+}
+
+function renderStack() {
+  const navigation = createNavigationContainerRef<RootRoutes>();
+  const registry = new PageRegistry();
+  const messages = new MessageBarController();
+  const pages: PageStack = createPageStack(navigation, registry);
+  const view = render(
+    <PaperProvider>
+      <MessageBarHost controller={messages}>
+        <NavigationContainer ref={navigation}>
+          <PageStackNavigator registry={registry} home={Home} />
+        </NavigationContainer>
+      </MessageBarHost>
+    </PaperProvider>,
+  );
+  return { navigation, pages, messages, view };
+}
+
+/** Pushes a page showing `label` and hands back its handle. */
+async function pushPage(pages: PageStack, label: string) {
+  let handle!: PageHandle<string>;
+  let result!: Promise<string | undefined>;
+  await act(async () => {
+    result = pages.push<string>((page) => {
+      handle = page;
+      return <Text>{label}</Text>;
+    });
+  });
+  return { handle, result };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('page stack', () => {
+  test('push shows the page and resolves with what it pops', async () => {
+    const { pages, view } = renderStack();
+    const { handle, result } = await pushPage(pages, 'Wallet');
+    expect(screen.getByText('Wallet')).toBeOnTheScreen();
+    expect(handle.isShown()).toBe(true);
+
+    await act(async () => handle.pop('saved'));
+    await expect(result).resolves.toBe('saved');
+    expect(handle.isShown()).toBe(false);
+    handle.pop('again');
+    view.unmount();
+  });
+
+  test('back resolves with undefined and the page is no longer shown', async () => {
+    const { navigation, pages, view } = renderStack();
+    const { handle, result } = await pushPage(pages, 'Wallet');
+
+    await act(async () => navigation.goBack());
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(handle.isShown()).toBe(false);
+    expect(screen.queryByText('Wallet')).toBeNull();
+    view.unmount();
+  });
+
+  test('a page below the top can pop itself and leaves the top page in place', async () => {
+    const { pages, view } = renderStack();
+    const lower = await pushPage(pages, 'Lower');
+    const upper = await pushPage(pages, 'Upper');
+
+    await act(async () => lower.handle.pop('done'));
+    await expect(lower.result).resolves.toBe('done');
+    expect(upper.handle.isShown()).toBe(true);
+    expect(screen.getByText('Upper')).toBeOnTheScreen();
+    expect(screen.queryByText('Lower')).toBeNull();
+    view.unmount();
+  });
+});
+
+describe('message bar', () => {
+  test('a message shown as a page closes stays up over the screen below, for 4 seconds', async () => {
+    const { pages, messages, view } = renderStack();
+    const { handle } = await pushPage(pages, 'Editor');
+    await act(async () => {
+      handle.pop();
+      messages.show('Your profile has been updated.');
+    });
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+    expect(screen.getByText('Your profile has been updated.')).toBeOnTheScreen();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(MESSAGE_DURATION_MS);
+    });
+    expect(screen.queryByText('Your profile has been updated.')).toBeNull();
+    view.unmount();
+  });
+
+  test('a new message replaces the current one and gets its own 4 seconds', async () => {
+    const { messages, view } = renderStack();
+    await act(async () => messages.show('First'));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+      messages.show('Second');
+    });
+    expect(screen.queryByText('First')).toBeNull();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('Second')).toBeNull();
+    view.unmount();
+  });
+
+  test('unmounting releases the timer', async () => {
+    const { messages, view } = renderStack();
+    await act(async () => messages.show('Bye'));
+    view.unmount();
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(messages.getSnapshot()).toBeNull();
+  });
+});

@@ -23,7 +23,9 @@ function overlay(base: string, tint: string, opacity: number): string {
   const b = argbFromHex(tint);
   const channel = (shift: number) =>
     Math.round(((a >> shift) & 0xff) * (1 - opacity) + ((b >> shift) & 0xff) * opacity);
-  return hexFromArgb((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)).toUpperCase();
+  return hexFromArgb(
+    (0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0),
+  ).toUpperCase();
 }
 
 function rgba(hex: string, alpha: number): string {

@@ -1,0 +1,454 @@
+import type { AppContext } from '../context';
+import { activeMembership, vipRemainingSecondsToday } from '../customer/vip_service';
+import { badRequest, conflict, forbidden, notFound, paymentRequired } from '../http/errors';
+import { newId, newMediaUid, newSecret } from '../ids';
+import type { Users } from '../users';
+
+export type CallStatus =
+  'ringing' | 'accepted' | 'active' | 'ended' | 'missed' | 'declined' | 'failed';
+export type Role = 'customer' | 'host';
+
+export interface CallRow {
+  id: string;
+  customer_uid: string;
+  host_profile_id: string;
+  host_uid: string | null;
+  kind: 'audio' | 'video';
+  coins_per_minute: number;
+  status: CallStatus;
+  channel: string;
+  customer_media_uid: number;
+  host_media_uid: number;
+  created_at: number;
+  accepted_at: number | null;
+  customer_active_at: number | null;
+  host_active_at: number | null;
+  connected_at: number | null;
+  ended_at: number | null;
+  end_reason: string | null;
+  vip_reserved_seconds: number;
+  paid_minutes: number;
+  coins_charged: number;
+  talk_seconds: number;
+  earned_paise: number;
+  rating: number | null;
+  rated_at: number | null;
+}
+
+export const FINAL_STATUSES: ReadonlySet<string> = new Set([
+  'ended',
+  'missed',
+  'declined',
+  'failed',
+]);
+const OPEN = `('ringing', 'accepted', 'active')`;
+
+interface HostRow {
+  id: string;
+  owner_uid: string | null;
+  name: string;
+  audio_rate: number;
+  video_rate: number;
+  online: number;
+  verified: number;
+  blocked: number;
+}
+
+/**
+ * Calls and their billing. Nothing runs on a timer: every read first settles the call up to
+ * the clock (ring timeout, minute charges, automatic end), so idle calls cost nothing.
+ */
+export class CallService {
+  private readonly lastSeen = new Map<string, { customer: number; host: number }>();
+  /** Set by the media channel: whether a party currently holds a socket in the call's channel. */
+  mediaPresence: (callId: string, mediaUid: number) => boolean = () => false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly users: Users,
+  ) {}
+
+  private now(): number {
+    return this.ctx.clock.now();
+  }
+
+  private row(id: string): CallRow | undefined {
+    return this.ctx.db.prepare('SELECT * FROM calls WHERE id = ?').get(id) as CallRow | undefined;
+  }
+
+  /** The call as a party sees it; 404 for an unknown id, 403 for anyone else. */
+  forParty(id: string, uid: string): { call: CallRow; role: Role } {
+    const existing = this.row(id);
+    if (!existing) throw notFound('This call does not exist.');
+    const role: Role | null =
+      existing.customer_uid === uid ? 'customer' : existing.host_uid === uid ? 'host' : null;
+    if (!role) throw forbidden('Only the two people on this call can use it.');
+    this.touch(existing, role);
+    return { call: this.settle(id), role };
+  }
+
+  private touch(call: CallRow, role: Role): void {
+    if (FINAL_STATUSES.has(call.status)) {
+      this.lastSeen.delete(call.id);
+      return;
+    }
+    const now = this.now();
+    const seen = this.lastSeen.get(call.id) ?? { customer: now, host: now };
+    seen[role] = now;
+    this.lastSeen.set(call.id, seen);
+  }
+
+  /** When an active call stops for lack of a live party; Infinity while both are around. */
+  private livenessDeadline(call: CallRow): number {
+    const timeout = this.ctx.config.heartbeatTimeoutSeconds * 1000;
+    const now = this.now();
+    let seen = this.lastSeen.get(call.id);
+    if (!seen) {
+      // After a restart nobody has been seen yet: start the grace period now.
+      seen = { customer: now, host: now };
+      this.lastSeen.set(call.id, seen);
+    }
+    const deadline = (role: Role, mediaUid: number) =>
+      this.mediaPresence(call.id, mediaUid)
+        ? Infinity
+        : Math.max(seen[role], call.connected_at ?? 0) + timeout;
+    return Math.min(
+      deadline('customer', call.customer_media_uid),
+      deadline('host', call.host_media_uid),
+    );
+  }
+
+  /** Brings the stored call up to `until` (default now) inside one transaction and returns it. */
+  settle(id: string, until?: number): CallRow {
+    return this.ctx.db.transaction(() => {
+      const call = this.row(id);
+      if (!call) throw notFound('This call does not exist.');
+      this.settleRow(call, until ?? this.now());
+      return this.row(id) as CallRow;
+    })();
+  }
+
+  private settleRow(call: CallRow, until: number): void {
+    const cfg = this.ctx.config;
+    if (call.status === 'ringing' && until >= call.created_at + cfg.ringTimeoutSeconds * 1000) {
+      this.close(call, 'missed', call.created_at + cfg.ringTimeoutSeconds * 1000, 'unanswered');
+    } else if (
+      call.status === 'accepted' &&
+      until >= (call.accepted_at ?? 0) + cfg.connectTimeoutSeconds * 1000
+    ) {
+      this.close(
+        call,
+        'failed',
+        (call.accepted_at ?? 0) + cfg.connectTimeoutSeconds * 1000,
+        'not_connected',
+      );
+    } else if (call.status === 'active') {
+      this.chargeMinutes(call, until);
+    }
+  }
+
+  /** Charges every minute that started up to `until`; ends the call when the next minute is not covered. */
+  private chargeMinutes(call: CallRow, until: number): void {
+    const connected = call.connected_at as number;
+    const deadline = this.livenessDeadline(call);
+    const stopAt = Math.min(until, deadline);
+    const cpm = call.coins_per_minute;
+    const user = this.users.get(call.customer_uid);
+    let wallet = user ? user.wallet_coins : 0;
+    let paid = call.paid_minutes;
+    let charged = 0;
+    let endAt: number | null = null;
+    let reason = '';
+    let boundary = connected + (call.vip_reserved_seconds + 60 * paid) * 1000;
+    while (cpm > 0 && boundary <= stopAt) {
+      if (wallet + 1e-9 < cpm) {
+        endAt = boundary;
+        reason = 'balance';
+        break;
+      }
+      wallet -= cpm;
+      charged += cpm;
+      paid += 1;
+      boundary += 60_000;
+    }
+    if (charged > 0) {
+      this.ctx.db
+        .prepare('UPDATE users SET wallet_coins = wallet_coins - ? WHERE uid = ?')
+        .run(charged, call.customer_uid);
+      this.ctx.db
+        .prepare(
+          'UPDATE calls SET paid_minutes = ?, coins_charged = coins_charged + ? WHERE id = ?',
+        )
+        .run(paid, charged, call.id);
+    }
+    if (endAt === null && deadline <= until) {
+      endAt = deadline;
+      reason = 'connection_lost';
+    }
+    if (endAt !== null) this.close(call, 'ended', endAt, reason);
+  }
+
+  private close(call: CallRow, status: CallStatus, at: number, reason: string): void {
+    let talk = 0;
+    let earned = 0;
+    if (call.connected_at !== null) {
+      talk = Math.max(0, Math.floor((at - call.connected_at) / 1000));
+      earned = Math.ceil(talk / 60) * this.ctx.config.hostPaisePerMinute;
+    }
+    this.ctx.db
+      .prepare(
+        'UPDATE calls SET status = ?, ended_at = ?, end_reason = ?, talk_seconds = ?, earned_paise = ? WHERE id = ?',
+      )
+      .run(status, at, reason, talk, earned, call.id);
+    this.lastSeen.delete(call.id);
+  }
+
+  /** Settles every open call of a user (as customer or host), so balances and reports are current. */
+  settleOpenCallsOf(uid: string): void {
+    const ids = this.ctx.db
+      .prepare(
+        `SELECT id FROM calls WHERE (customer_uid = ? OR host_uid = ?) AND status IN ${OPEN}`,
+      )
+      .all(uid, uid) as { id: string }[];
+    for (const { id } of ids) this.settle(id);
+  }
+
+  create(customerUid: string, hostProfileId: string, kind: 'audio' | 'video'): CallRow {
+    this.settleOpenCallsOf(customerUid);
+    return this.ctx.db.transaction(() => {
+      const host = this.ctx.db
+        .prepare(
+          'SELECT id, owner_uid, name, audio_rate, video_rate, online, verified, blocked FROM host_profiles WHERE id = ?',
+        )
+        .get(hostProfileId) as HostRow | undefined;
+      if (!host || !host.verified) throw notFound('This host profile does not exist.');
+      if (host.blocked) throw conflict(`${host.name} is not taking calls at the moment.`);
+      if (host.owner_uid === customerUid) throw conflict('You cannot call your own host profile.');
+      if (!host.online)
+        throw conflict(`${host.name} is offline right now. Please try again later.`);
+      const mine = this.ctx.db
+        .prepare(`SELECT 1 FROM calls WHERE customer_uid = ? AND status IN ${OPEN} LIMIT 1`)
+        .get(customerUid);
+      if (mine)
+        throw conflict('You already have a call in progress. End it before starting another.');
+      if (host.owner_uid) {
+        const busy = this.ctx.db
+          .prepare(
+            `SELECT id FROM calls WHERE host_uid = ? AND status IN ('accepted', 'active') LIMIT 1`,
+          )
+          .get(host.owner_uid) as { id: string } | undefined;
+        if (busy && this.settle(busy.id).status !== 'ended') {
+          throw conflict(
+            `${host.name} is on another call right now. Please try again in a few minutes.`,
+          );
+        }
+      }
+      const cpm = kind === 'video' ? host.video_rate : host.audio_rate;
+      const wallet = this.users.get(customerUid)?.wallet_coins ?? 0;
+      if (wallet + 1e-9 < cpm && vipRemainingSecondsToday(this.ctx, customerUid) < 1) {
+        throw paymentRequired(
+          `You need at least ${Math.ceil(cpm)} Gold Coins for one minute of this ${kind} call. Add coins in your wallet.`,
+        );
+      }
+      const customerMediaUid = newMediaUid();
+      let hostMediaUid = newMediaUid();
+      while (hostMediaUid === customerMediaUid) hostMediaUid = newMediaUid();
+      const id = newId('call');
+      this.ctx.db
+        .prepare(
+          `INSERT INTO calls (id, customer_uid, host_profile_id, host_uid, kind, coins_per_minute, status, channel,
+             customer_media_uid, host_media_uid, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'ringing', ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          customerUid,
+          host.id,
+          host.owner_uid,
+          kind,
+          cpm,
+          `quorvel-${id}`,
+          customerMediaUid,
+          hostMediaUid,
+          this.now(),
+        );
+      return this.row(id) as CallRow;
+    })();
+  }
+
+  accept(id: string, uid: string): CallRow {
+    const { call, role } = this.forParty(id, uid);
+    if (role !== 'host') throw forbidden('Only the called host can answer this call.');
+    if (call.status === 'accepted' || call.status === 'active') return call;
+    if (call.status !== 'ringing') throw conflict('This call is no longer ringing.');
+    const busy = this.ctx.db
+      .prepare(
+        `SELECT 1 FROM calls WHERE host_uid = ? AND id <> ? AND status IN ('accepted', 'active') LIMIT 1`,
+      )
+      .get(uid, id);
+    if (busy) throw conflict('End your current call before answering another one.');
+    this.ctx.db
+      .prepare(
+        `UPDATE calls SET status = 'accepted', accepted_at = ? WHERE id = ? AND status = 'ringing'`,
+      )
+      .run(this.now(), id);
+    return this.settle(id);
+  }
+
+  decline(id: string, uid: string): CallRow {
+    const { call, role } = this.forParty(id, uid);
+    if (role !== 'host') throw forbidden('Only the called host can decline this call.');
+    if (call.status === 'declined') return call;
+    if (call.status !== 'ringing') throw conflict('This call is no longer ringing.');
+    this.ctx.db.transaction(() => this.close(call, 'declined', this.now(), 'declined'))();
+    return this.settle(id);
+  }
+
+  markActive(id: string, uid: string): CallRow {
+    const { call, role } = this.forParty(id, uid);
+    if (call.status === 'active') return call;
+    if (call.status === 'ringing') throw conflict('The host has not answered this call yet.');
+    if (call.status !== 'accepted') throw conflict('This call has already ended.');
+    const now = this.now();
+    return this.ctx.db.transaction(() => {
+      const column = role === 'customer' ? 'customer_active_at' : 'host_active_at';
+      this.ctx.db
+        .prepare(`UPDATE calls SET ${column} = COALESCE(${column}, ?) WHERE id = ?`)
+        .run(now, id);
+      const fresh = this.row(id) as CallRow;
+      if (fresh.customer_active_at !== null && fresh.host_active_at !== null) {
+        const vip = vipRemainingSecondsToday(this.ctx, fresh.customer_uid, now);
+        this.ctx.db
+          .prepare(
+            `UPDATE calls SET status = 'active', connected_at = ?, vip_reserved_seconds = ? WHERE id = ?`,
+          )
+          .run(now, vip, id);
+        this.lastSeen.set(id, { customer: now, host: now });
+      }
+      return this.settle(id);
+    })();
+  }
+
+  end(id: string, uid: string): CallRow {
+    const { call, role } = this.forParty(id, uid);
+    if (FINAL_STATUSES.has(call.status)) return call;
+    const now = this.now();
+    return this.ctx.db.transaction(() => {
+      // A minute starting exactly now is not charged to a call ending now.
+      const settled = this.settle(id, now - 1);
+      if (FINAL_STATUSES.has(settled.status)) return settled;
+      if (settled.status === 'ringing' && role === 'host')
+        this.close(settled, 'declined', now, 'declined');
+      else this.close(settled, 'ended', now, role === 'customer' ? 'customer_ended' : 'host_ended');
+      return this.row(id) as CallRow;
+    })();
+  }
+
+  issueToken(
+    id: string,
+    uid: string,
+  ): { app_id: string; token: string; channel: string; uid: number; expires_at: string } {
+    const { call, role } = this.forParty(id, uid);
+    if (call.status === 'ringing') throw conflict('The host has not answered this call yet.');
+    if (call.status !== 'accepted' && call.status !== 'active')
+      throw conflict('This call has already ended.');
+    const mediaUid = role === 'customer' ? call.customer_media_uid : call.host_media_uid;
+    const token = newSecret();
+    const now = this.now();
+    const expiresAt = now + this.ctx.config.tokenTtlSeconds * 1000;
+    this.ctx.db.prepare('DELETE FROM media_tokens WHERE expires_at < ?').run(now - 86_400_000);
+    this.ctx.db
+      .prepare(
+        'INSERT INTO media_tokens (token, call_id, media_uid, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(token, id, mediaUid, expiresAt);
+    return {
+      app_id: this.ctx.config.agoraAppId,
+      token,
+      channel: call.channel,
+      uid: mediaUid,
+      expires_at: new Date(expiresAt).toISOString(),
+    };
+  }
+
+  rate(id: string, uid: string, stars: number): CallRow {
+    const { call, role } = this.forParty(id, uid);
+    if (role !== 'customer') throw forbidden('Only the customer of this call can rate it.');
+    if (call.connected_at === null) throw conflict('Only connected calls can be rated.');
+    if (call.rating !== null) throw conflict('You already rated this call.');
+    if (!Number.isInteger(stars) || stars < 1 || stars > 5)
+      throw badRequest('"stars" must be a whole number from 1 to 5.');
+    this.ctx.db
+      .prepare('UPDATE calls SET rating = ?, rated_at = ? WHERE id = ? AND rating IS NULL')
+      .run(stars, this.now(), id);
+    return this.row(id) as CallRow;
+  }
+
+  /** Ringing calls for a host account, oldest first; ones past the ring timeout are left out. */
+  incomingFor(hostUid: string): CallRow[] {
+    const since = this.now() - this.ctx.config.ringTimeoutSeconds * 1000;
+    return this.ctx.db
+      .prepare(
+        `SELECT * FROM calls WHERE host_uid = ? AND status = 'ringing' AND created_at > ? ORDER BY created_at, id`,
+      )
+      .all(hostUid, since) as CallRow[];
+  }
+
+  /** The record the app polls (snake_case keys). */
+  record(call: CallRow): Record<string, unknown> {
+    const now = this.now();
+    const active = call.status === 'active';
+    const elapsed =
+      call.connected_at === null
+        ? 0
+        : active
+          ? Math.max(0, Math.floor((now - call.connected_at) / 1000))
+          : call.talk_seconds;
+    let available = 0;
+    let vipFree = Math.min(call.vip_reserved_seconds, elapsed);
+    if (active) {
+      const wallet = this.users.get(call.customer_uid)?.wallet_coins ?? 0;
+      const affordable =
+        call.coins_per_minute > 0 ? Math.floor((wallet + 1e-9) / call.coins_per_minute) : 0;
+      const covered = call.vip_reserved_seconds + 60 * (call.paid_minutes + affordable);
+      available = Math.max(0, covered - elapsed);
+      vipFree = Math.max(0, call.vip_reserved_seconds - elapsed);
+    }
+    const host = this.ctx.db
+      .prepare('SELECT name FROM host_profiles WHERE id = ?')
+      .get(call.host_profile_id) as { name: string } | undefined;
+    return {
+      call_id: call.id,
+      id: call.id,
+      status: call.status,
+      kind: call.kind,
+      host_profile_id: call.host_profile_id,
+      host_name: host?.name ?? 'Quorvel host',
+      customer_name: this.users.publicName(call.customer_uid),
+      coins_per_minute: call.coins_per_minute,
+      elapsed_seconds: elapsed,
+      available_seconds: available,
+      vip_free_seconds: vipFree,
+      paid_minutes: call.paid_minutes,
+      coins_charged: call.coins_charged,
+      was_connected: call.connected_at !== null,
+      created_at: new Date(call.created_at).toISOString(),
+      ended_at: call.ended_at === null ? null : new Date(call.ended_at).toISOString(),
+      end_reason: call.end_reason,
+      rating: call.rating,
+    };
+  }
+
+  /** Used by the media channel: the call behind a media token, if the token is valid now. */
+  tokenGrant(token: string): { call: CallRow; mediaUid: number; expiresAt: number } | null {
+    const grant = this.ctx.db.prepare('SELECT * FROM media_tokens WHERE token = ?').get(token) as
+      { call_id: string; media_uid: number; expires_at: number } | undefined;
+    if (!grant || grant.expires_at <= this.now()) return null;
+    const call = this.settle(grant.call_id);
+    return { call, mediaUid: grant.media_uid, expiresAt: grant.expires_at };
+  }
+
+  hasVip(uid: string): boolean {
+    return activeMembership(this.ctx, uid) !== undefined;
+  }
+}

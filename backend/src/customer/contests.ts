@@ -1,0 +1,97 @@
+import type { AppContext } from '../context';
+import { parseJsonList } from '../http/validate';
+import type { Users } from '../users';
+
+export interface ContestRow {
+  id: string;
+  type: 'customer_coins' | 'host_minutes';
+  title: string;
+  description: string;
+  status: string;
+  starts_at: number;
+  ends_at: number;
+  prizes: string;
+  sort_order: number;
+}
+
+interface Score {
+  uid: string;
+  name: string;
+  score: number;
+}
+
+/** Short public name on a leaderboard: first name and the initial of the last one. */
+function boardName(full: string): string {
+  const parts = full.trim().split(/\s+/).filter(Boolean);
+  if (parts.length === 0) return 'Quorvel member';
+  return parts.length === 1 ? parts[0] : `${parts[0]} ${parts[parts.length - 1][0]}.`;
+}
+
+function scores(ctx: AppContext, users: Users, contest: ContestRow, now: number): Score[] {
+  const until = Math.min(contest.ends_at, now);
+  if (contest.type === 'customer_coins') {
+    const rows = ctx.db
+      .prepare(
+        `SELECT customer_uid AS uid, SUM(coins_charged) AS score FROM calls
+         WHERE connected_at >= ? AND connected_at < ? AND coins_charged > 0 GROUP BY customer_uid`,
+      )
+      .all(contest.starts_at, until) as { uid: string; score: number }[];
+    return rows.map((r) => ({
+      uid: r.uid,
+      name: boardName(users.publicName(r.uid)),
+      score: Math.round(r.score),
+    }));
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.host_uid AS uid, SUM(c.talk_seconds) AS seconds, MIN(p.name) AS name FROM calls c
+       JOIN host_profiles p ON p.id = c.host_profile_id
+       WHERE c.host_uid IS NOT NULL AND c.status = 'ended' AND c.connected_at >= ? AND c.connected_at < ?
+       GROUP BY c.host_uid`,
+    )
+    .all(contest.starts_at, until) as { uid: string; seconds: number; name: string }[];
+  return rows.map((r) => ({ uid: r.uid, name: r.name, score: Math.floor(r.seconds / 60) }));
+}
+
+/** Every contest with its ranking (ties share a place) and the caller's own rank, score and award. */
+export function leaderboards(
+  ctx: AppContext,
+  users: Users,
+  uid: string,
+): Record<string, unknown>[] {
+  const now = ctx.clock.now();
+  const contests = ctx.db
+    .prepare('SELECT * FROM contests ORDER BY sort_order, starts_at DESC')
+    .all() as ContestRow[];
+  return contests.map((contest) => {
+    const list = scores(ctx, users, contest, now)
+      .filter((s) => s.score > 0)
+      .sort((a, b) => b.score - a.score || a.name.localeCompare(b.name));
+    let rank = 0;
+    const ranked = list.map((s, i) => {
+      if (i === 0 || list[i - 1].score !== s.score) rank = i + 1;
+      return { ...s, rank };
+    });
+    const mine = ranked.find((r) => r.uid === uid);
+    const award = ctx.db
+      .prepare('SELECT name, voucher_code FROM contest_awards WHERE contest_id = ? AND uid = ?')
+      .get(contest.id, uid) as { name: string; voucher_code: string } | undefined;
+    const out: Record<string, unknown> = {
+      id: contest.id,
+      type: contest.type,
+      title: contest.title,
+      description: contest.description,
+      status: contest.status,
+      startsAt: new Date(contest.starts_at).toISOString(),
+      endsAt: new Date(contest.ends_at).toISOString(),
+      rankings: ranked.slice(0, 20).map((r) => ({ rank: r.rank, name: r.name, score: r.score })),
+      prizes: parseJsonList<{ rank: number; name: string }>(contest.prizes),
+    };
+    if (mine) {
+      out.myRank = mine.rank;
+      out.myScore = mine.score;
+    }
+    if (award) out.myAward = { name: award.name, voucherCode: award.voucher_code };
+    return out;
+  });
+}

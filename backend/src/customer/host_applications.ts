@@ -1,0 +1,215 @@
+import type { AppContext } from '../context';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { newId } from '../ids';
+import {
+  bodyObject,
+  optionalText,
+  parseJsonList,
+  requiredText,
+  textList,
+  type JsonObject,
+} from '../http/validate';
+
+export interface ApplicationRow {
+  id: string;
+  uid: string;
+  name: string;
+  email: string;
+  city: string;
+  focus: string;
+  experience: string;
+  bio: string;
+  first_call: string;
+  languages: string;
+  photos: string;
+  status: 'pending' | 'approved' | 'rejected';
+  review_note: string;
+  host_profile_id: string | null;
+  submitted_at: number;
+  reviewed_at: number | null;
+}
+
+const PHOTO = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/** A photo must be a base64 image data URI whose bytes fit the size cap. */
+export function checkPhoto(photo: string, index: number, maxBytes: number): void {
+  const match = PHOTO.exec(photo);
+  if (!match || match[2].length % 4 !== 0) {
+    throw badRequest(
+      `Photo ${index + 1} must be a PNG, JPEG or WebP image sent as a base64 data URI.`,
+    );
+  }
+  const payload = match[2];
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  const bytes = (payload.length / 4) * 3 - padding;
+  if (bytes > maxBytes) throw badRequest(`Photo ${index + 1} is larger than 2 MB.`);
+}
+
+export interface ApplicationInput {
+  name: string;
+  email: string;
+  city: string;
+  focus: string;
+  experience: string;
+  bio: string;
+  firstCall: string;
+  languages: string[];
+  photos: string[];
+}
+
+export function parseApplication(raw: unknown, maxPhotoBytes: number): ApplicationInput {
+  const body: JsonObject = bodyObject(raw);
+  const email = requiredText(body, 'email', { max: 200 });
+  if (!email.includes('@') || !email.includes('.'))
+    throw badRequest('"email" must be a valid email address.');
+  const languages = textList(body, 'languages', { maxItems: 12, maxLength: 40 })
+    .map((l) => l.trim())
+    .filter(Boolean);
+  if (languages.length === 0) throw badRequest('Choose at least one language.');
+  const photos = textList(body, 'photos', {
+    maxItems: 4,
+    maxLength: Math.ceil(maxPhotoBytes / 3) * 4 + 100,
+  });
+  photos.forEach((p, i) => checkPhoto(p, i, maxPhotoBytes));
+  return {
+    name: requiredText(body, 'name', { max: 80 }),
+    email,
+    city: requiredText(body, 'city', { max: 80 }),
+    focus: requiredText(body, 'focus', { max: 120 }),
+    experience: requiredText(body, 'experience', { max: 60 }),
+    bio: requiredText(body, 'bio', { min: 40, max: 2000 }),
+    firstCall: optionalText(body, 'firstCall', 1000),
+    languages,
+    photos,
+  };
+}
+
+export function applicationJson(row: ApplicationRow): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    city: row.city,
+    focus: row.focus,
+    experience: row.experience,
+    bio: row.bio,
+    firstCall: row.first_call,
+    languages: parseJsonList<string>(row.languages),
+    photos: parseJsonList<string>(row.photos),
+    status: row.status,
+    reviewNote: row.review_note,
+    hostProfileId: row.host_profile_id,
+    submittedAt: new Date(row.submitted_at).toISOString(),
+    reviewedAt: row.reviewed_at === null ? null : new Date(row.reviewed_at).toISOString(),
+  };
+}
+
+export function applicationOf(ctx: AppContext, uid: string): ApplicationRow | undefined {
+  return ctx.db.prepare('SELECT * FROM host_applications WHERE uid = ?').get(uid) as
+    ApplicationRow | undefined;
+}
+
+/** Stores a new application or replaces a pending/rejected one; an approved host cannot re-apply. */
+export function submitApplication(
+  ctx: AppContext,
+  uid: string,
+  input: ApplicationInput,
+): ApplicationRow {
+  return ctx.db.transaction(() => {
+    const existing = applicationOf(ctx, uid);
+    if (existing?.status === 'approved') throw conflict('Your host profile is already approved.');
+    const now = ctx.clock.now();
+    const values = [
+      input.name,
+      input.email,
+      input.city,
+      input.focus,
+      input.experience,
+      input.bio,
+      input.firstCall,
+      JSON.stringify(input.languages),
+      JSON.stringify(input.photos),
+    ];
+    if (existing) {
+      ctx.db
+        .prepare(
+          `UPDATE host_applications SET name = ?, email = ?, city = ?, focus = ?, experience = ?, bio = ?, first_call = ?,
+             languages = ?, photos = ?, status = 'pending', review_note = '', submitted_at = ?, reviewed_at = NULL
+           WHERE uid = ?`,
+        )
+        .run(...values, now, uid);
+    } else {
+      ctx.db
+        .prepare(
+          `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages, photos,
+             status, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+        )
+        .run(newId('app'), uid, ...values, now);
+    }
+    return applicationOf(ctx, uid) as ApplicationRow;
+  })();
+}
+
+/** Approval creates (or refreshes) the verified host profile linked to the applicant's account. */
+export function reviewApplication(
+  ctx: AppContext,
+  id: string,
+  decision: 'approved' | 'rejected',
+  note: string,
+  rates: { audio: number; video: number } = { audio: 25, video: 50 },
+): ApplicationRow {
+  return ctx.db.transaction(() => {
+    const app = ctx.db.prepare('SELECT * FROM host_applications WHERE id = ?').get(id) as
+      ApplicationRow | undefined;
+    if (!app) throw notFound('This application does not exist.');
+    const now = ctx.clock.now();
+    let profileId = app.host_profile_id;
+    if (decision === 'approved') {
+      if (!(rates.audio > 0 && rates.video > 0))
+        throw badRequest('Rates must be above 0 coins per minute.');
+      const photos = parseJsonList<string>(app.photos);
+      const languages = parseJsonList<string>(app.languages).join(', ');
+      const fields = [
+        app.name,
+        app.focus,
+        app.bio,
+        languages,
+        app.city,
+        photos[0] ?? '',
+        JSON.stringify(photos.slice(0, 4)),
+        app.experience,
+        app.first_call ||
+          'We’ll start with what is on your mind and take the conversation at your pace.',
+        rates.audio,
+        rates.video,
+      ];
+      if (profileId) {
+        ctx.db
+          .prepare(
+            `UPDATE host_profiles SET name = ?, focus = ?, bio = ?, languages = ?, city = ?, avatar = ?, photos = ?,
+               experience = ?, first_call = ?, audio_rate = ?, video_rate = ?, verified = 1, owner_uid = ? WHERE id = ?`,
+          )
+          .run(...fields, app.uid, profileId);
+      } else {
+        profileId = newId('host');
+        ctx.db
+          .prepare(
+            `INSERT INTO host_profiles (id, owner_uid, name, focus, bio, languages, city, avatar, photos, experience,
+               first_call, audio_rate, video_rate, online, verified, sort_order, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 1, 100, ?)`,
+          )
+          .run(profileId, app.uid, ...fields, now);
+      }
+    } else if (profileId) {
+      ctx.db
+        .prepare('UPDATE host_profiles SET verified = 0, online = 0 WHERE id = ?')
+        .run(profileId);
+    }
+    ctx.db
+      .prepare(
+        'UPDATE host_applications SET status = ?, review_note = ?, reviewed_at = ?, host_profile_id = ? WHERE id = ?',
+      )
+      .run(decision, note, now, profileId, id);
+    return ctx.db.prepare('SELECT * FROM host_applications WHERE id = ?').get(id) as ApplicationRow;
+  })();
+}

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser } from '../auth/authenticate';
+import type { AppContext } from '../context';
+import type { HostService } from '../host/host_service';
+import type { RateLimiter } from '../http/rate_limit';
+import { bodyObject, parseJsonList, textList } from '../http/validate';
+import type { CallService } from '../calls/call_service';
+import { readSetting } from '../settings';
+import type { Users } from '../users';
+import { leaderboards } from './contests';
+import {
+  applicationJson,
+  applicationOf,
+  parseApplication,
+  submitApplication,
+} from './host_applications';
+import { paymentsOf, submitPayment, walletConfigJson } from './payments';
+import { activeMembership, vipRemainingSecondsToday } from './vip_service';
+
+/** Endpoints anyone may read. */
+export function publicRoutes(app: FastifyInstance, ctx: AppContext, hosts: HostService): void {
+  app.get('/api/public/hosts', async () => ({ hosts: hosts.catalogue() }));
+  app.get('/api/public/wallet', async () => ({ walletConfig: walletConfigJson(ctx) }));
+  app.get('/api/public/vip', async () => {
+    const vip = readSetting(ctx, 'vip');
+    const plans = ctx.db
+      .prepare(
+        'SELECT id, months, price_inr FROM vip_plans WHERE active = 1 ORDER BY sort_order, id',
+      )
+      .all() as { id: string; months: number; price_inr: number }[];
+    return {
+      ...vip,
+      packages: plans.map((p) => ({ id: p.id, months: p.months, priceInr: p.price_inr })),
+    };
+  });
+}
+
+interface PreferencesRow {
+  friends: string;
+  blocked: string;
+}
+
+/** The signed-in user's own data; the auth hook of the enclosing scope has run. */
+export function customerRoutes(
+  app: FastifyInstance,
+  ctx: AppContext,
+  deps: { users: Users; calls: CallService; hosts: HostService; applicationLimit: RateLimiter },
+): void {
+  const readPreferences = (uid: string) => {
+    const row = ctx.db
+      .prepare('SELECT friends, blocked FROM customer_preferences WHERE uid = ?')
+      .get(uid) as PreferencesRow | undefined;
+    return {
+      friends: parseJsonList<string>(row?.friends ?? '[]'),
+      blocked: parseJsonList<string>(row?.blocked ?? '[]'),
+    };
+  };
+
+  // Authenticated although the path says public: it is the app's read path for preferences.
+  app.get('/api/public/customer-preferences', async (request) =>
+    readPreferences(currentUser(request).uid),
+  );
+
+  app.put('/api/customer/preferences', async (request) => {
+    const uid = currentUser(request).uid;
+    const body = bodyObject(request.body);
+    const friends = textList(body, 'friends', { maxItems: 500, maxLength: 200 });
+    const blocked = textList(body, 'blocked', { maxItems: 500, maxLength: 200 });
+    ctx.db
+      .prepare(
+        `INSERT INTO customer_preferences (uid, friends, blocked, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(uid) DO UPDATE SET friends = excluded.friends, blocked = excluded.blocked, updated_at = excluded.updated_at`,
+      )
+      .run(uid, JSON.stringify(friends), JSON.stringify(blocked), ctx.clock.now());
+    return readPreferences(uid);
+  });
+
+  const applicationState = (uid: string) => {
+    const row = applicationOf(ctx, uid);
+    const profiles = deps.hosts.verifiedProfilesOf(uid);
+    return {
+      application: row ? applicationJson(row) : null,
+      host: {
+        verified: profiles.length > 0,
+        available: profiles.some((p) => p.online === 1),
+        profileId: profiles[0]?.id ?? null,
+      },
+    };
+  };
+
+  app.get('/api/host-applications/mine', async (request) =>
+    applicationState(currentUser(request).uid),
+  );
+
+  app.post('/api/host-applications', async (request, reply) => {
+    const uid = currentUser(request).uid;
+    deps.applicationLimit.check(uid);
+    const input = parseApplication(request.body, ctx.config.maxPhotoBytes);
+    submitApplication(ctx, uid, input);
+    reply.code(201);
+    return applicationState(uid);
+  });
+
+  app.get('/api/payment-requests/mine', async (request) => ({
+    paymentRequests: paymentsOf(ctx, currentUser(request).uid),
+  }));
+
+  app.post('/api/payment-requests', async (request, reply) => {
+    const paymentRequest = submitPayment(ctx, currentUser(request).uid, request.body);
+    reply.code(201);
+    return { paymentRequest };
+  });
+
+  app.get('/api/vip', async (request) => {
+    const uid = currentUser(request).uid;
+    deps.calls.settleOpenCallsOf(uid);
+    const membership = activeMembership(ctx, uid);
+    if (!membership)
+      return {
+        active: false,
+        remainingSecondsToday: 0,
+        dailyFreeMinutes: readSetting(ctx, 'vip').dailyFreeMinutes,
+      };
+    return {
+      active: true,
+      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid),
+      dailyFreeMinutes: readSetting(ctx, 'vip').dailyFreeMinutes,
+      subscription: {
+        id: membership.id,
+        planId: membership.plan_id,
+        startsAt: new Date(membership.starts_at).toISOString(),
+        endsAt: new Date(membership.ends_at).toISOString(),
+      },
+    };
+  });
+
+  app.get('/api/leaderboards', async (request) => ({
+    contests: leaderboards(ctx, deps.users, currentUser(request).uid),
+  }));
+}

@@ -1,0 +1,56 @@
+import { dayStart, type AppContext } from '../context';
+import { readSetting } from '../settings';
+
+export interface MembershipRow {
+  id: number;
+  uid: string;
+  plan_id: string | null;
+  starts_at: number;
+  ends_at: number;
+  ended_at: number | null;
+  granted_at: number;
+}
+
+export function activeMembership(
+  ctx: AppContext,
+  uid: string,
+  now = ctx.clock.now(),
+): MembershipRow | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT * FROM vip_memberships WHERE uid = ? AND ended_at IS NULL AND starts_at <= ? AND ends_at > ?
+       ORDER BY ends_at DESC LIMIT 1`,
+    )
+    .get(uid, now, now) as MembershipRow | undefined;
+}
+
+/** VIP seconds spent today, counting the running part of a call in progress. Calls count on the day they connected. */
+export function vipSecondsUsedToday(ctx: AppContext, uid: string, now = ctx.clock.now()): number {
+  const rows = ctx.db
+    .prepare(
+      `SELECT vip_reserved_seconds AS v, talk_seconds AS t, status, connected_at AS c FROM calls
+       WHERE customer_uid = ? AND connected_at >= ? AND vip_reserved_seconds > 0`,
+    )
+    .all(uid, dayStart(now, ctx.config.dayOffsetMinutes)) as {
+    v: number;
+    t: number;
+    status: string;
+    c: number;
+  }[];
+  let used = 0;
+  for (const r of rows) {
+    const talk = r.status === 'active' ? Math.floor((now - r.c) / 1000) : r.t;
+    used += Math.min(r.v, Math.max(0, talk));
+  }
+  return used;
+}
+
+export function vipRemainingSecondsToday(
+  ctx: AppContext,
+  uid: string,
+  now = ctx.clock.now(),
+): number {
+  if (!activeMembership(ctx, uid, now)) return 0;
+  const allowance = Math.max(0, Math.floor(readSetting(ctx, 'vip').dailyFreeMinutes)) * 60;
+  return Math.max(0, allowance - vipSecondsUsedToday(ctx, uid, now));
+}

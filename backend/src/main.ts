@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { systemClock } from './clock';
+import type { AppContext } from './context';
+import { openDatabase } from './db/database';
+import { newSecret } from './ids';
+import { ensureDemoAuthAccounts } from './seed/auth_accounts';
+import { demoAccounts, demoPassword } from './seed/demo_accounts';
+import { seedIfEmpty } from './seed/seed';
+import { buildServer } from './server';
+import { resolveConfig } from './config';
+
+/** The admin token lives only in the data folder (mode 0600); created at first start. */
+function adminToken(dataDir: string): string {
+  const file = path.join(dataDir, 'admin-token');
+  if (fs.existsSync(file)) {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing) return existing;
+  }
+  const token = newSecret();
+  fs.writeFileSync(file, `${token}\n`, { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+  return token;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const host = env.QUORVEL_BACKEND_HOST || '127.0.0.1';
+  const port = Number(env.QUORVEL_BACKEND_PORT || 8787);
+  const dataDir = path.resolve(
+    env.QUORVEL_DATA_DIR || path.join(process.cwd(), '.data', 'preview'),
+  );
+  fs.mkdirSync(dataDir, { recursive: true });
+  const config = resolveConfig({
+    agoraAppId: env.QUORVEL_AGORA_APP_ID || '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+    firebaseProjectId: env.QUORVEL_FIREBASE_PROJECT_ID || 'demo-quorvel',
+    webDir: env.QUORVEL_WEB_DIR ? path.resolve(env.QUORVEL_WEB_DIR) : undefined,
+  });
+
+  const db = openDatabase(path.join(dataDir, 'quorvel.sqlite'));
+  const ctx: AppContext = { db, clock: systemClock, config };
+  seedIfEmpty(ctx);
+  if (env.FIREBASE_AUTH_EMULATOR_HOST) {
+    await ensureDemoAuthAccounts(config.firebaseProjectId, demoAccounts, demoPassword(env));
+  } else {
+    console.warn(
+      'FIREBASE_AUTH_EMULATOR_HOST is not set: demo accounts were not created and tokens are checked against Firebase.',
+    );
+  }
+
+  const token = adminToken(dataDir);
+  const app = await buildServer({
+    db,
+    config,
+    adminToken: token,
+    logger: {
+      level: env.QUORVEL_BACKEND_LOG_LEVEL || 'warn',
+      redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],
+    },
+  });
+  await app.listen({ host, port });
+  const shown = host.includes(':') ? `[${host}]` : host;
+  console.log(`Quorvel backend listening on http://${shown}:${port}`);
+  console.log(`Admin console: http://${shown}:${port}/admin`);
+  console.log(`Admin token: ${token}`);
+
+  const stop = () => {
+    app.close().then(
+      () => {
+        db.close();
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

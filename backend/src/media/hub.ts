@@ -1,0 +1,202 @@
+import type { WebSocket } from 'ws';
+
+import type { CallService } from '../calls/call_service';
+import type { AppContext } from '../context';
+import { parseClientMessage, type ServerMessage } from './protocol';
+
+interface Member {
+  socket: WebSocket;
+  channel: string;
+  callId: string;
+  uid: number;
+  expiresAt: number;
+  timers: NodeJS.Timeout[];
+}
+
+/** The channels of calls in progress, in memory: who is in which channel, token expiry, relaying. */
+export class MediaHub {
+  private readonly channels = new Map<string, Map<number, Member>>();
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly calls: CallService,
+  ) {}
+
+  isPresent(callId: string, uid: number): boolean {
+    for (const members of this.channels.values()) {
+      const m = members.get(uid);
+      if (m && m.callId === callId) return true;
+    }
+    return false;
+  }
+
+  private send(socket: WebSocket, message: ServerMessage): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  }
+
+  accept(socket: WebSocket): void {
+    let member: Member | null = null;
+    socket.on('message', (data, isBinary) => {
+      const message = isBinary ? null : parseClientMessage(data.toString());
+      if (!message) {
+        this.send(socket, {
+          type: 'error',
+          code: 'bad-message',
+          message: 'Unknown or malformed message.',
+        });
+        return;
+      }
+      if (message.type === 'join') {
+        if (member) {
+          this.send(socket, {
+            type: 'error',
+            code: 'bad-message',
+            message: 'This socket already joined a channel.',
+          });
+          return;
+        }
+        member = this.join(socket, message.channel, message.uid, message.token);
+        return;
+      }
+      if (!member) {
+        this.send(socket, { type: 'error', code: 'not-joined', message: 'Join a channel first.' });
+        return;
+      }
+      if (message.type === 'renew') this.renew(member, message.token);
+      else if (message.type === 'signal') this.relay(member, message.data);
+      else {
+        this.remove(member);
+        member = null;
+      }
+    });
+    socket.on('close', () => {
+      if (member) this.remove(member);
+      member = null;
+    });
+  }
+
+  private join(socket: WebSocket, channel: string, uid: number, token: string): Member | null {
+    const grant = this.calls.tokenGrant(token);
+    const usable = grant && grant.call.channel === channel && grant.mediaUid === uid;
+    if (!grant || !usable || (grant.call.status !== 'accepted' && grant.call.status !== 'active')) {
+      this.send(socket, {
+        type: 'error',
+        code: 'invalid-token',
+        message: 'This token does not admit you to that channel.',
+      });
+      socket.close(4001, 'invalid token');
+      return null;
+    }
+    const members = this.channels.get(channel) ?? new Map<number, Member>();
+    this.channels.set(channel, members);
+    const previous = members.get(uid);
+    if (previous) {
+      this.send(previous.socket, {
+        type: 'error',
+        code: 'replaced',
+        message: 'You joined this channel from another connection.',
+      });
+      this.remove(previous, false);
+      previous.socket.close(4002, 'replaced');
+    }
+    const member: Member = {
+      socket,
+      channel,
+      callId: grant.call.id,
+      uid,
+      expiresAt: grant.expiresAt,
+      timers: [],
+    };
+    const peers = [...members.keys()];
+    members.set(uid, member);
+    this.schedule(member);
+    this.send(socket, {
+      type: 'joined',
+      channel,
+      uid,
+      peers,
+      expiresAt: new Date(member.expiresAt).toISOString(),
+    });
+    for (const other of members.values())
+      if (other !== member) this.send(other.socket, { type: 'peer-joined', uid });
+    return member;
+  }
+
+  private schedule(member: Member): void {
+    member.timers.forEach(clearTimeout);
+    const left = member.expiresAt - this.ctx.clock.now();
+    const warnAt = left - this.ctx.config.tokenExpiryWarningSeconds * 1000;
+    member.timers = [
+      setTimeout(
+        () => {
+          this.send(member.socket, {
+            type: 'token-expiring',
+            expiresAt: new Date(member.expiresAt).toISOString(),
+            secondsLeft: Math.max(0, Math.round((member.expiresAt - this.ctx.clock.now()) / 1000)),
+          });
+        },
+        Math.max(0, warnAt),
+      ),
+      setTimeout(
+        () => {
+          this.send(member.socket, {
+            type: 'error',
+            code: 'token-expired',
+            message: 'Your media token expired.',
+          });
+          this.remove(member);
+          member.socket.close(4003, 'token expired');
+        },
+        Math.max(0, left),
+      ),
+    ];
+  }
+
+  private renew(member: Member, token: string): void {
+    const grant = this.calls.tokenGrant(token);
+    if (!grant || grant.call.id !== member.callId || grant.mediaUid !== member.uid) {
+      this.send(member.socket, {
+        type: 'error',
+        code: 'invalid-token',
+        message: 'This token does not renew your place.',
+      });
+      return;
+    }
+    member.expiresAt = grant.expiresAt;
+    this.schedule(member);
+    this.send(member.socket, {
+      type: 'renewed',
+      expiresAt: new Date(grant.expiresAt).toISOString(),
+    });
+  }
+
+  private relay(member: Member, data: unknown): void {
+    const members = this.channels.get(member.channel);
+    if (!members) return;
+    for (const other of members.values()) {
+      if (other !== member) this.send(other.socket, { type: 'signal', from: member.uid, data });
+    }
+  }
+
+  private remove(member: Member, notify = true): void {
+    member.timers.forEach(clearTimeout);
+    member.timers = [];
+    const members = this.channels.get(member.channel);
+    if (!members || members.get(member.uid) !== member) return;
+    members.delete(member.uid);
+    if (members.size === 0) this.channels.delete(member.channel);
+    if (notify)
+      for (const other of members.values())
+        this.send(other.socket, { type: 'peer-left', uid: member.uid });
+  }
+
+  closeAll(): void {
+    for (const members of this.channels.values()) {
+      for (const m of members.values()) {
+        m.timers.forEach(clearTimeout);
+        m.socket.close(1001, 'server stopping');
+      }
+    }
+    this.channels.clear();
+  }
+}

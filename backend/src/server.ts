@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { registerAdmin } from './admin/routes';
+import { authenticate } from './auth/authenticate';
+import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
+import { CallService } from './calls/call_service';
+import { callRoutes } from './calls/routes';
+import { systemClock, type Clock } from './clock';
+import { resolveConfig, type BackendConfig } from './config';
+import type { AppContext } from './context';
+import { customerRoutes, publicRoutes } from './customer/routes';
+import { openDatabase, type Db } from './db/database';
+import { HostService } from './host/host_service';
+import { registerCors } from './http/cors';
+import { ApiError } from './http/errors';
+import { RateLimiter } from './http/rate_limit';
+import { MediaHub } from './media/hub';
+import { MEDIA_PATH } from './media/protocol';
+import { Users } from './users';
+
+export interface ServerOptions {
+  /** An open database, or a file path; default an in-memory database. */
+  db?: Db | string;
+  clock?: Clock;
+  config?: Partial<BackendConfig>;
+  verifier?: TokenVerifier;
+  /** Admin console token; without one the console refuses every request. */
+  adminToken?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface QuorvelServer extends FastifyInstance {
+  quorvel: {
+    ctx: AppContext;
+    calls: CallService;
+    hosts: HostService;
+    users: Users;
+    media: MediaHub;
+  };
+}
+
+/** Builds the backend, ready to inject or listen on; closing it closes the database it opened. */
+export async function buildServer(options: ServerOptions = {}): Promise<QuorvelServer> {
+  const config = resolveConfig(options.config);
+  const ownDb = typeof options.db !== 'object';
+  const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  const ctx: AppContext = { db, clock: options.clock ?? systemClock, config };
+  const users = new Users(ctx);
+  const calls = new CallService(ctx, users);
+  const hosts = new HostService(ctx);
+  const media = new MediaHub(ctx, calls);
+  calls.mediaPresence = (callId, uid) => media.isPresent(callId, uid);
+  const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: config.bodyLimitBytes,
+    trustProxy: false,
+  }) as unknown as QuorvelServer;
+  app.decorate('quorvel', { ctx, calls, hosts, users, media });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      reply.headers(error.headers).code(error.statusCode).send({ message: error.message });
+      return;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      reply.code(500).send({ message: 'The Quorvel preview backend hit an unexpected problem.' });
+      return;
+    }
+    const messages: Record<string, string> = {
+      FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+      FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
+      FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON request body is empty.',
+      FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+    };
+    const message =
+      messages[error.code] ??
+      (error instanceof SyntaxError ? 'The request body is not valid JSON.' : error.message);
+    reply.code(status).send({ message });
+  });
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
+
+  registerCors(app);
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.get(MEDIA_PATH, { websocket: true }, (socket) => media.accept(socket));
+
+  await app.register(async (scope) => publicRoutes(scope, ctx, hosts));
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(verifier, users));
+    await scope.register(
+      async (callScope) =>
+        callRoutes(
+          callScope,
+          calls,
+          hosts,
+          new RateLimiter(ctx.clock, config.callCreateLimit, 'Too many call attempts.'),
+        ),
+      {
+        prefix: '/api',
+      },
+    );
+    customerRoutes(scope, ctx, {
+      users,
+      calls,
+      hosts,
+      applicationLimit: new RateLimiter(
+        ctx.clock,
+        config.hostApplicationLimit,
+        'Too many applications.',
+      ),
+    });
+  });
+  await app.register(async (scope) =>
+    registerAdmin(scope, ctx, { calls, users, adminToken: options.adminToken }),
+  );
+
+  const webDir = config.webDir;
+  const index = webDir ? path.join(webDir, 'index.html') : null;
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(webDir), index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const appPath = !url.startsWith('/api') && !url.startsWith('/admin');
+    if (request.method === 'GET' && appPath && index && fs.existsSync(index)) {
+      reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      return;
+    }
+    reply.code(404).send({ message: 'Not found.' });
+  });
+
+  app.addHook('onClose', async () => {
+    media.closeAll();
+    if (ownDb) db.close();
+  });
+  await app.ready();
+  return app;
+}

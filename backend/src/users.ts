@@ -1,0 +1,54 @@
+import type { VerifiedUser } from './auth/verifier';
+import type { AppContext } from './context';
+
+export interface UserRow {
+  uid: string;
+  email: string;
+  display_name: string;
+  wallet_coins: number;
+  created_at: number;
+}
+
+/** Keeps a users row per verified account; writes only when the token's name or email changed. */
+export class Users {
+  private readonly known = new Map<string, string>();
+
+  constructor(private readonly ctx: AppContext) {}
+
+  ensure(user: VerifiedUser): void {
+    const stamp = `${user.email}\u0000${user.name}`;
+    if (this.known.get(user.uid) === stamp) return;
+    this.ctx.db
+      .prepare(
+        `INSERT INTO users (uid, email, display_name, wallet_coins, created_at) VALUES (?, ?, ?, 0, ?)
+         ON CONFLICT(uid) DO UPDATE SET
+           email = CASE WHEN excluded.email <> '' THEN excluded.email ELSE users.email END,
+           display_name = CASE WHEN excluded.display_name <> '' THEN excluded.display_name ELSE users.display_name END`,
+      )
+      .run(user.uid, user.email, user.name, this.ctx.clock.now());
+    this.known.set(user.uid, stamp);
+  }
+
+  get(uid: string): UserRow | undefined {
+    return this.ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined;
+  }
+
+  findByEmail(email: string): UserRow | undefined {
+    return this.ctx.db
+      .prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE')
+      .get(email.trim()) as UserRow | undefined;
+  }
+
+  /** What other people see of this user: the account name, else the part of the email before "@". */
+  publicName(uid: string): string {
+    const row = this.get(uid);
+    if (!row) return 'Quorvel member';
+    if (row.display_name.trim()) return row.display_name.trim();
+    const local = row.email.split('@')[0];
+    return local ? local : 'Quorvel member';
+  }
+
+  forget(uid: string): void {
+    this.known.delete(uid);
+  }
+}

@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CardTile } from './card_tile';
+import { palette } from './palette';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface ActivityCardProps {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** Shown at the trailing end, e.g. "+ 100 coins". */
+  amount: string;
+  positive: boolean;
+}
+
+/** One activity row: tinted icon circle, title and subtitle, and the amount at the end. */
+export function ActivityCard({ icon, title, subtitle, amount, positive }: ActivityCardProps) {
+  return (
+    <View style={styles.spacing}>
+      <CardTile>
+        <View style={styles.row}>
+          <View style={styles.iconCircle}>
+            <MaterialCommunityIcons name={icon} size={19} color={palette.deepAccent} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <Text style={[styles.amount, { color: positive ? palette.positive : palette.ink }]}>
+            {amount}
+          </Text>
+        </View>
+      </CardTile>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spacing: { marginBottom: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 16,
+  },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontSize: 12, fontWeight: '800', color: palette.ink },
+  subtitle: { fontSize: 10, color: palette.muted },
+  amount: { fontSize: 12, fontWeight: '800' },
+});

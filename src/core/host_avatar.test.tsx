@@ -1,0 +1,81 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { bundledImages } from './assets';
+import { _hostAvatar, HostAvatarImage } from './host_avatar';
+
+const png =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+
+describe('_hostAvatar', () => {
+  test.each<[string, string, unknown]>([
+    ['a data URI', `data:image/png;base64,${png}`, { uri: `data:image/png;base64,${png}` }],
+    [
+      'a data URI without ";base64"',
+      'data:image/jpeg,QUJD',
+      { uri: 'data:image/jpeg;base64,QUJD' },
+    ],
+  ])('%s is an in-memory image', (_, source, expected) => {
+    expect(_hostAvatar(source)).toEqual({ kind: 'memory', source: expected });
+  });
+
+  test.each(['https://cdn.example.com/a.jpg', 'http://10.0.2.2/a.png'])(
+    '%s is a network image',
+    (source) => {
+      expect(_hostAvatar(source)).toEqual({ kind: 'network', source: { uri: source } });
+    },
+  );
+
+  test.each(['assets/avatars/host-ilvani.jpg', 'assets/brand/quorvel-logo.png'])(
+    '%s is a bundled asset',
+    (source) => {
+      expect(_hostAvatar(source)).toEqual({ kind: 'asset', source: bundledImages[source] });
+      expect(bundledImages[source]).toBeDefined();
+    },
+  );
+
+  test.each([
+    ['an empty source', ''],
+    ['an unknown asset name', 'assets/avatars/nobody.jpg'],
+    ['an inherited property name', 'constructor'],
+    ['a data URI without a comma', 'data:image/png;base64'],
+    ['a data URI with an empty payload', 'data:image/png;base64,'],
+    ['a payload outside the alphabet', 'data:image/png;base64,ab$d'],
+    ['a payload of the wrong length', 'data:image/png;base64,abcde'],
+    ['padding in the middle', 'data:image/png;base64,ab==cd=='],
+    ['URL-safe characters', 'data:image/png;base64,ab-_'],
+  ])('%s fails', (_, source) => {
+    expect(_hostAvatar(source)).toEqual({ kind: 'failed' });
+  });
+});
+
+describe('HostAvatarImage', () => {
+  test('an invalid payload shows the person icon instead of crashing', async () => {
+    render(<HostAvatarImage source="data:image/png;base64,%%%" />);
+    await act(async () => {});
+    expect(screen.getByTestId('host-avatar-fallback')).toBeTruthy();
+    expect(screen.queryByTestId('host-avatar-image')).toBeNull();
+  });
+
+  test('an image that fails to load gives way to the caller’s fallback', () => {
+    render(
+      <HostAvatarImage
+        source="https://cdn.example.com/missing.jpg"
+        fallback={<Text>No photo</Text>}
+      />,
+    );
+    fireEvent(screen.getByTestId('host-avatar-image'), 'error');
+    expect(screen.getByText('No photo')).toBeTruthy();
+  });
+
+  test('a new source is tried again after a failure', async () => {
+    const { rerender } = render(<HostAvatarImage source="https://cdn.example.com/a.jpg" />);
+    fireEvent(screen.getByTestId('host-avatar-image'), 'error');
+    await act(async () => {});
+    expect(screen.getByTestId('host-avatar-fallback')).toBeTruthy();
+    rerender(<HostAvatarImage source="https://cdn.example.com/b.jpg" />);
+    expect(screen.getByTestId('host-avatar-image').props.source).toEqual({
+      uri: 'https://cdn.example.com/b.jpg',
+    });
+  });
+});

@@ -1,2 +1,144 @@
-// Placeholder entry until the app frame lands.
-export function main(): void {}
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { QuorvelConfig } from './app_config';
+import type { AuthService } from './auth/auth_service';
+import { AppContext, type AppServices, type AppSettings } from './core/app_context';
+import { MessageBarController } from './core/message_bar_controller';
+import { MessageBarHost } from './core/message_bar_host';
+import { palette } from './core/palette';
+import { PageRegistry } from './core/page_registry';
+import { createPageStack, PageStackNavigator, type RootRoutes } from './core/page_stack_host';
+import { quorvelTheme } from './core/theme';
+import { createExpoPlatform } from './platform/expo_platform';
+import type { Platform } from './platform/types';
+
+export const APP_TITLE = 'Quorvel';
+
+function settingsFromConfig(): AppSettings {
+  return {
+    callApiBaseUrl: QuorvelConfig.callApiBaseUrl,
+    agoraAppId: QuorvelConfig.agoraAppId,
+    storeListingUrl: QuorvelConfig.storeListingUrl,
+    mediaEngine: QuorvelConfig.mediaEngine,
+  };
+}
+
+/** Firebase when the build carries its settings, started once and awaited; otherwise none (signed out). */
+async function startAuth(): Promise<AuthService | null> {
+  const options = QuorvelConfig.firebaseOptions;
+  if (!options) return null;
+  // Loaded only when needed: a build without Firebase settings never evaluates the SDK.
+  const { createFirebaseAuth } = await import('./auth/firebase_auth');
+  return createFirebaseAuth(options, QuorvelConfig.authEmulatorUrl);
+}
+
+async function loadIconFont(): Promise<void> {
+  try {
+    await Font.loadAsync(MaterialCommunityIcons.font);
+  } catch (error) {
+    // Icons still draw once the font arrives; not worth holding the first screen for.
+    console.warn('Icon font did not load', error);
+  }
+}
+
+/** The platform services, with authentication started when the build has its settings. */
+export async function startUp(): Promise<Platform> {
+  const [auth] = await Promise.all([startAuth(), loadIconFont()]);
+  return createExpoPlatform(auth);
+}
+
+export interface QuorvelAppProps {
+  /** For tests only: the app builds the real ones itself. */
+  platform?: Platform;
+  settings?: AppSettings;
+}
+
+/** The root component: theme, shared services, the message bar and the page stack with the home shell. */
+export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootRoutes>());
+  const [registry] = useState(() => new PageRegistry());
+  const [messages] = useState(() => new MessageBarController());
+  // The container ref is only handed to the page stack here, never read while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [services] = useState<AppServices>(() => ({
+    platform: platform ?? createExpoPlatform(null),
+    messages,
+    pages: createPageStack(navigation, registry),
+    settings: settings ?? settingsFromConfig(),
+  }));
+
+  useEffect(() => {
+    if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  }, []);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={quorvelTheme}>
+        <AppContext.Provider value={services}>
+          <MessageBarHost controller={messages}>
+            <StatusBar style="dark" />
+            <View style={styles.fill} testID="quorvel-navigator">
+              <NavigationContainer ref={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
+                <PageStackNavigator registry={registry} />
+              </NavigationContainer>
+            </View>
+          </MessageBarHost>
+        </AppContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Waits for start-up, then shows the app; a failed start is shown, as there is nothing to recover with. */
+function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
+  const [state, setState] = useState<{ platform?: Platform; error?: string }>({});
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      (platform) => live && setState({ platform }),
+      (error: unknown) => {
+        console.error('Quorvel could not start', error);
+        if (live) setState({ error: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (state.platform) return <QuorvelApp platform={state.platform} />;
+  return (
+    <View style={[styles.fill, styles.start]}>
+      {state.error !== undefined && (
+        <Text style={styles.error}>{`Quorvel could not start. ${state.error}`}</Text>
+      )}
+    </View>
+  );
+}
+
+/** Start-up: the platform binding (registration), then authentication, then the app. */
+export function main(): void {
+  let ready: Promise<Platform> | null = null;
+  registerRootComponent(function Root() {
+    ready ??= startUp();
+    return <QuorvelStart ready={ready} />;
+  });
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  start: {
+    backgroundColor: palette.pageBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  error: { color: palette.ink, textAlign: 'center' },
+});

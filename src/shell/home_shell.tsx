@@ -1,6 +1,231 @@
-// Placeholder until the home shell lands.
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { BottomNavigation, Button, Text } from 'react-native-paper';
+import {
+  initialWindowMetrics,
+  SafeAreaInsetsContext,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
-export function HomeShell() {
-  return <View />;
+import { useApp } from '../core/app_context';
+import { BRAND_LOGO, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
+import { palette } from '../core/palette';
+import { CustomerHome } from './customer_home';
+import { FriendsPage } from './friends_page';
+import { HomeShellState, type HomeShellSnapshot } from './home_shell_state';
+import { HostEarningsTab } from './host_earnings_tab';
+import { HostHome } from './host_home';
+import { ProfileTab } from './profile_tab';
+import { RecentsPage } from './recents_page';
+import type { ShellPageProps } from './shell_page';
+
+const logo = bundledImages[BRAND_LOGO];
+const defaultAvatar = bundledImages[DEFAULT_USER_AVATAR];
+
+const LOGO_BOX = { width: 136, height: 68 };
+
+/** The logo's size fitted inside its box, so it sits flush left rather than centred. */
+function logoSize(): { width: number; height: number } {
+  const source = Image.resolveAssetSource?.(logo);
+  if (!source?.width || !source?.height) return LOGO_BOX;
+  const scale = Math.min(LOGO_BOX.width / source.width, LOGO_BOX.height / source.height);
+  return { width: source.width * scale, height: source.height * scale };
 }
+
+/** The root screen; lives as long as the app and owns the app-wide state. */
+export function HomeShell() {
+  const services = useApp();
+  // The state is made once, from the services present at the first draw.
+  const servicesAtStart = useRef(services);
+  const [shell, setShell] = useState<HomeShellState | null>(null);
+
+  useEffect(() => {
+    const state = new HomeShellState(servicesAtStart.current);
+    state.start();
+    setShell(state);
+    return () => state.dispose();
+  }, []);
+
+  if (!shell) return null;
+  return (
+    <EnsureSafeArea>
+      <HomeShellView shell={shell} />
+    </EnsureSafeArea>
+  );
+}
+
+/** The navigation bar needs safe-area insets; supplies them where no screen container did. */
+function EnsureSafeArea({ children }: { children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  if (insets) return <>{children}</>;
+  return (
+    <SafeAreaProvider
+      initialMetrics={
+        initialWindowMetrics ?? {
+          frame: { x: 0, y: 0, width: 0, height: 0 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }
+      }
+    >
+      {children}
+    </SafeAreaProvider>
+  );
+}
+
+interface Destination {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+}
+
+const customerDestinations: Destination[] = [
+  { key: 'home', title: 'Home', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
+  { key: 'recents', title: 'Recents', focusedIcon: 'history', unfocusedIcon: 'history' },
+  {
+    key: 'friends',
+    title: 'Friends',
+    focusedIcon: 'account-group',
+    unfocusedIcon: 'account-group-outline',
+  },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+
+const hostDestinations: Destination[] = [
+  { key: 'host-home', title: 'Host home', focusedIcon: 'headset', unfocusedIcon: 'headset' },
+  { key: 'earnings', title: 'Earnings', focusedIcon: 'wallet', unfocusedIcon: 'wallet-outline' },
+  { key: 'profile', title: 'Profile', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
+];
+
+function pagesOf(props: ShellPageProps): { key: string; page: ReactNode }[] {
+  const { view } = props;
+  if (view.hostMode) {
+    return [
+      { key: 'host-home', page: <HostHome {...props} /> },
+      // A new reload count makes a new Earnings page, which loads afresh.
+      { key: `earnings-${view.earningsReloadCount}`, page: <HostEarningsTab {...props} /> },
+      { key: 'profile', page: <ProfileTab {...props} /> },
+    ];
+  }
+  return [
+    { key: 'home', page: <CustomerHome {...props} /> },
+    { key: 'recents', page: <RecentsPage {...props} /> },
+    { key: 'friends', page: <FriendsPage {...props} /> },
+    { key: 'profile', page: <ProfileTab {...props} /> },
+  ];
+}
+
+export function HomeShellView({ shell }: { shell: HomeShellState }) {
+  const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
+  const insets = useSafeAreaInsets();
+  const pages = pagesOf({ shell, view });
+  const destinations = view.hostMode ? hostDestinations : customerDestinations;
+  return (
+    <View style={[styles.shell, { paddingTop: insets.top }]}>
+      {_topBar(shell, view)}
+      <View style={styles.pages}>
+        {pages.map(({ key, page }, index) => (
+          <View
+            key={key}
+            testID={`shell-page-${key}`}
+            style={[styles.page, index !== view.tabIndex && styles.hidden]}
+          >
+            {page}
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: view.tabIndex, routes: destinations }}
+        onTabPress={({ route }) =>
+          shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
+        }
+        style={styles.navigation}
+        activeIndicatorStyle={styles.indicator}
+        activeColor={palette.accent}
+        inactiveColor={palette.ink}
+        getTestID={({ route }) => `tab-${route.key}`}
+        shifting={false}
+      />
+    </View>
+  );
+}
+
+/** Logo, the coin chip or the Wallet button, and the avatar. */
+function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
+  return (
+    <View style={styles.topBar}>
+      <View style={styles.logoBox}>
+        <Image accessibilityLabel="Quorvel" source={logo} style={logoSize()} resizeMode="contain" />
+      </View>
+      <View style={styles.grow} />
+      {view.hostMode ? (
+        <Button mode="text" icon="wallet-outline" onPress={() => shell._openWallet()}>
+          Wallet
+        </Button>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => shell._openWallet()}
+          style={styles.coinChip}
+        >
+          <Text style={styles.coinText}>{`${Math.trunc(view.walletCoins)} coins`}</Text>
+          <View style={styles.plus}>
+            <MaterialCommunityIcons name="plus" size={16} color={palette.deepAccent} />
+          </View>
+        </Pressable>
+      )}
+      <View style={styles.gap} />
+      <View style={styles.avatar}>
+        <Image source={defaultAvatar} style={styles.avatarImage} resizeMode="cover" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.pageBackground },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  logoBox: { ...LOGO_BOX, justifyContent: 'center', alignItems: 'flex-start' },
+  grow: { flex: 1 },
+  coinChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.deepAccent,
+    borderRadius: 999,
+    paddingLeft: 14,
+    paddingRight: 5,
+    paddingVertical: 5,
+  },
+  coinText: { color: palette.surface, fontWeight: '800', marginRight: 8 },
+  plus: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap: { width: 8 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: palette.accentTint,
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 40, height: 40 },
+  pages: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+  navigation: { backgroundColor: palette.surface },
+  indicator: { backgroundColor: palette.navIndicator },
+});

@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 
 import { AuthError, type AuthService, type AuthUser } from '../auth/auth_service';
-import type { AppSettings } from '../core/app_context';
+import type { AppServices, AppSettings } from '../core/app_context';
 import type { JsonValue } from '../core/json';
 import type { PageHandle, PageStack } from '../core/page_stack';
 import type { FetchLike, Platform, PreferencesStore } from '../platform/types';
@@ -177,6 +177,8 @@ export interface ShellKit {
   existingFiles: Set<string>;
   settings: AppSettings;
   platform: Platform;
+  /** The services the shell's state was made from, for components that call useApp. */
+  services: AppServices;
 }
 
 export function shellKit(
@@ -229,12 +231,13 @@ export function shellKit(
     storeListingUrl: 'https://store.example/quorvel',
     mediaEngine: 'local',
   };
-  const state = new HomeShellState({
+  const services: AppServices = {
     platform,
     messages: { show: (text) => messages.push(text) },
     pages,
     settings,
-  });
+  };
+  const state = new HomeShellState(services);
   return {
     state,
     backend,
@@ -246,5 +249,6 @@ export function shellKit(
     existingFiles,
     settings,
     platform,
+    services,
   };
 }

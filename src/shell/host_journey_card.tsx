@@ -1,0 +1,120 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Switch, Text } from 'react-native-paper';
+
+import { CardTile } from '../core/card_tile';
+import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { palette } from '../core/palette';
+import type { IconName } from './profile_option';
+import type { ShellPageProps } from './shell_page';
+
+/** A value's text form; lists and objects, which have none, count as absent. */
+function textOf(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null || Array.isArray(value) || isJsonObject(value)) {
+    return null;
+  }
+  return textForm(value);
+}
+
+interface Journey {
+  icon: IconName;
+  iconColor: string;
+  badgeColor: string;
+  title: string;
+  subtitle: string;
+  tappable: boolean;
+}
+
+export function hostJourney(application: JsonObject | null): Journey {
+  const status = textOf(application?.status) ?? '';
+  if (status === 'pending') {
+    return {
+      icon: 'timer-sand',
+      iconColor: palette.deepAccent,
+      badgeColor: palette.accentTint,
+      title: 'Host application in review',
+      subtitle: 'We’ll let you know when the team has reviewed your profile.',
+      tappable: false,
+    };
+  }
+  if (status === 'rejected') {
+    const note = textOf(application?.reviewNote) ?? 'The review team needs a few changes.';
+    return {
+      icon: 'note-edit-outline',
+      iconColor: palette.deepAccent,
+      badgeColor: palette.navIndicator,
+      title: 'Update your host application',
+      subtitle: `${note} Tap to update and resubmit.`,
+      tappable: true,
+    };
+  }
+  return {
+    icon: 'account-voice',
+    iconColor: palette.deepAccent,
+    badgeColor: palette.accentTint,
+    title: 'Earn with Quorvel',
+    subtitle: 'Create your host profile. Our team will review it before you can receive calls.',
+    tappable: true,
+  };
+}
+
+/** The hosting card for a user who is not an approved host, by the application's status. */
+export function _hostJourneyCard({ shell, view }: ShellPageProps) {
+  const journey = hostJourney(view.hostApplication);
+  return (
+    <CardTile>
+      <Pressable
+        accessibilityRole={journey.tappable ? 'button' : undefined}
+        disabled={!journey.tappable}
+        onPress={() => shell._openHostApplication()}
+        style={[styles.inset, styles.row]}
+      >
+        <View style={[styles.badge, { backgroundColor: journey.badgeColor }]}>
+          <MaterialCommunityIcons name={journey.icon} size={22} color={journey.iconColor} />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.title}>{journey.title}</Text>
+          <Text style={styles.muted}>{journey.subtitle}</Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+      </Pressable>
+    </CardTile>
+  );
+}
+
+/** The hosting card of an approved host: the host-mode switch. */
+export function HostModeCard({ shell, view }: ShellPageProps) {
+  return (
+    <CardTile>
+      <View style={[styles.inset, styles.row]}>
+        <View style={styles.rowText}>
+          <Text style={styles.title}>Host mode</Text>
+          <Text style={styles.muted}>
+            Your profile is listed on Home. Switch on host mode and availability to receive calls.
+          </Text>
+        </View>
+        <Switch
+          accessibilityLabel="Host mode"
+          value={view.hostMode}
+          onValueChange={(value) => shell._setHostMode(value)}
+          color={palette.accent}
+        />
+      </View>
+    </CardTile>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowText: { flex: 1, marginHorizontal: 12 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontWeight: '800', color: palette.ink },
+  muted: { color: palette.muted, marginTop: 2 },
+});

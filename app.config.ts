@@ -16,7 +16,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'app.quorvel' },
-  web: { output: 'single', name: 'Quorvel', shortName: 'Quorvel' },
+  web: {
+    output: 'single',
+    name: 'Quorvel',
+    shortName: 'Quorvel',
+    favicon: './assets/brand/quorvel-logo.png',
+  },
   extra: {
     callApiBaseUrl: resolveApiBaseUrl(process.env.QUORVEL_API_BASE_URL),
     firebaseApiKey: setting('QUORVEL_FIREBASE_API_KEY'),

@@ -78,13 +78,18 @@ export class CallService {
 
   /** The call as a party sees it; 404 for an unknown id, 403 for anyone else. */
   forParty(id: string, uid: string): { call: CallRow; role: Role } {
+    const role = this.roleOf(id, uid);
+    return { call: this.settle(id), role };
+  }
+
+  private roleOf(id: string, uid: string): Role {
     const existing = this.row(id);
     if (!existing) throw notFound('This call does not exist.');
     const role: Role | null =
       existing.customer_uid === uid ? 'customer' : existing.host_uid === uid ? 'host' : null;
     if (!role) throw forbidden('Only the two people on this call can use it.');
     this.touch(existing, role);
-    return { call: this.settle(id), role };
+    return role;
   }
 
   private touch(call: CallRow, role: Role): void {
@@ -119,16 +124,16 @@ export class CallService {
   }
 
   /** Brings the stored call up to `until` (default now) inside one transaction and returns it. */
-  settle(id: string, until?: number): CallRow {
+  settle(id: string, until?: number, ending = false): CallRow {
     return this.ctx.db.transaction(() => {
       const call = this.row(id);
       if (!call) throw notFound('This call does not exist.');
-      this.settleRow(call, until ?? this.now());
+      this.settleRow(call, until ?? this.now(), ending);
       return this.row(id) as CallRow;
     })();
   }
 
-  private settleRow(call: CallRow, until: number): void {
+  private settleRow(call: CallRow, until: number, ending: boolean): void {
     const cfg = this.ctx.config;
     if (call.status === 'ringing' && until >= call.created_at + cfg.ringTimeoutSeconds * 1000) {
       this.close(call, 'missed', call.created_at + cfg.ringTimeoutSeconds * 1000, 'unanswered');
@@ -143,12 +148,12 @@ export class CallService {
         'not_connected',
       );
     } else if (call.status === 'active') {
-      this.chargeMinutes(call, until);
+      this.chargeMinutes(call, until, ending);
     }
   }
 
   /** Charges every minute that started up to `until`; ends the call when the next minute is not covered. */
-  private chargeMinutes(call: CallRow, until: number): void {
+  private chargeMinutes(call: CallRow, until: number, ending: boolean): void {
     const connected = call.connected_at as number;
     const deadline = this.livenessDeadline(call);
     const stopAt = Math.min(until, deadline);
@@ -160,7 +165,8 @@ export class CallService {
     let endAt: number | null = null;
     let reason = '';
     let boundary = connected + (call.vip_reserved_seconds + 60 * paid) * 1000;
-    while (cpm > 0 && boundary <= stopAt) {
+    // A minute is charged as it begins; one that would begin exactly as the call ends is not.
+    while (cpm > 0 && (ending ? boundary < stopAt : boundary <= stopAt)) {
       if (wallet + 1e-9 < cpm) {
         endAt = boundary;
         reason = 'balance';
@@ -330,12 +336,10 @@ export class CallService {
   }
 
   end(id: string, uid: string): CallRow {
-    const { call, role } = this.forParty(id, uid);
-    if (FINAL_STATUSES.has(call.status)) return call;
+    const role = this.roleOf(id, uid);
     const now = this.now();
     return this.ctx.db.transaction(() => {
-      // A minute starting exactly now is not charged to a call ending now.
-      const settled = this.settle(id, now - 1);
+      const settled = this.settle(id, now, true);
       if (FINAL_STATUSES.has(settled.status)) return settled;
       if (settled.status === 'ringing' && role === 'host')
         this.close(settled, 'declined', now, 'declined');

@@ -9,7 +9,7 @@ import type { JsonObject } from '../core/json';
 import { quorvelTheme } from '../core/theme';
 import { HomeShell, HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
-import { fakeUser, healthyRoutes, shellKit, type ShellKit } from './shell_test_kit';
+import { account, healthyRoutes, shellKit, type ShellKit } from './shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -124,7 +124,7 @@ describe('profile tab', () => {
   });
 
   test('signed in and unverified: the email, sign-out and the verification link', async () => {
-    const kit = shellKit({ user: fakeUser('alice', { emailVerified: false }) });
+    const kit = shellKit({ user: account('alice', { emailVerified: false }) });
     await showShell(kit, { tabIndex: 3, profileName: '' });
     expect(profile(kit).getByText('Quorvel member')).toBeTruthy();
     expect(profile(kit).getByText('Signed in')).toBeTruthy();
@@ -139,7 +139,8 @@ describe('profile tab', () => {
   test('the account card follows sign-in and sign-out', async () => {
     const kit = shellKit();
     await showShell(kit, { tabIndex: 3 });
-    act(() => kit.auth!.setUser(fakeUser('bob', { email: null, displayName: 'Bob' })));
+    // The shared fake user cannot be made without an email, so it is taken off a copy.
+    act(() => kit.auth!.setUser({ ...account('bob', { displayName: 'Bob' }), email: null }));
     expect(profile(kit).getByText('Bob')).toBeTruthy();
     expect(profile(kit).queryByText('Send email verification link')).toBeNull();
     act(() => kit.auth!.setUser(null));
@@ -249,7 +250,7 @@ describe('profile tab', () => {
     expect(tab.getByText('2')).toBeTruthy();
     expect(tab.getByText('English')).toBeTruthy();
     fireEvent.press(tab.getByText('Share app'));
-    expect(kit.shared).toHaveLength(1);
+    expect(kit.share.shared).toHaveLength(1);
     fireEvent.press(tab.getByText('Friends'));
     expect(kit.state.tabIndex).toBe(2);
   });
@@ -265,7 +266,7 @@ describe('profile tab', () => {
   });
 
   test('host mode: the switch, no Friends entry, and Recents opens Earnings', async () => {
-    const kit = shellKit({ user: fakeUser('alice') });
+    const kit = shellKit({ user: account('alice') });
     await showShell(kit, { hostApproved: true, hostMode: true, tabIndex: 2 });
     const tab = profile(kit);
     expect(
@@ -286,7 +287,7 @@ describe('profile tab', () => {
   });
 
   test('signing out on the host Profile tab shows the customer Home tab', async () => {
-    const kit = shellKit({ user: fakeUser('alice') });
+    const kit = shellKit({ user: account('alice') });
     await showShell(kit, { hostApproved: true, hostMode: true, tabIndex: 2 });
     await act(async () => {
       fireEvent.press(profile(kit).getByText('Sign out'));
@@ -304,7 +305,7 @@ describe('profile tab', () => {
     ['was deleted', false, bundledImages[DEFAULT_USER_AVATAR]],
   ])('a stored photo that %s', async (_, exists, source) => {
     const kit = shellKit();
-    if (exists) kit.existingFiles.add('/documents/me.jpg');
+    if (exists) kit.files.files.set('/documents/me.jpg', 'photo');
     await showShell(kit, { tabIndex: 3, profilePhotoPath: '/documents/me.jpg' });
     expect(profile(kit).getByTestId('profile-avatar').props.source).toEqual(source);
   });

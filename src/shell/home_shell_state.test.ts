@@ -1,7 +1,7 @@
 import { AuthError } from '../auth/auth_service';
 import { textForm, type JsonObject } from '../core/json';
 import { APPROVED_HOST_MESSAGE, type HomeShellState } from './home_shell_state';
-import { deferred, fakeUser, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+import { deferred, account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -24,7 +24,7 @@ async function refresh(state: HomeShellState): Promise<void> {
 
 const host = (id: string) => ({ id, name: `Host ${id}`, online: true });
 const names = (state: HomeShellState) => state.hosts.map((h) => h.name);
-const alice = fakeUser('alice');
+const alice = account('alice');
 
 describe('_refresh', () => {
   test.each([
@@ -217,7 +217,7 @@ describe('_refresh', () => {
     const { state, auth } = shellKit({ routes, user: alice });
     const run = state._refresh();
     await settle();
-    auth!.setUser(fakeUser('bob'));
+    auth!.setUser(account('bob'));
     gate.resolve({ status: 200, body: { hosts: [host('1')] } });
     await settle();
     await run;
@@ -360,7 +360,7 @@ describe('_loadLocalProfile', () => {
     ['the display name', {}, 'Display', 'Display'],
     ['the fallback', {}, null, 'Quorvel member'],
   ])('takes %s', async (_, preferences, displayName, expected) => {
-    const user = displayName === null ? null : fakeUser('alice', { displayName });
+    const user = displayName === null ? null : account('alice', { displayName });
     const { state } = shellKit({ user, preferences });
     await state._loadLocalProfile();
     expect(state.profileName).toBe(expected);
@@ -433,7 +433,7 @@ describe('tabs and layouts', () => {
     await settle();
     expect(state.hostMode).toBe(false);
     expect(state.tabIndex).toBe(2);
-    expect(preferences.values).toEqual({});
+    expect(Object.fromEntries(preferences.values)).toEqual({});
   });
 
   test('_setHostMode switches layout, starts at the first tab and stores the choice', async () => {
@@ -444,10 +444,10 @@ describe('tabs and layouts', () => {
     expect(state.hostModePreferred).toBe(true);
     expect(state.tabIndex).toBe(0);
     await settle();
-    expect(preferences.values).toEqual({ host_mode_alice: true });
+    expect(Object.fromEntries(preferences.values)).toEqual({ host_mode_alice: true });
     state._setHostMode(false);
     await settle();
-    expect(preferences.values).toEqual({ host_mode_alice: false });
+    expect(Object.fromEntries(preferences.values)).toEqual({ host_mode_alice: false });
   });
 });
 
@@ -497,7 +497,7 @@ describe('account actions', () => {
   ])('a sign-out failure with %s is reported and resets nothing', async (_, failure, text) => {
     const { state, messages, auth } = shellKit({ user: alice });
     state.update({ friends: ['h1'], walletCoins: 5 });
-    auth!.failNext = failure;
+    if (failure) auth!.failNext('signOut', failure);
     await state._signOut();
     expect(messages).toEqual([text]);
     expect(state.friends).toEqual(['h1']);
@@ -515,9 +515,9 @@ describe('account actions', () => {
     ['another failure', new Error('boom'), 'Could not send the verification email. Try again.'],
   ])('verification email: %s', async (_, failure, text) => {
     const { state, messages, auth } = shellKit({
-      user: fakeUser('alice', { emailVerified: false }),
+      user: account('alice', { emailVerified: false }),
     });
-    auth!.failNext = failure;
+    if (failure) auth!.failNext('sendVerificationEmail', failure);
     await state._sendVerificationEmail();
     expect(messages).toEqual([text]);
   });
@@ -525,21 +525,21 @@ describe('account actions', () => {
   test('verification email when signed out, or reporting after dispose, shows nothing', async () => {
     const signedOut = shellKit();
     await signedOut.state._sendVerificationEmail();
-    expect(signedOut.auth!.verificationsSent).toBe(0);
+    expect(signedOut.auth!.calls).toEqual([]);
 
     const gone = shellKit({ user: alice });
     const sending = gone.state._sendVerificationEmail();
     gone.state.dispose();
     await sending;
-    expect(gone.auth!.verificationsSent).toBe(1);
+    expect(gone.auth!.calls.map((call) => call.op)).toEqual(['sendVerificationEmail']);
     expect(gone.messages).toEqual([]);
   });
 
   test('share sends the invitation with the store link', async () => {
-    const { state, shared } = shellKit();
+    const { state, share } = shellKit();
     state._shareApp();
     await settle();
-    expect(shared).toEqual([
+    expect(share.shared).toEqual([
       {
         text: 'Join me on Quorvel for private audio and video calls. https://store.example/quorvel',
         subject: 'Quorvel',

@@ -37,7 +37,9 @@ export function ProfileAvatar({ path }: { path: string | null }) {
     <View style={styles.circle}>
       <Image
         testID="profile-avatar"
-        source={existing ? { uri: existing } : defaultAvatar}
+        source={
+          existing ? { uri: platform.files.displayUri?.(existing) ?? existing } : defaultAvatar
+        }
         style={styles.image}
         resizeMode="cover"
       />

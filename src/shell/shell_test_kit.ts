@@ -1,11 +1,25 @@
-// Small fakes for the shell's tests: a routed fetch, an account service, preferences and the app services.
+// The shell's test rig: a backend routed by path over the shared device fakes.
 import type { ReactElement } from 'react';
 
-import { AuthError, type AuthService, type AuthUser } from '../auth/auth_service';
+import type { AuthUser } from '../auth/auth_service';
 import type { AppServices, AppSettings } from '../core/app_context';
 import type { JsonValue } from '../core/json';
 import type { PageHandle, PageStack } from '../core/page_stack';
-import type { FetchLike, Platform, PreferencesStore } from '../platform/types';
+import {
+  fakeAuth,
+  fakeFiles,
+  fakePlatform,
+  fakePreferences,
+  fakeShare,
+  fakeUser,
+  type FakeAuth,
+  type FakeFiles,
+  type FakePreferences,
+  type FakeShare,
+  type FakeUser,
+  type FakeUserFields,
+} from '../platform/fakes';
+import type { FetchLike, Platform } from '../platform/types';
 import { HomeShellState } from './home_shell_state';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
@@ -85,96 +99,20 @@ export function healthyRoutes(
   };
 }
 
-export function fakeUser(uid: string, extra: Partial<AuthUser> = {}): AuthUser {
-  return {
-    uid,
-    displayName: null,
-    email: `${uid}@example.com`,
-    emailVerified: true,
-    getIdToken: async () => `token-${uid}`,
-    ...extra,
-  };
-}
-
-export interface FakeAuth extends AuthService {
-  setUser(user: AuthUser | null): void;
-  /** Makes the next signOut or sendVerificationEmail fail with this. */
-  failNext: Error | null;
-  verificationsSent: number;
-}
-
-export function fakeAuth(initial: AuthUser | null = null): FakeAuth {
-  let user = initial;
-  const listeners = new Set<(user: AuthUser | null) => void>();
-  const takeFailure = () => {
-    const failure = auth.failNext;
-    auth.failNext = null;
-    if (failure) throw failure;
-  };
-  const auth: FakeAuth = {
-    failNext: null,
-    verificationsSent: 0,
-    setUser(next) {
-      user = next;
-      for (const listener of [...listeners]) listener(next);
-    },
-    currentUser: () => user,
-    onAuthStateChanged(listener) {
-      listeners.add(listener);
-      listener(user);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    signIn: async () => {
-      throw new AuthError('operation-not-allowed', null);
-    },
-    createAccount: async () => {
-      throw new AuthError('operation-not-allowed', null);
-    },
-    setDisplayName: async () => {},
-    updateDisplayNameAndReload: async () => {},
-    sendPasswordReset: async () => {},
-    sendVerificationEmail: async () => {
-      takeFailure();
-      auth.verificationsSent += 1;
-    },
-    signOut: async () => {
-      takeFailure();
-      auth.setUser(null);
-    },
-  };
-  return auth;
-}
-
-export function fakePreferences(values: Record<string, string | boolean> = {}): PreferencesStore & {
-  values: Record<string, string | boolean>;
-} {
-  return {
-    values,
-    getString: async (key) => (typeof values[key] === 'string' ? (values[key] as string) : null),
-    setString: async (key, value) => {
-      values[key] = value;
-    },
-    getBool: async (key) => (typeof values[key] === 'boolean' ? (values[key] as boolean) : null),
-    setBool: async (key, value) => {
-      values[key] = value;
-    },
-    remove: async (key) => {
-      delete values[key];
-    },
-  };
+/** A signed-in account whose email follows its uid. */
+export function account(uid: string, fields: FakeUserFields = {}): FakeUser {
+  return fakeUser({ uid, email: `${uid}@example.com`, idToken: `token-${uid}`, ...fields });
 }
 
 export interface ShellKit {
   state: HomeShellState;
   backend: FakeBackend;
   auth: FakeAuth | null;
-  preferences: ReturnType<typeof fakePreferences>;
+  preferences: FakePreferences;
   messages: string[];
   pushed: ((page: PageHandle<unknown>) => ReactElement)[];
-  shared: { text: string; subject: string }[];
-  existingFiles: Set<string>;
+  share: FakeShare;
+  files: FakeFiles;
   settings: AppSettings;
   platform: Platform;
   /** The services the shell's state was made from, for components that call useApp. */
@@ -190,35 +128,13 @@ export function shellKit(
   } = {},
 ): ShellKit {
   const backend = fakeBackend(options.routes ?? healthyRoutes());
-  const auth = options.withoutAuth ? null : fakeAuth(options.user ?? null);
+  const auth = options.withoutAuth ? null : fakeAuth({ user: options.user ?? null });
   const preferences = fakePreferences(options.preferences ?? {});
   const messages: string[] = [];
   const pushed: ShellKit['pushed'] = [];
-  const shared: ShellKit['shared'] = [];
-  const existingFiles = new Set<string>();
-  const unused = () => {
-    throw new Error('not used by the shell');
-  };
-  const platform: Platform = {
-    auth,
-    fetch: backend.fetch,
-    preferences,
-    share: {
-      share: async (text, subject) => {
-        shared.push({ text, subject });
-      },
-    },
-    imagePicker: { pickImage: unused, readBase64: unused },
-    files: {
-      documentsDirectory: () => '/documents',
-      copy: unused,
-      exists: async (path) => existingFiles.has(path),
-      remove: unused,
-    },
-    permissions: { request: unused },
-    audio: { createRingtonePlayer: unused },
-    clock: { now: () => new Date() },
-  };
+  const share = fakeShare();
+  const files = fakeFiles();
+  const platform = fakePlatform({ auth, fetch: backend.fetch, preferences, share, files });
   const pages: PageStack = {
     push: <T>(render: (page: PageHandle<T>) => ReactElement) => {
       pushed.push(render as (page: PageHandle<unknown>) => ReactElement);
@@ -245,8 +161,8 @@ export function shellKit(
     preferences,
     messages,
     pushed,
-    shared,
-    existingFiles,
+    share,
+    files,
     settings,
     platform,
     services,

@@ -24,7 +24,7 @@ export function createFileStore(
   return {
     documentsDirectory: () => DIRECTORY,
     async copy(from, to) {
-      let data = read(from);
+      let data = from.startsWith('data:') ? from : read(from);
       if (data === null) {
         if (from.startsWith(`${DIRECTORY}/`)) throw new Error(`No such file: ${from}`);
         const response = await fetch(from);

@@ -1,0 +1,79 @@
+import WebSocket from 'ws';
+
+import { activeCall, harness, type Harness } from './helpers';
+
+let h: Harness;
+let base: string;
+const sockets: WebSocket[] = [];
+
+beforeEach(async () => {
+  h = await harness({ tokenTtlSeconds: 3, tokenExpiryWarningSeconds: 2 });
+  h.clock.set(Date.now());
+  h.addHost('hp1', 'host1');
+  h.setCoins('cust', 1000);
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = h.app.server.address();
+  base = `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/media`;
+});
+afterEach(async () => {
+  sockets.forEach((s) => s.terminate());
+  sockets.length = 0;
+  await h.app.close();
+});
+
+/** A client that queues every message it receives. */
+function client() {
+  const ws = new WebSocket(base);
+  sockets.push(ws);
+  const inbox: any[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (d) => {
+    inbox.push(JSON.parse(d.toString()));
+    waiters.splice(0).forEach((w) => w());
+  });
+  const next = async (type: string): Promise<any> => {
+    for (;;) {
+      const i = inbox.findIndex((m) => m.type === type);
+      if (i >= 0) return inbox.splice(i, 1)[0];
+      await new Promise<void>((resolve) => waiters.push(resolve));
+    }
+  };
+  return {
+    ws,
+    next,
+    open: new Promise((resolve) => ws.once('open', resolve)),
+    send: (m: object) => ws.send(JSON.stringify(m)),
+  };
+}
+
+test('two parties join, relay signalling, learn of leaving, and an unknown token is refused', async () => {
+  const id = await activeCall(h, 'cust', 'host1', 'hp1');
+  const tc = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
+  const th = (await h.as('host1', 'POST', `/api/calls/${id}/token`)).body;
+
+  const bad = client();
+  await bad.open;
+  bad.send({ type: 'join', channel: tc.channel, uid: th.uid, token: tc.token });
+  expect((await bad.next('error')).code).toBe('invalid-token');
+
+  const a = client();
+  const b = client();
+  await Promise.all([a.open, b.open]);
+  a.send({ type: 'join', channel: tc.channel, uid: tc.uid, token: tc.token });
+  expect(await a.next('joined')).toMatchObject({ uid: tc.uid, peers: [] });
+  b.send({ type: 'join', channel: th.channel, uid: th.uid, token: th.token });
+  expect((await b.next('joined')).peers).toEqual([tc.uid]);
+  expect(await a.next('peer-joined')).toEqual({ type: 'peer-joined', uid: th.uid });
+
+  a.send({ type: 'signal', data: { sdp: 'offer' } });
+  expect(await b.next('signal')).toEqual({ type: 'signal', from: tc.uid, data: { sdp: 'offer' } });
+
+  // The token (3 s) warns 2 s before expiry; a fresh token renews the place.
+  expect(await a.next('token-expiring')).toMatchObject({ type: 'token-expiring' });
+  const fresh = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
+  a.send({ type: 'renew', token: fresh.token });
+  expect(await a.next('renewed')).toMatchObject({ type: 'renewed' });
+
+  b.ws.close();
+  expect(await a.next('peer-left')).toEqual({ type: 'peer-left', uid: th.uid });
+});

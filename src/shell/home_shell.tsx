@@ -193,7 +193,7 @@ function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.pageBackground },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
+  topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   logoBox: { ...LOGO_BOX, justifyContent: 'center', alignItems: 'flex-start' },
   grow: { flex: 1 },
   coinChip: {

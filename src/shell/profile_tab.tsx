@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, Tooltip } from 'react-native-paper';
 
 import { useApp } from '../core/app_context';
@@ -26,13 +26,13 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
               <Text style={styles.name}>{view.profileName || 'Quorvel member'}</Text>
               {vipActive && (
                 <Tooltip title="VIP member">
-                  <View accessibilityLabel="VIP member" style={styles.vipBadge}>
+                  <Pressable accessibilityLabel="VIP member" style={styles.vipBadge}>
                     <MaterialCommunityIcons
                       name="check-decagram"
                       size={20}
                       color={palette.vipBorder}
                     />
-                  </View>
+                  </Pressable>
                 </Tooltip>
               )}
             </View>

@@ -14,6 +14,7 @@ export function openDatabase(file: string, list: Migration[] = migrations): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  cacheStatements(db);
   migrate(db, list);
   return db;
 }
@@ -41,4 +42,21 @@ export function migrate(db: Db, list: Migration[]): number[] {
     applied.push(m.version);
   }
   return applied;
+}
+
+/**
+ * Every query text is prepared once per connection: the call polls run the same few statements
+ * thousands of times a second. Safe because no caller keeps an iterator open across calls.
+ */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, ReturnType<Db['prepare']>>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (!statement) {
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }

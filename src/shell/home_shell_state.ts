@@ -150,7 +150,8 @@ export class HomeShellState {
 
   /** Creation work: the first loads, the two timers and the account stream. */
   start(): void {
-    void this._loadLocalProfile();
+    // A preferences store that cannot be read leaves the defaults in place.
+    this._loadLocalProfile().catch(() => undefined);
     void this._refresh();
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
@@ -409,7 +410,8 @@ export class HomeShellState {
     const uid = this.currentUid();
     if (uid === null || !this.hostApproved) return;
     this.update({ hostMode: value, hostModePreferred: value, tabIndex: 0 });
-    void this._saveHostModePreference(uid, value);
+    // The stored choice is a convenience; a failed write must not surface as an unhandled error.
+    this._saveHostModePreference(uid, value).catch(() => undefined);
   }
 
   async _saveHostModePreference(uid: string, value: boolean): Promise<void> {

@@ -2,32 +2,45 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { canConnect, freePort } from '../scripts/child_processes.mjs';
-import { REPO_ROOT } from '../scripts/preview_paths.mjs';
-import { PREVIEW_HOST } from '../scripts/preview_settings.mjs';
-import { startPreviewStack } from '../scripts/preview_stack_lib.mjs';
 import { STACK_ENV } from './stack_env';
+
+// The stack's scripts are native ES modules; Playwright's loader would turn a
+// static import of them into require(), so they are imported at run time.
+async function loadStackScripts() {
+  const [processes, paths, settings, lib] = await Promise.all([
+    import('../scripts/child_processes.mjs'),
+    import('../scripts/preview_paths.mjs'),
+    import('../scripts/preview_settings.mjs'),
+    import('../scripts/preview_stack_lib.mjs'),
+  ]);
+  return { ...processes, ...paths, ...settings, ...lib };
+}
 
 // Stable ports when they are free let the cached web build be reused
 // between runs; the build bakes the ports in.
 const PREFERRED_PORTS = { auth: 19099, backend: 18787 };
 
-async function pickPort(preferred: number, taken: number[]): Promise<number> {
-  if (!taken.includes(preferred) && !(await canConnect(PREVIEW_HOST, preferred))) return preferred;
-  let port = await freePort(PREVIEW_HOST);
-  while (taken.includes(port)) port = await freePort(PREVIEW_HOST);
-  return port;
-}
-
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  const { canConnect, freePort, PREVIEW_HOST, REPO_ROOT, startPreviewStack } =
+    await loadStackScripts();
+
+  const pickPort = async (preferred: number, taken: number[]): Promise<number> => {
+    if (!taken.includes(preferred) && !(await canConnect(PREVIEW_HOST, preferred))) {
+      return preferred;
+    }
+    let port = await freePort(PREVIEW_HOST);
+    while (taken.includes(port)) port = await freePort(PREVIEW_HOST);
+    return port;
+  };
+  const authPort = await pickPort(PREFERRED_PORTS.auth, []);
+  const backendPort = await pickPort(PREFERRED_PORTS.backend, [authPort]);
+
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
   // Outside the temporary data, so a failed run can still be read.
   const keptDir = path.join(REPO_ROOT, '.data', 'e2e');
   fs.mkdirSync(keptDir, { recursive: true });
   const logFile = path.join(keptDir, 'stack.log');
   const logStream = fs.createWriteStream(logFile);
-  const authPort = await pickPort(PREFERRED_PORTS.auth, []);
-  const backendPort = await pickPort(PREFERRED_PORTS.backend, [authPort]);
 
   const stack = await startPreviewStack({
     authPort,

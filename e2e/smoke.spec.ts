@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 
-test('the app loads from the preview backend and renders its root view', async ({ page }) => {
+test('the app loads from the preview backend and shows its home', async ({ page }) => {
   await page.goto('/');
   // react-native-web mounts the app into #root.
   await expect(page.locator('#root > *').first()).toBeVisible();
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
 });
 
 test('a deep link falls back to the app', async ({ page }) => {
@@ -13,8 +13,15 @@ test('a deep link falls back to the app', async ({ page }) => {
   await expect(page.locator('#root > *').first()).toBeVisible();
 });
 
-test('the admin console answers', async ({ request, stack }) => {
-  const response = await request.get(stack.adminUrl);
-  expect(response.status()).toBeLessThan(500);
-  expect(response.headers()['content-type']).toContain('text/html');
+test('the admin console answers and opens with the printed token', async ({ request, stack }) => {
+  const anonymous = await request.get(stack.adminUrl);
+  expect(anonymous.status()).toBeLessThan(500);
+  expect(anonymous.headers()['content-type']).toContain('text/html');
+  expect(await anonymous.text()).not.toContain('Sign out');
+
+  const admin = await request.get(stack.adminUrl, {
+    headers: { authorization: `Bearer ${stack.adminToken}` },
+  });
+  expect(admin.status()).toBe(200);
+  expect(await admin.text()).toContain('Sign out');
 });

@@ -6,6 +6,7 @@ import net from 'node:net';
 import readline from 'node:readline';
 
 const running = new Set();
+const ANSI_STYLE = /\x1b\[[0-9;]*m/g;
 
 // A last resort for a parent that exits without stopping its children.
 process.on('exit', () => {
@@ -69,7 +70,9 @@ export function startChild({ name, command, args, cwd, env, onLine }) {
   }
   exited.then(() => running.delete(child));
   for (const stream of ['stdout', 'stderr']) {
-    readline.createInterface({ input: child[stream] }).on('line', (line) => onLine(line, stream));
+    readline
+      .createInterface({ input: child[stream] })
+      .on('line', (line) => onLine(line.replace(ANSI_STYLE, ''), stream));
   }
   return {
     name,

@@ -69,6 +69,7 @@ async function main() {
   const stop = async (code) => {
     if (stopping) return;
     stopping = true;
+    up = false;
     console.log('\nStopping the preview…');
     await stack.stop();
     process.exit(code);
@@ -80,8 +81,8 @@ async function main() {
       '',
       'Quorvel preview is running.',
       `  Open the app:   ${stack.appUrl}`,
-      `  Admin console: ${stack.adminUrl}`,
-      `  Admin token: ${stack.adminToken ?? '(not printed by the backend)'}`,
+      `  Admin console:  ${stack.adminUrl}`,
+      `  Admin token:    ${stack.adminToken ?? '(not printed by the backend)'}`,
       `  Auth emulator:  ${stack.authEmulatorUrl}`,
       `  Data folder:    ${path.relative(REPO_ROOT, PREVIEW_DATA_DIR)} (npm run preview:reset clears it)`,
       '',

@@ -95,6 +95,7 @@ async function startAuthEmulator({ authPort, dataDir, keepAccounts, log }) {
 }
 
 const ADMIN_TOKEN_LINE = /^Admin token: (\S+)/;
+const ANNOUNCEMENT_LINE = /^(Quorvel backend listening on|Admin console:) /;
 
 async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
   const tail = lineTail();
@@ -127,7 +128,8 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
         return;
       }
       tail.push(line);
-      log.child?.('backend', line);
+      // The caller reports the addresses itself.
+      if (!ANNOUNCEMENT_LINE.test(line)) log.child?.('backend', line);
     },
   });
   try {

@@ -1,0 +1,2 @@
+/** Entry of `npm run bench`: the benchmarks to run, in order. */
+import './call_polling';

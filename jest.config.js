@@ -8,8 +8,17 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['<rootDir>/src/backend/'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      // The backend clients talk to real loopback servers, so they need Node's own fetch.
+      displayName: 'app-node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/backend/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo']] }] },
+      transformIgnorePatterns,
     },
     {
       displayName: 'backend',

@@ -1,11 +1,9 @@
-/** @jest-environment node */
 import { JsonFormatError, textForm, type JsonObject } from '../core/json';
 import { CallApiException } from './call_api_exception';
 import { CALL_SERVICE_TIMEOUT_MS, CallRepository } from './call_repository';
 import { ClientClosedError, TimeoutError } from './request_errors';
 import { ResponseFormatError } from './response_decoding';
 import { fakeAuth } from './test_support/fake_auth';
-import { nodeFetch as fetch } from './test_support/node_fetch';
 import { reply, startLoopbackServer, type SeenRequest } from './test_support/loopback_server';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;

@@ -1,10 +1,8 @@
-/** @jest-environment node */
 import { JsonFormatError } from '../core/json';
 import { CallApiException } from './call_api_exception';
 import { _customerApiHeaders, customerApiRequest, TimeoutError } from './customer_api';
 import { fakeAuth } from './test_support/fake_auth';
 import { reply, startLoopbackServer } from './test_support/loopback_server';
-import { nodeFetch as fetch } from './test_support/node_fetch';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 let server: Server;

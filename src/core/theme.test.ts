@@ -11,7 +11,8 @@ test('the scheme comes from the seed: primary keeps its hue and is not a stock P
   expect(quorvelTheme.colors.primary).toMatch(/^#[0-9A-F]{6}$/);
 });
 
-test('surface and page background override the generated scheme', () => {
+test('brand colours override the generated scheme', () => {
+  expect(quorvelTheme.colors.primary).toBe(palette.accent);
   expect(quorvelTheme.colors.surface).toBe('#FFFFFF');
   expect(quorvelTheme.colors.background).toBe('#FFF8F4');
   expect(quorvelTheme.dark).toBe(false);

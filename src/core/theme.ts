@@ -33,7 +33,9 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
-const primary = role(roles.primary);
+// Filled buttons, switches and selected marks carry the brand accent itself; the generated
+// primary tone is a muted brown that reads as a different brand next to the accent elsewhere.
+const primary = palette.accent;
 const onSurface = role(roles.onSurface);
 
 /** The app's one theme: Material 3 light from the brand seed, white surfaces, warm page background. */
@@ -42,7 +44,7 @@ export const quorvelTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary,
-    onPrimary: role(roles.onPrimary),
+    onPrimary: palette.surface,
     primaryContainer: role(roles.primaryContainer),
     onPrimaryContainer: role(roles.onPrimaryContainer),
     secondary: role(roles.secondary),

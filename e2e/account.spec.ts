@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+async function openProfile(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Member since 20 June, 2025')).toBeVisible();
+}
+
+async function openSignIn(page: Page) {
+  await page.getByRole('button', { name: 'Sign in or register' }).click();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+}
+
+test('register, sign out, then sign in with a demo account', async ({ page }) => {
+  const email = `new-member-${Date.now()}@quorvel.test`;
+  await page.goto('/');
+  await openProfile(page);
+  await expect(page.getByText('Your Quorvel account')).toBeVisible();
+
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'New to Quorvel? Create an account' }).click();
+  await expect(page.getByText('Create your account')).toBeVisible();
+  await page.getByLabel('Your name').fill('Nila Sharma');
+  await page.getByLabel('Email address').fill(`  ${email}  `);
+  await page.getByLabel('Password', { exact: true }).fill('good-password');
+  await page.getByLabel('Confirm password').fill('good-password');
+  await page.getByRole('button', { name: 'Create account' }).click();
+
+  await expect(
+    page.getByText('Verification email sent. Open the link in your inbox, then return to Quorvel.'),
+  ).toBeVisible();
+  await expect(page.getByText('Signed in', { exact: true })).toBeVisible();
+  await expect(page.getByText(email, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send email verification link' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('You’re signed out of Quorvel.')).toBeVisible();
+  // Signing out starts again at the first tab.
+  await expect(page.getByText('Member since 20 June, 2025')).toBeHidden();
+  await openProfile(page);
+  await expect(page.getByText('Your Quorvel account')).toBeVisible();
+
+  await openSignIn(page);
+  await page.getByLabel('Email address').fill('asha@quorvel.test');
+  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
+  await expect(page.getByText('asha@quorvel.test', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send email verification link' })).toHaveCount(0);
+  // The local profile is read when the app starts, so the name is the default until then.
+  await expect(page.getByText('Quorvel member', { exact: true })).toBeVisible();
+
+  // The session survives a restart of the app, which then shows the account's name.
+  await page.reload();
+  await openProfile(page);
+  await expect(page.getByText('Asha Raman', { exact: true })).toBeVisible();
+  await expect(page.getByText('asha@quorvel.test', { exact: true })).toBeVisible();
+  // The balance comes from the call service once the refresh has run.
+  await expect(page.getByText('1500 coins')).toBeVisible();
+});
+
+test('a wrong password is reported on the form', async ({ page }) => {
+  await page.goto('/');
+  await openProfile(page);
+  await openSignIn(page);
+  await page.getByLabel('Email address').fill('asha@quorvel.test');
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(
+    page.getByText('Email or password does not match. Tap Forgot password? to reset it.'),
+  ).toBeVisible();
+  await expect(page.getByText('Welcome back')).toBeVisible();
+});

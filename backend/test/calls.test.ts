@@ -64,6 +64,60 @@ describe('call lifecycle', () => {
   });
 });
 
+describe('every way a call ends reports a final status, connected only once both joined', () => {
+  type Step = (id: string) => Promise<unknown> | void;
+  const by =
+    (uid: string, action: string): Step =>
+    (id) =>
+      h.as(uid, 'POST', `/api/calls/${id}/${action}`);
+  const wait =
+    (seconds: number): Step =>
+    () =>
+      h.clock.advance(seconds * 1000);
+  const joined = [by('host1', 'accept'), by('cust', 'active'), by('host1', 'active')];
+
+  test.each<[string, Step[], string, string, boolean]>([
+    ['nobody answers', [wait(45)], 'missed', 'unanswered', false],
+    ['the host declines', [by('host1', 'decline')], 'declined', 'declined', false],
+    ['the host ends it while ringing', [by('host1', 'end')], 'declined', 'declined', false],
+    ['the customer hangs up while ringing', [by('cust', 'end')], 'ended', 'customer_ended', false],
+    [
+      'it is accepted but never connects',
+      [by('host1', 'accept'), wait(90)],
+      'failed',
+      'not_connected',
+      false,
+    ],
+    [
+      'only one side joined',
+      [by('host1', 'accept'), by('cust', 'active'), by('cust', 'end')],
+      'ended',
+      'customer_ended',
+      false,
+    ],
+    [
+      'the coins run out',
+      [() => h.setCoins('cust', 20), ...joined, wait(60)],
+      'ended',
+      'balance',
+      true,
+    ],
+    ['both phones go silent', [...joined, wait(90)], 'ended', 'connection_lost', true],
+    ['the host hangs up', [...joined, wait(30), by('host1', 'end')], 'ended', 'host_ended', true],
+  ])('%s', async (_label, steps, status, reason, connected) => {
+    const id = (await h.as('cust', 'POST', '/api/calls', { host_profile_id: 'hp1', kind: 'audio' }))
+      .body.call_id;
+    for (const step of steps) await step(id);
+    for (const uid of ['cust', 'host1']) {
+      expect((await get(uid, id)).body).toMatchObject({
+        status,
+        end_reason: reason,
+        was_connected: connected,
+      });
+    }
+  });
+});
+
 describe('authorization', () => {
   test.each([
     ['the customer accepts', 'cust', 'accept', 403],

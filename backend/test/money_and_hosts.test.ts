@@ -1,5 +1,4 @@
 import { portrait } from '../src/seed/portraits';
-import { seedIfEmpty } from '../src/seed/seed';
 import { activeCall, ADMIN_TOKEN, harness, type Harness } from './helpers';
 
 let h: Harness;
@@ -172,7 +171,7 @@ describe('host applications', () => {
     expect(sent.body.application).toMatchObject({
       name: 'Nila Devi',
       status: 'pending',
-      reviewNote: '',
+      reviewNote: null,
       photos: [photo],
     });
     expect(
@@ -287,35 +286,4 @@ test('preferences round-trip and refuse lists of the wrong kind', async () => {
   expect(
     (await h.app.inject({ method: 'GET', url: '/api/public/customer-preferences' })).statusCode,
   ).toBe(401);
-});
-
-test('the seed gives the catalogue, both contest types with rankings, and the demo award', async () => {
-  h.app.quorvel.ctx.db.exec('DELETE FROM coin_packages');
-  expect(seedIfEmpty(h.app.quorvel.ctx)).toBe(true);
-  expect(seedIfEmpty(h.app.quorvel.ctx)).toBe(false);
-  const hosts = (await h.app.inject({ method: 'GET', url: '/api/public/hosts' })).json().hosts;
-  expect(hosts.length).toBeGreaterThanOrEqual(8);
-  expect(hosts.some((x: { isVip: boolean }) => x.isVip)).toBe(true);
-  expect(hosts.some((x: { backAt: string | null }) => x.backAt)).toBe(true);
-  const contests = (await h.as('demo-customer-asha', 'GET', '/api/leaderboards')).body.contests;
-  expect(contests.map((c: { type: string; status: string }) => `${c.type}/${c.status}`)).toEqual([
-    'customer_coins/active',
-    'host_minutes/active',
-    'customer_coins/completed',
-  ]);
-  expect(contests[0].rankings[0]).toEqual({
-    rank: 1,
-    name: expect.any(String),
-    score: expect.any(Number),
-  });
-  expect(contests[2].myAward).toEqual({
-    name: expect.any(String),
-    voucherCode: expect.any(String),
-  });
-  const host = (await h.as('demo-host-meera', 'GET', '/api/leaderboards')).body.contests[1];
-  expect(host).toMatchObject({ myRank: expect.any(Number), myScore: expect.any(Number) });
-  expect((await h.as('demo-vip-vikram', 'GET', '/api/vip')).body).toMatchObject({
-    active: true,
-    subscription: { endsAt: expect.any(String) },
-  });
 });

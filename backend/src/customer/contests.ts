@@ -53,6 +53,11 @@ function scores(ctx: AppContext, users: Users, contest: ContestRow, now: number)
   return rows.map((r) => ({ uid: r.uid, name: r.name, score: Math.floor(r.seconds / 60) }));
 }
 
+/** A contest left "active" past its end is over: it reads as awaiting results, not live. */
+function effectiveStatus(contest: ContestRow, now: number): string {
+  return contest.status === 'active' && now >= contest.ends_at ? 'ended' : contest.status;
+}
+
 /** Every contest with its ranking (ties share a place) and the caller's own rank, score and award. */
 export function leaderboards(
   ctx: AppContext,
@@ -81,7 +86,7 @@ export function leaderboards(
       type: contest.type,
       title: contest.title,
       description: contest.description,
-      status: contest.status,
+      status: effectiveStatus(contest, now),
       startsAt: new Date(contest.starts_at).toISOString(),
       endsAt: new Date(contest.ends_at).toISOString(),
       rankings: ranked.slice(0, 20).map((r) => ({ rank: r.rank, name: r.name, score: r.score })),

@@ -97,7 +97,8 @@ export function applicationJson(row: ApplicationRow): Record<string, unknown> {
     languages: parseJsonList<string>(row.languages),
     photos: parseJsonList<string>(row.photos),
     status: row.status,
-    reviewNote: row.review_note,
+    // No note reads as absent, so the app shows its own default line.
+    reviewNote: row.review_note || null,
     hostProfileId: row.host_profile_id,
     submittedAt: new Date(row.submitted_at).toISOString(),
     reviewedAt: row.reviewed_at === null ? null : new Date(row.reviewed_at).toISOString(),

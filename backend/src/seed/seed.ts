@@ -1,6 +1,7 @@
 import type { AppContext } from '../context';
-import { newId, newMediaUid } from '../ids';
+import { newId } from '../ids';
 import { writeSetting } from '../settings';
+import { seedCalls, seedContests, seedPayments, seedWithdrawals } from './activity';
 import { demoAccounts } from './demo_accounts';
 import { portrait, type PortraitStyle } from './portraits';
 
@@ -290,100 +291,20 @@ export function seedIfEmpty(ctx: AppContext): boolean {
       now - 19 * DAY,
     );
 
-    // Completed calls give the contests, ratings and the demo host's earnings something to show.
-    const call = db.prepare(
-      `INSERT INTO calls (id, customer_uid, host_profile_id, host_uid, kind, coins_per_minute, status, channel, customer_media_uid,
-         host_media_uid, created_at, accepted_at, customer_active_at, host_active_at, connected_at, ended_at, end_reason,
-         paid_minutes, coins_charged, talk_seconds, earned_paise, rating, rated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 'ended', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'customer_ended', ?, ?, ?, ?, ?, ?)`,
-    );
-    const payers = [...SEED_CUSTOMERS.map((c) => c.uid), 'demo-customer-asha'];
-    const all = [...HOSTS, MEERA];
-    for (let i = 0; i < 40; i++) {
-      const h = i % 3 === 0 ? all.length - 1 : (i * 7) % all.length;
-      const host = all[h];
-      const customer = payers[(i * 5) % payers.length];
-      const kind = i % 4 === 0 ? 'video' : 'audio';
-      const rate = kind === 'video' ? host.video : host.audio;
-      const minutes = 6 + ((i * 11) % 28);
-      const talk = minutes * 60 - ((i * 13) % 50);
-      const start =
-        i < 3 ? now - (i + 1) * 3 * 3_600_000 : now - (1 + (i % 12)) * DAY - (i % 5) * 3_600_000;
-      const id = newId('call');
-      call.run(
-        id,
-        customer,
-        `host-${host.key}`,
-        hostUids[h],
-        kind,
-        rate,
-        `quorvel-${id}`,
-        newMediaUid(),
-        newMediaUid(),
-        start - 20_000,
-        start - 10_000,
-        start - 1000,
-        start,
-        start,
-        start + talk * 1000,
-        minutes,
-        minutes * rate,
-        talk,
-        minutes * ctx.config.hostPaisePerMinute,
-        i % 3 === 2 ? null : 4 + (i % 2),
-        start + talk * 1000,
-      );
-    }
-
-    const contest = db.prepare(
-      'INSERT INTO contests (id, type, title, description, status, starts_at, ends_at, prizes, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    );
-    contest.run(
-      'contest-coins-live',
-      'customer_coins',
-      'Gold Coin Champions',
-      'Spend Gold Coins on calls this fortnight to climb the board.',
-      'active',
-      now - 10 * DAY,
-      now + 4 * DAY,
-      JSON.stringify([
-        { rank: 1, name: 'Amazon voucher ₹2,000' },
-        { rank: 2, name: 'Amazon voucher ₹1,000' },
-        { rank: 3, name: 'Swiggy voucher ₹500' },
-      ]),
-      0,
-    );
-    contest.run(
-      'contest-minutes-live',
-      'host_minutes',
-      'Talk-time Stars',
-      'Hosts with the most connected minutes win.',
-      'active',
-      now - 10 * DAY,
-      now + 4 * DAY,
-      JSON.stringify([
-        { rank: 1, name: 'Flipkart voucher ₹3,000' },
-        { rank: 2, name: 'Flipkart voucher ₹1,500' },
-      ]),
-      1,
-    );
-    contest.run(
-      'contest-coins-done',
-      'customer_coins',
-      'Festival Gift Hunt',
-      'Our last contest: thank you for taking part!',
-      'completed',
-      now - 40 * DAY,
-      now - 12 * DAY,
-      JSON.stringify([
-        { rank: 1, name: 'Myntra voucher ₹1,500' },
-        { rank: 2, name: 'Myntra voucher ₹750' },
-      ]),
-      2,
-    );
-    db.prepare(
-      'INSERT INTO contest_awards (contest_id, uid, name, voucher_code) VALUES (?, ?, ?, ?)',
-    ).run('contest-coins-done', 'demo-customer-asha', 'Myntra voucher ₹750', 'QRV-FEST-7Q4M-2K9D');
+    const callHosts = [...HOSTS, MEERA].map((h, i) => ({
+      profileId: `host-${h.key}`,
+      ownerUid: hostUids[i],
+      audio: h.audio,
+      video: h.video,
+    }));
+    const demoHost = callHosts[callHosts.length - 1];
+    seedCalls(ctx, callHosts, demoHost, [
+      ...SEED_CUSTOMERS.map((c) => c.uid),
+      'demo-customer-asha',
+    ]);
+    seedPayments(ctx, 'demo-customer-asha');
+    seedWithdrawals(ctx, demoHost.ownerUid);
+    seedContests(ctx, 'demo-customer-asha');
   })();
   return true;
 }

@@ -5,22 +5,22 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthError, type AuthCredential } from '../auth/auth_service';
 import { AppContext, type AppServices } from '../core/app_context';
 import { quorvelTheme } from '../core/theme';
-import type { Platform } from '../platform/types';
+import { deferred, fakeAuth, fakePlatform, fakeUser, type FakeAuth } from '../platform/fakes';
 import { QuorvelSignInPage } from './quorvel_sign_in_page';
-import {
-  deferred,
-  fakeAuth,
-  fakeMessages,
-  fakePage,
-  fakeUser,
-  type FakeAuth,
-} from './sign_in_fakes';
+import { fakeMessages, fakePage } from './sign_in_fakes';
 
-function renderPage(auth: FakeAuth | null = fakeAuth(), { strict = false } = {}) {
+/** An auth that knows Ada's verified account. */
+function adaAuth(): FakeAuth {
+  return fakeAuth({
+    accounts: [{ email: 'ada@example.com', password: 'longenough', user: { emailVerified: true } }],
+  });
+}
+
+function renderPage(auth: FakeAuth | null = adaAuth(), { strict = false } = {}) {
   const messages = fakeMessages();
   const page = fakePage();
   const services = {
-    platform: { auth } as Platform,
+    platform: fakePlatform({ auth }),
     messages,
     pages: { push: () => Promise.resolve(undefined) },
     settings: { callApiBaseUrl: '', agoraAppId: '', storeListingUrl: '', mediaEngine: 'local' },
@@ -47,7 +47,7 @@ async function settle() {
 }
 
 test('signs in with what was typed, then closes with the message', async () => {
-  const auth = fakeAuth({ user: fakeUser({ emailVerified: true }) });
+  const auth = adaAuth();
   const { messages, page } = renderPage(auth);
   expect(screen.getByText('Welcome back')).toBeOnTheScreen();
   expect(screen.queryByLabelText('Your name')).toBeNull();
@@ -57,7 +57,7 @@ test('signs in with what was typed, then closes with the message', async () => {
   fireEvent.press(screen.getByText('Sign in'));
   await settle();
 
-  expect(auth.calls).toEqual([{ op: 'signIn', email: 'ada@example.com', password: 'longenough' }]);
+  expect(auth.calls).toEqual([{ op: 'signIn', args: ['ada@example.com', 'longenough'] }]);
   expect(page.popped).toBe(1);
   expect(messages.shown).toEqual(['You’re signed in to Quorvel.']);
 });
@@ -76,7 +76,8 @@ test('shows field messages under the fields and sends nothing', async () => {
 
 test('busy: label, disabled controls, done action ignored; then the error line', async () => {
   const pending = deferred<AuthCredential>();
-  const auth = fakeAuth({ signIn: () => pending.promise });
+  const auth = fakeAuth();
+  auth.answerNext('signIn', () => pending.promise);
   renderPage(auth);
   fireEvent.changeText(screen.getByLabelText('Email address'), 'ada@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'longenough');
@@ -172,7 +173,9 @@ test('without authentication: reset and submit texts; back closes the page', asy
 
 test('a request ending after the page was left leaves no message behind', async () => {
   const pending = deferred<AuthCredential>();
-  const { messages, page, unmount } = renderPage(fakeAuth({ signIn: () => pending.promise }));
+  const auth = fakeAuth();
+  auth.answerNext('signIn', () => pending.promise);
+  const { messages, page, unmount } = renderPage(auth);
   fireEvent.changeText(screen.getByLabelText('Email address'), 'ada@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'longenough');
   fireEvent.press(screen.getByText('Sign in'));
@@ -190,8 +193,7 @@ test('survives StrictMode re-running its effects on the same state object', asyn
     if (args.map(String).join(' ').includes('findNodeHandle')) return;
     realError(...args);
   });
-  const auth = fakeAuth();
-  const { page } = renderPage(auth, { strict: true });
+  const { page } = renderPage(adaAuth(), { strict: true });
   fireEvent.changeText(screen.getByLabelText('Email address'), 'ada@example.com');
   expect(screen.getByLabelText('Email address')).toHaveDisplayValue('ada@example.com');
   fireEvent.changeText(screen.getByLabelText('Password'), 'longenough');

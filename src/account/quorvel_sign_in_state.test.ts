@@ -1,4 +1,10 @@
-import { AuthError, type AuthCredential } from '../auth/auth_service';
+import {
+  AuthError,
+  type AuthCredential,
+  type AuthService,
+  type AuthUser,
+} from '../auth/auth_service';
+import { deferred, fakeAuth, fakeUser, type FakeAuth } from '../platform/fakes';
 import {
   QuorvelSignInPageState,
   RESET_NEEDS_EMAIL_TEXT,
@@ -7,22 +13,38 @@ import {
   VERIFICATION_SENT_TEXT,
   VERIFY_FROM_PROFILE_TEXT,
 } from './quorvel_sign_in_state';
-import {
-  deferred,
-  fakeAuth,
-  fakeMessages,
-  fakePage,
-  fakeUser,
-  type FakeAuth,
-  type FakeAuthOptions,
-} from './sign_in_fakes';
+import { fakeMessages, fakePage } from './sign_in_fakes';
 
 const MISMATCH = 'Email or password does not match. Tap Forgot password? to reset it.';
 const SUBMIT_UNREACHABLE =
   'Could not reach Firebase Authentication. Check its settings and try again.';
 
-function setup(options: FakeAuthOptions | null = {}) {
-  const auth: FakeAuth | null = options === null ? null : fakeAuth(options);
+const ada = (emailVerified = false) =>
+  fakeUser({ uid: 'u1', email: 'ada@example.com', emailVerified });
+
+/** An auth whose next sign-in and next registration both return `user`. */
+function returning(user: AuthUser | null): FakeAuth {
+  const auth = fakeAuth();
+  auth.answerNext('signIn', async () => ({ user }));
+  auth.answerNext('createAccount', async () => ({ user }));
+  return auth;
+}
+
+/** An auth whose next call of `op` rejects with `error`. */
+function failing(op: keyof AuthService, error: unknown): FakeAuth {
+  const auth = fakeAuth();
+  auth.failNext(op, error);
+  return auth;
+}
+
+/** An auth whose next call of `op` waits for `pending`. */
+function holding(op: keyof AuthService, pending: Promise<unknown>): FakeAuth {
+  const auth = fakeAuth();
+  auth.answerNext(op, () => pending);
+  return auth;
+}
+
+function setup(auth: FakeAuth | null = fakeAuth()) {
   const messages = fakeMessages();
   const page = fakePage(() => {
     // The message must come after the close so it shows over the screen below.
@@ -111,9 +133,7 @@ describe('validation on submit', () => {
     const { auth, state } = setup();
     fill(state, { email: '  ada@example.com  ', password: ' pass word ' });
     await state._submit();
-    expect(auth!.calls).toEqual([
-      { op: 'signIn', email: 'ada@example.com', password: ' pass word ' },
-    ]);
+    expect(auth!.calls).toEqual([{ op: 'signIn', args: ['ada@example.com', ' pass word '] }]);
   });
 
   test('a later valid submit clears the earlier field messages', async () => {
@@ -134,7 +154,8 @@ describe('success closes the page, then reports', () => {
     ['create-account', true, SIGNED_IN_TEXT],
   ])('%s, verified %s', async (mode, verified, text) => {
     const creating = mode === 'create-account';
-    const { auth, messages, page, state } = setup({ user: fakeUser({ emailVerified: verified }) });
+    const user = ada(verified);
+    const { auth, messages, page, state } = setup(returning(user));
     if (creating) state.toggleMode();
     fill(state, { ...registration, name: '  Ada Lovelace ', email: ' ada@example.com ' });
     await state._submit();
@@ -142,9 +163,9 @@ describe('success closes the page, then reports', () => {
     expect(messages.shown).toEqual([text]);
     if (creating) {
       expect(auth!.calls).toEqual([
-        { op: 'createAccount', email: 'ada@example.com', password: 'longenough' },
-        { op: 'setDisplayName', uid: 'u1', name: 'Ada Lovelace' },
-        ...(verified ? [] : [{ op: 'sendVerificationEmail', uid: 'u1' }]),
+        { op: 'createAccount', args: ['ada@example.com', 'longenough'] },
+        { op: 'setDisplayName', args: [user, 'Ada Lovelace'] },
+        ...(verified ? [] : [{ op: 'sendVerificationEmail', args: [user] }]),
       ]);
     }
   });
@@ -154,7 +175,7 @@ describe('success closes the page, then reports', () => {
     ['create-account', VERIFICATION_SENT_TEXT],
   ])('%s returning no user still closes with the unverified text', async (mode, text) => {
     const creating = mode === 'create-account';
-    const { auth, messages, page, state } = setup({ user: null });
+    const { auth, messages, page, state } = setup(returning(null));
     if (creating) state.toggleMode();
     fill(state, registration);
     await state._submit();
@@ -189,9 +210,7 @@ describe('failures show inline and keep the page open', () => {
     // A code that is also an Object property name must not reach the prototype.
     ['constructor', null, 'Could not sign in. Please try again.'],
   ])('auth error %s (message %j)', async (code, message, text) => {
-    const { messages, page, state } = setup({
-      signIn: () => Promise.reject(new AuthError(code, message)),
-    });
+    const { messages, page, state } = setup(failing('signIn', new AuthError(code, message)));
     fill(state, registration);
     await state._submit();
     expect(state._errorText).toBe(text);
@@ -200,21 +219,12 @@ describe('failures show inline and keep the page open', () => {
     expect(messages.shown).toEqual([]);
   });
 
-  test.each<[string, FakeAuthOptions]>([
-    [
-      'a failure that is not an auth error',
-      { createAccount: () => Promise.reject(new Error('boom')) },
-    ],
-    [
-      'setting the name failing after creation',
-      { setDisplayName: () => Promise.reject(new TypeError('x')) },
-    ],
-    [
-      'the verification email failing',
-      { sendVerificationEmail: () => Promise.reject(new Error('x')) },
-    ],
-  ])('%s', async (_name, options) => {
-    const { page, state } = setup(options);
+  test.each<[string, keyof AuthService, Error]>([
+    ['a failure that is not an auth error', 'createAccount', new Error('boom')],
+    ['setting the name failing after creation', 'setDisplayName', new TypeError('x')],
+    ['the verification email failing', 'sendVerificationEmail', new Error('x')],
+  ])('%s', async (_name, op, error) => {
+    const { page, state } = setup(failing(op, error));
     state.toggleMode();
     fill(state, registration);
     await state._submit();
@@ -223,9 +233,9 @@ describe('failures show inline and keep the page open', () => {
   });
 
   test('an auth error while sending the verification email uses the code table', async () => {
-    const { state } = setup({
-      sendVerificationEmail: () => Promise.reject(new AuthError('too-many-requests', null)),
-    });
+    const { state } = setup(
+      failing('sendVerificationEmail', new AuthError('too-many-requests', null)),
+    );
     state.toggleMode();
     fill(state, registration);
     await state._submit();
@@ -238,7 +248,7 @@ describe('failures show inline and keep the page open', () => {
 describe('busy state', () => {
   test('is set while a request runs and blocks the mode switch, the done action and reset', async () => {
     const pending = deferred<AuthCredential>();
-    const { auth, state } = setup({ signIn: () => pending.promise });
+    const { auth, state } = setup(holding('signIn', pending.promise));
     fill(state, { email: 'ada@example.com', password: 'longenough' });
     state.toggleMode();
     state.toggleMode();
@@ -260,11 +270,9 @@ describe('busy state', () => {
 
   test('a new submit clears the previous error line as it starts', async () => {
     const pending = deferred<AuthCredential>();
-    let attempt = 0;
-    const { state } = setup({
-      signIn: () =>
-        ++attempt === 1 ? Promise.reject(new AuthError('wrong-password', null)) : pending.promise,
-    });
+    const auth = failing('signIn', new AuthError('wrong-password', null));
+    auth.answerNext('signIn', () => pending.promise);
+    const { state } = setup(auth);
     fill(state, { email: 'ada@example.com', password: 'longenough' });
     await state._submit();
     expect(state._errorText).toBe(MISMATCH);
@@ -304,7 +312,7 @@ describe('a request finishing after the page was left', () => {
     ],
   ])('%s changes nothing and shows nothing', async (_name, finish) => {
     const pending = deferred<AuthCredential>();
-    const { messages, page, state } = setup({ signIn: () => pending.promise });
+    const { messages, page, state } = setup(holding('signIn', pending.promise));
     fill(state, { email: 'ada@example.com', password: 'longenough' });
     const run = state._submit();
     const before = state.getSnapshot();
@@ -321,7 +329,7 @@ describe('a request finishing after the page was left', () => {
 
   test('a registration whose name step ends after dispose sends nothing more visible', async () => {
     const naming = deferred<void>();
-    const { messages, page, state } = setup({ setDisplayName: () => naming.promise });
+    const { messages, page, state } = setup(holding('setDisplayName', naming.promise));
     state.toggleMode();
     fill(state, registration);
     const run = state._submit();
@@ -335,7 +343,7 @@ describe('a request finishing after the page was left', () => {
 
   test('a reset finishing after the page was left shows nothing', async () => {
     const pending = deferred<void>();
-    const { messages, page, state } = setup({ sendPasswordReset: () => pending.promise });
+    const { messages, page, state } = setup(holding('sendPasswordReset', pending.promise));
     state.setEmail('ada@example.com');
     const run = state._resetPassword();
     page.leave();
@@ -348,9 +356,7 @@ describe('a request finishing after the page was left', () => {
 
 describe('mode switch', () => {
   test('clears the error line and the hidden fields’ messages but keeps typed text', async () => {
-    const { state } = setup({
-      signIn: () => Promise.reject(new AuthError('user-not-found', null)),
-    });
+    const { state } = setup(failing('signIn', new AuthError('user-not-found', null)));
     state.toggleMode();
     fill(state, { name: '', email: 'ada@example.com', password: 'longenough', confirm: 'nope' });
     await state._submit();
@@ -402,7 +408,7 @@ describe('password reset', () => {
     state.setEmail('  ada@example.com ');
     state.setPassword('x');
     await state._resetPassword();
-    expect(auth!.calls).toEqual([{ op: 'sendPasswordReset', email: 'ada@example.com' }]);
+    expect(auth!.calls).toEqual([{ op: 'sendPasswordReset', args: ['ada@example.com'] }]);
     expect(messages.shown).toEqual([RESET_SENT_TEXT]);
     expect(page.popped).toBe(0);
     expect(state.getSnapshot().fieldErrors).toEqual({});
@@ -416,7 +422,7 @@ describe('password reset', () => {
     [new AuthError('network-request-failed', null), 'Could not send the reset link.'],
     [new Error('offline'), 'Could not reach Firebase Authentication. Try again.'],
   ])('failure %p shows %j', async (error, text) => {
-    const { messages, state } = setup({ sendPasswordReset: () => Promise.reject(error) });
+    const { messages, state } = setup(failing('sendPasswordReset', error));
     state.setEmail('ada@example.com');
     await state._resetPassword();
     expect(state._errorText).toBe(text);

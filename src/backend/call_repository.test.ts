@@ -3,31 +3,24 @@ import { CallApiException } from './call_api_exception';
 import { CALL_SERVICE_TIMEOUT_MS, CallRepository } from './call_repository';
 import { ClientClosedError, TimeoutError } from './request_errors';
 import { ResponseFormatError } from './response_decoding';
-import { fakeAuth } from './test_support/fake_auth';
-import { reply, startLoopbackServer, type SeenRequest } from './test_support/loopback_server';
+import type { AuthUser } from '../auth/auth_service';
+import { fakeAuth, fakeUser } from '../platform/fakes';
+import { reply, sharedLoopbackServer, type SeenRequest } from './test_support/loopback_server';
 
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-
-let server: Server;
+const loopback = sharedLoopbackServer(reply(200, '{}', { 'Content-Type': 'application/json' }));
 let repositories: CallRepository[];
 
-beforeAll(async () => {
-  expect(typeof fetch).toBe('function');
-  server = await startLoopbackServer();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(reply(200, '{}', { 'Content-Type': 'application/json' }));
   repositories = [];
 });
 afterEach(() => repositories.forEach((repository) => repository.close()));
 
-function repository(options: Parameters<typeof fakeAuth>[0] = {}, timeoutMs?: number) {
+/** A repository for `user` (signed out when null), closed after the test. */
+function repository(user: AuthUser | null = fakeUser(), timeoutMs?: number) {
   const created = new CallRepository({
-    auth: fakeAuth(options).auth,
+    auth: fakeAuth({ user }),
     fetch,
-    baseUrl: server.baseUrl,
+    baseUrl: loopback.current.baseUrl,
     timeoutMs,
   });
   repositories.push(created);
@@ -35,8 +28,8 @@ function repository(options: Parameters<typeof fakeAuth>[0] = {}, timeoutMs?: nu
 }
 
 function lastRequest(): SeenRequest {
-  expect(server.requests).toHaveLength(1);
-  return server.requests[0];
+  expect(loopback.current.requests).toHaveLength(1);
+  return loopback.current.requests[0];
 }
 
 /** Where our own headers came, ignoring the ones the HTTP client adds. */
@@ -105,42 +98,39 @@ describe('request envelope', () => {
   });
 
   test('the ID token is fetched afresh for every request', async () => {
-    const auth = fakeAuth();
-    const client = new CallRepository({ auth: auth.auth, fetch, baseUrl: server.baseUrl });
-    repositories.push(client);
+    const user = fakeUser();
+    const client = repository(user);
     await client.wallet();
-    auth.setToken('token-2');
+    user.idToken = 'token-2';
     await client.wallet();
-    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+    expect(loopback.current.requests.map((request) => request.headers.authorization)).toEqual([
       'Bearer token-1',
       'Bearer token-2',
     ]);
   });
 
   test.each([
-    [
-      'signed out',
-      { signedIn: false },
-      'Please sign in to Quorvel before placing or receiving calls.',
-    ],
-    ['an empty token', { token: '' }, 'Your sign-in expired. Please sign in again.'],
-    ['no token', { token: null }, 'Your sign-in expired. Please sign in again.'],
-  ])('%s fails before anything is sent', async (_, options, message) => {
-    const failure = await repository(options)
+    ['signed out', null, 'Please sign in to Quorvel before placing or receiving calls.'],
+    ['an empty token', fakeUser({ idToken: '' }), 'Your sign-in expired. Please sign in again.'],
+    ['no token', fakeUser({ idToken: null }), 'Your sign-in expired. Please sign in again.'],
+  ])('%s fails before anything is sent', async (_, user, message) => {
+    const failure = await repository(user)
       .getCall('c1')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CallApiException);
     expect(failure).toMatchObject({ message, statusCode: null });
-    expect(server.requests).toHaveLength(0);
+    expect(loopback.current.requests).toHaveLength(0);
   });
 
   test('a build without authentication cannot create a repository', () => {
-    expect(() => new CallRepository({ auth: null, fetch, baseUrl: server.baseUrl })).toThrow();
+    expect(
+      () => new CallRepository({ auth: null, fetch, baseUrl: loopback.current.baseUrl }),
+    ).toThrow();
   });
 
   test('a method other than GET, POST or PUT is refused by name', async () => {
     await expect(repository()._request('DELETE', '/calls/c1')).rejects.toThrow(/method/);
-    expect(server.requests).toHaveLength(0);
+    expect(loopback.current.requests).toHaveLength(0);
   });
 });
 
@@ -162,13 +152,13 @@ describe('response decoding', () => {
     ['ISO-8859-1 without a Content-Type', e9, {}],
     ['ISO-8859-1 for an unknown charset', e9, { 'Content-Type': 'text/plain; charset=x-klingon' }],
   ])('reads %s', async (_, body, headers) => {
-    server.respond(reply(200, body, headers));
+    loopback.current.respond(reply(200, body, headers));
     await expect(repository().wallet()).resolves.toEqual({ n: 'é' });
   });
 
   test('malformed UTF-8 fails as a format error, whatever the status', async () => {
     const malformed = Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
-    server.respond(reply(403, malformed, { 'Content-Type': 'application/json' }));
+    loopback.current.respond(reply(403, malformed, { 'Content-Type': 'application/json' }));
     const failure = await repository()
       .wallet()
       .catch((error: unknown) => error);
@@ -184,12 +174,12 @@ describe('status handling', () => {
     [204, ''],
     [200, ''],
   ])('a %i with an empty body gives an empty object', async (status, body) => {
-    server.respond(reply(status, body));
+    loopback.current.respond(reply(status, body));
     await expect(repository().getCall('c1')).resolves.toEqual({});
   });
 
   test('a 2xx object is handed over with its numbers intact', async () => {
-    server.respond(reply(201, '{"call_id":17,"coins":4.0}', json));
+    loopback.current.respond(reply(201, '{"call_id":17,"coins":4.0}', json));
     const created = await repository().startCall('h1', 'audio');
     expect([textForm(created.call_id), textForm(created.coins)]).toEqual(['17', '4.0']);
   });
@@ -205,7 +195,7 @@ describe('status handling', () => {
     ['a fraction', { 'Retry-After': '2.5' }, busy],
     ['no header', {}, busy],
   ])('429 with retry-after %s', async (_, headers, message) => {
-    server.respond(reply(429, '{"message":"Slow down"}', { ...json, ...headers }));
+    loopback.current.respond(reply(429, '{"message":"Slow down"}', { ...json, ...headers }));
     const failure = await repository()
       .getCall('c1')
       .catch((error: unknown) => error);
@@ -221,7 +211,7 @@ describe('status handling', () => {
     [500, '', 'The call service could not complete that request.'],
     [503, '{"error":"down"}', 'The call service could not complete that request.'],
   ])('%i with body %s', async (status, body, message) => {
-    server.respond(reply(status, body, json));
+    loopback.current.respond(reply(status, body, json));
     const failure = await repository()
       .getCall('c1')
       .catch((error: unknown) => error);
@@ -234,7 +224,7 @@ describe('status handling', () => {
     [200, '[1, 2]', json],
     [429, 'busy', { 'Retry-After': '30' }],
   ])('a %i whose body is not a JSON object is a format error', async (status, body, headers) => {
-    server.respond(reply(status, body, headers));
+    loopback.current.respond(reply(status, body, headers));
     const failure = await repository()
       .getCall('c1')
       .catch((error: unknown) => error);
@@ -254,16 +244,16 @@ describe('incomingCalls', () => {
       [{ id: 'a' }, { id: 'b' }],
     ],
   ])('keeps the object elements for %s', async (_, body, expected) => {
-    server.respond(reply(200, body, { 'Content-Type': 'application/json' }));
+    loopback.current.respond(reply(200, body, { 'Content-Type': 'application/json' }));
     await expect(repository().incomingCalls()).resolves.toEqual(expected);
   });
 });
 
 describe('time-out and close', () => {
-  beforeEach(() => server.respond(() => undefined)); // never answers
+  beforeEach(() => loopback.current.respond(() => undefined)); // never answers
 
   test('a silent service fails as a transport time-out', async () => {
-    const failure = await repository({}, 150)
+    const failure = await repository(fakeUser(), 150)
       .getCall('c1')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TimeoutError);
@@ -271,13 +261,13 @@ describe('time-out and close', () => {
   });
 
   test('close aborts requests in flight and fails later ones at once', async () => {
-    const client = repository({}, 60_000);
+    const client = repository(fakeUser(), 60_000);
     const inFlight = client.getCall('c1').catch((error: unknown) => error);
-    await waitFor(() => server.requests.length === 1);
+    await waitFor(() => loopback.current.requests.length === 1);
     client.close();
     expect(await inFlight).toBeInstanceOf(ClientClosedError);
     await expect(client.wallet()).rejects.toBeInstanceOf(ClientClosedError);
-    expect(server.requests).toHaveLength(1);
+    expect(loopback.current.requests).toHaveLength(1);
   });
 });
 
@@ -292,7 +282,11 @@ describe('time-out timer', () => {
 
   test('defaults to 30 seconds and leaves no timer behind', async () => {
     expect(CALL_SERVICE_TIMEOUT_MS).toBe(30_000);
-    const client = new CallRepository({ auth: fakeAuth().auth, fetch: neverAnswers, baseUrl: '' });
+    const client = new CallRepository({
+      auth: fakeAuth({ user: fakeUser() }),
+      fetch: neverAnswers,
+      baseUrl: '',
+    });
     const outcome = client.getCall('c1').catch((error: unknown) => error);
     await jest.advanceTimersByTimeAsync(29_999);
     expect(jest.getTimerCount()).toBe(1);
@@ -303,7 +297,11 @@ describe('time-out timer', () => {
 
   test('an answered request clears its timer', async () => {
     const answers = () => Promise.resolve(new Response('{}', { status: 200 }));
-    const client = new CallRepository({ auth: fakeAuth().auth, fetch: answers, baseUrl: '' });
+    const client = new CallRepository({
+      auth: fakeAuth({ user: fakeUser() }),
+      fetch: answers,
+      baseUrl: '',
+    });
     await client.wallet();
     expect(jest.getTimerCount()).toBe(0);
   });

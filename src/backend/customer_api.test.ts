@@ -1,28 +1,39 @@
 import { JsonFormatError } from '../core/json';
 import { CallApiException } from './call_api_exception';
-import { _customerApiHeaders, customerApiRequest, TimeoutError } from './customer_api';
-import { fakeAuth } from './test_support/fake_auth';
-import { reply, startLoopbackServer } from './test_support/loopback_server';
+import { fakeAuth, fakeUser } from '../platform/fakes';
+import {
+  _customerApiHeaders,
+  customerApiRequest,
+  TimeoutError,
+  type CustomerRequest,
+} from './customer_api';
+import { reply, sharedLoopbackServer } from './test_support/loopback_server';
 
-type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
-let server: Server;
+const loopback = sharedLoopbackServer(
+  reply(200, '{"ok":true}', { 'Content-Type': 'application/json' }),
+);
 
-beforeAll(async () => {
-  expect(typeof fetch).toBe('function');
-  server = await startLoopbackServer();
-});
-afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.respond(reply(200, '{"ok":true}', { 'Content-Type': 'application/json' }));
-});
+const signedIn = (idToken: string | null = 'token-1') => fakeAuth({ user: fakeUser({ idToken }) });
+
+/** A request to the loopback server: a public GET of `path` unless `fields` say otherwise. */
+function send(path: string, fields: Partial<CustomerRequest> = {}) {
+  return customerApiRequest({
+    fetch,
+    baseUrl: loopback.current.baseUrl,
+    method: 'GET',
+    path,
+    headers: null,
+    timeoutMs: 3000,
+    ...fields,
+  });
+}
 
 describe('_customerApiHeaders', () => {
   test.each([
     ['no authentication service', null, 'Sign in to Quorvel to continue.'],
-    ['no user', fakeAuth({ signedIn: false }).auth, 'Sign in to Quorvel to continue.'],
-    ['an empty token', fakeAuth({ token: '' }).auth, 'Your sign-in expired. Please sign in again.'],
-    ['no token', fakeAuth({ token: null }).auth, 'Your sign-in expired. Please sign in again.'],
+    ['no user', fakeAuth(), 'Sign in to Quorvel to continue.'],
+    ['an empty token', signedIn(''), 'Your sign-in expired. Please sign in again.'],
+    ['no token', signedIn(null), 'Your sign-in expired. Please sign in again.'],
   ])('fails with %s', async (_, auth, message) => {
     const failure = await _customerApiHeaders(auth).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CallApiException);
@@ -30,18 +41,11 @@ describe('_customerApiHeaders', () => {
   });
 
   test('a GET carries the three headers in order, Content-Type included', async () => {
-    const headers = await _customerApiHeaders(fakeAuth().auth);
-    const response = await customerApiRequest({
-      fetch,
-      baseUrl: server.baseUrl,
-      method: 'GET',
-      path: '/api/vip',
-      headers,
-      timeoutMs: 3000,
-    });
+    const headers = await _customerApiHeaders(signedIn());
+    const response = await send('/api/vip', { headers });
     expect(response.status).toBe(200);
     expect(response.json()).toEqual({ ok: true });
-    const [request] = server.requests;
+    const [request] = loopback.current.requests;
     expect(request.url).toBe('/api/vip');
     expect(request.body).toBe('');
     expect(request.headers).toMatchObject({
@@ -60,31 +64,21 @@ describe('_customerApiHeaders', () => {
 
 describe('customerApiRequest', () => {
   test('a public request sends none of the customer headers', async () => {
-    await customerApiRequest({
-      fetch,
-      baseUrl: server.baseUrl,
-      method: 'GET',
-      path: '/api/public/hosts',
-      headers: null,
-      timeoutMs: 3000,
-    });
-    const [request] = server.requests;
+    await send('/api/public/hosts');
+    const [request] = loopback.current.requests;
     expect(request.url).toBe('/api/public/hosts');
     expect(request.headers.authorization).toBeUndefined();
     expect(request.headers['content-type']).toBeUndefined();
   });
 
   test('a body object goes out as JSON text in UTF-8', async () => {
-    await customerApiRequest({
-      fetch,
-      baseUrl: server.baseUrl,
+    await send('/api/customer/preferences', {
       method: 'PUT',
-      path: '/api/customer/preferences',
-      headers: await _customerApiHeaders(fakeAuth().auth),
+      headers: await _customerApiHeaders(signedIn()),
       body: { friends: ['ä-1'], blocked: [] },
       timeoutMs: 5000,
     });
-    const [request] = server.requests;
+    const [request] = loopback.current.requests;
     expect(request.method).toBe('PUT');
     expect(request.body).toBe('{"friends":["ä-1"],"blocked":[]}');
   });
@@ -105,15 +99,8 @@ describe('customerApiRequest', () => {
       '{"message":"café"}',
     ],
   ])('hands over any status with its %s decoded', async (_, status, body, headers, text) => {
-    server.respond(reply(status, body, headers));
-    const response = await customerApiRequest({
-      fetch,
-      baseUrl: server.baseUrl,
-      method: 'GET',
-      path: '/api/public/wallet',
-      headers: null,
-      timeoutMs: 3000,
-    });
+    loopback.current.respond(reply(status, body, headers));
+    const response = await send('/api/public/wallet');
     expect(response).toMatchObject({ status, text });
   });
 
@@ -121,42 +108,23 @@ describe('customerApiRequest', () => {
     ['', {}],
     ['{"a":1.0}', { a: expect.objectContaining({ text: '1.0' }) }],
   ])('json() of %p', async (body, expected) => {
-    server.respond(reply(200, body));
-    const response = await customerApiRequest({
-      fetch,
-      baseUrl: server.baseUrl,
-      method: 'GET',
-      path: '/api/public/vip',
-      headers: null,
-      timeoutMs: 3000,
-    });
+    loopback.current.respond(reply(200, body));
+    const response = await send('/api/public/vip');
     expect(response.json()).toEqual(expected);
   });
 
   test('json() of a body that is not an object fails as a format error', async () => {
-    server.respond(reply(502, '<html>Bad gateway</html>', { 'Content-Type': 'text/html' }));
-    const response = await customerApiRequest({
-      fetch,
-      baseUrl: server.baseUrl,
-      method: 'GET',
-      path: '/api/public/vip',
-      headers: null,
-      timeoutMs: 3000,
-    });
+    loopback.current.respond(
+      reply(502, '<html>Bad gateway</html>', { 'Content-Type': 'text/html' }),
+    );
+    const response = await send('/api/public/vip');
     expect(() => response.json()).toThrow(JsonFormatError);
   });
 
   test('a service that never answers fails with a TimeoutError', async () => {
-    server.respond(() => undefined);
-    await expect(
-      customerApiRequest({
-        fetch,
-        baseUrl: server.baseUrl,
-        method: 'GET',
-        path: '/api/leaderboards',
-        headers: null,
-        timeoutMs: 100,
-      }),
-    ).rejects.toBeInstanceOf(TimeoutError);
+    loopback.current.respond(() => undefined);
+    await expect(send('/api/leaderboards', { timeoutMs: 100 })).rejects.toBeInstanceOf(
+      TimeoutError,
+    );
   });
 });

@@ -42,6 +42,21 @@ function failureQueue() {
   };
 }
 
+/** A promise with its settle functions, for holding a fake's answer until a test releases it. */
+export function deferred<T = void>(): {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+} {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 export interface FakeUserFields {
   uid?: string;
   displayName?: string | null;
@@ -61,7 +76,7 @@ export function fakeUser(fields: FakeUserFields = {}): FakeUser {
   const user: FakeUser = {
     uid: fields.uid ?? 'user-1',
     displayName: fields.displayName ?? null,
-    email: fields.email ?? 'user@example.com',
+    email: fields.email === undefined ? 'user@example.com' : fields.email,
     emailVerified: fields.emailVerified ?? true,
     idToken: fields.idToken === undefined ? 'token-1' : fields.idToken,
     async getIdToken() {
@@ -78,6 +93,8 @@ export interface FakeAuth extends AuthService {
   accounts: Map<string, { password: string; user: FakeUser }>;
   /** Makes the next call of `op` ("signIn", "createAccount", …) fail with `error`. */
   failNext(op: keyof AuthService, error?: unknown): void;
+  /** The next call of `op` settles as `answer` does: a held promise, a credential without a user, … */
+  answerNext(op: keyof AuthService, answer: () => Promise<unknown>): void;
   /** Signs a user in or out from outside, as a session restore or an expiry would, and tells the listeners. */
   setUser(user: AuthUser | null): void;
   listenerCount(): number;
@@ -92,6 +109,7 @@ export function fakeAuth(
   let current: AuthUser | null = options.user ?? null;
   const listeners = new Set<AuthListener>();
   const failures = failureQueue();
+  const answers = new Map<string, (() => Promise<unknown>)[]>();
   const calls: Call[] = [];
   const accounts = new Map<string, { password: string; user: FakeUser }>();
   for (const account of options.accounts ?? []) {
@@ -101,9 +119,16 @@ export function fakeAuth(
     });
   }
 
-  const record = (op: keyof AuthService, ...args: unknown[]) => {
+  /** Records the call, then a queued failure, a queued answer or the fake's own behaviour. */
+  const answer = async <T>(
+    op: keyof AuthService,
+    args: unknown[],
+    own: () => Promise<T>,
+  ): Promise<T> => {
     calls.push({ op, args });
     failures.take(op);
+    const queued = answers.get(op)?.shift();
+    return queued ? (queued() as Promise<T>) : own();
   };
   const setUser = (user: AuthUser | null) => {
     current = user;
@@ -121,6 +146,7 @@ export function fakeAuth(
       op,
       error = new AuthError('network-request-failed', 'A network error has occurred.'),
     ) => failures.add(op, error),
+    answerNext: (op, next) => answers.set(op, [...(answers.get(op) ?? []), next]),
     setUser,
     listenerCount: () => listeners.size,
     currentUser: () => current,
@@ -131,39 +157,32 @@ export function fakeAuth(
         listeners.delete(listener);
       };
     },
-    async signIn(email, password) {
-      record('signIn', email, password);
-      const account = accounts.get(email);
-      if (!account || account.password !== password)
-        throw new AuthError('invalid-credential', null);
-      return signedIn(account.user);
-    },
-    async createAccount(email, password) {
-      record('createAccount', email, password);
-      if (accounts.has(email)) throw new AuthError('email-already-in-use', null);
-      const user = fakeUser({ email, uid: `uid-${accounts.size + 1}`, emailVerified: false });
-      accounts.set(email, { password, user });
-      return signedIn(user);
-    },
-    async setDisplayName(user, name) {
-      record('setDisplayName', user, name);
-      (user as FakeUser).displayName = name;
-    },
-    async updateDisplayNameAndReload(name) {
-      record('updateDisplayNameAndReload', name);
-      if (!current) throw new AuthError('no-current-user', null);
-      (current as FakeUser).displayName = name;
-    },
-    async sendPasswordReset(email) {
-      record('sendPasswordReset', email);
-    },
-    async sendVerificationEmail(user) {
-      record('sendVerificationEmail', user);
-    },
-    async signOut() {
-      record('signOut');
-      setUser(null);
-    },
+    signIn: (email, password) =>
+      answer('signIn', [email, password], async () => {
+        const account = accounts.get(email);
+        if (!account || account.password !== password)
+          throw new AuthError('invalid-credential', null);
+        return signedIn(account.user);
+      }),
+    createAccount: (email, password) =>
+      answer('createAccount', [email, password], async () => {
+        if (accounts.has(email)) throw new AuthError('email-already-in-use', null);
+        const user = fakeUser({ email, uid: `uid-${accounts.size + 1}`, emailVerified: false });
+        accounts.set(email, { password, user });
+        return signedIn(user);
+      }),
+    setDisplayName: (user, name) =>
+      answer('setDisplayName', [user, name], async () => {
+        (user as FakeUser).displayName = name;
+      }),
+    updateDisplayNameAndReload: (name) =>
+      answer('updateDisplayNameAndReload', [name], async () => {
+        if (!current) throw new AuthError('no-current-user', null);
+        (current as FakeUser).displayName = name;
+      }),
+    sendPasswordReset: (email) => answer('sendPasswordReset', [email], async () => {}),
+    sendVerificationEmail: (user) => answer('sendVerificationEmail', [user], async () => {}),
+    signOut: () => answer('signOut', [], async () => setUser(null)),
   };
 }
 
@@ -175,27 +194,23 @@ export type FakePreferences = PreferencesStore & {
 export function fakePreferences(initial: Record<string, string | boolean> = {}): FakePreferences {
   const values = new Map(Object.entries(initial));
   const failures = failureQueue();
+  /** A stored value of the asked type; one of the other type reads as absent. */
+  function read<T extends string | boolean>(op: keyof PreferencesStore, key: string, type: string) {
+    failures.take(op);
+    const value = values.get(key);
+    return (typeof value === type ? value : null) as T | null;
+  }
+  function write(op: keyof PreferencesStore, key: string, value: string | boolean) {
+    failures.take(op);
+    values.set(key, value);
+  }
   return {
     values,
     failNext: (op, error = new Error('preferences unavailable')) => failures.add(op, error),
-    async getString(key) {
-      failures.take('getString');
-      const value = values.get(key);
-      return typeof value === 'string' ? value : null;
-    },
-    async setString(key, value) {
-      failures.take('setString');
-      values.set(key, value);
-    },
-    async getBool(key) {
-      failures.take('getBool');
-      const value = values.get(key);
-      return typeof value === 'boolean' ? value : null;
-    },
-    async setBool(key, value) {
-      failures.take('setBool');
-      values.set(key, value);
-    },
+    getString: async (key) => read<string>('getString', key, 'string'),
+    setString: async (key, value) => write('setString', key, value),
+    getBool: async (key) => read<boolean>('getBool', key, 'boolean'),
+    setBool: async (key, value) => write('setBool', key, value),
     async remove(key) {
       failures.take('remove');
       values.delete(key);

@@ -66,3 +66,23 @@ export function reply(
     response.end(body);
   };
 }
+
+export type LoopbackServer = Awaited<ReturnType<typeof startLoopbackServer>>;
+
+/**
+ * One server for the whole file, cleared before each test and answering `initial` until a test
+ * says otherwise. Read `.current` inside tests: the server starts in `beforeAll`.
+ */
+export function sharedLoopbackServer(initial: Responder): { current: LoopbackServer } {
+  const holder = {} as { current: LoopbackServer };
+  beforeAll(async () => {
+    expect(typeof fetch).toBe('function');
+    holder.current = await startLoopbackServer();
+  });
+  afterAll(() => holder.current.stop());
+  beforeEach(() => {
+    holder.current.requests.length = 0;
+    holder.current.respond(initial);
+  });
+  return holder;
+}

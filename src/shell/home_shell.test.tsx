@@ -139,8 +139,7 @@ describe('profile tab', () => {
   test('the account card follows sign-in and sign-out', async () => {
     const kit = shellKit();
     await showShell(kit, { tabIndex: 3 });
-    // The shared fake user cannot be made without an email, so it is taken off a copy.
-    act(() => kit.auth!.setUser({ ...account('bob', { displayName: 'Bob' }), email: null }));
+    act(() => kit.auth!.setUser(account('bob', { displayName: 'Bob', email: null })));
     expect(profile(kit).getByText('Bob')).toBeTruthy();
     expect(profile(kit).queryByText('Send email verification link')).toBeNull();
     act(() => kit.auth!.setUser(null));

@@ -1,7 +1,8 @@
 import { AuthError } from '../auth/auth_service';
 import { textForm, type JsonObject } from '../core/json';
+import { deferred } from '../platform/fakes';
 import { APPROVED_HOST_MESSAGE, type HomeShellState } from './home_shell_state';
-import { deferred, account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+import { account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -3,7 +3,12 @@ import { createElement } from 'react';
 import { QuorvelSignInPage } from '../account/quorvel_sign_in_page';
 import { AuthError, type AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
-import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
+import {
+  _customerApiHeaders,
+  customerApiRequest,
+  type CustomerResponse,
+  type HeaderList,
+} from '../backend/customer_api';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import {
@@ -297,21 +302,29 @@ export class HomeShellState {
     }
   }
 
-  private async refreshRun(uid: string | null): Promise<void> {
+  /** One group of a refresh: GETs sent together, each bounded by 3 seconds, awaited as a whole. */
+  private getAll(
+    paths: readonly string[],
+    headers: HeaderList | null,
+  ): Promise<CustomerResponse[]> {
     const { fetch } = this.platform;
     const baseUrl = this.settings.callApiBaseUrl;
-    const publicResponses = await Promise.all(
-      PUBLIC_PATHS.map((path) =>
+    return Promise.all(
+      paths.map((path) =>
         customerApiRequest({
           fetch,
           baseUrl,
           method: 'GET',
           path,
-          headers: null,
+          headers,
           timeoutMs: REQUEST_TIMEOUT_MS,
         }),
       ),
     );
+  }
+
+  private async refreshRun(uid: string | null): Promise<void> {
+    const publicResponses = await this.getAll(PUBLIC_PATHS, null);
     if (publicResponses.some((response) => response.status !== 200)) {
       throw new Error('The public catalogue is unavailable');
     }
@@ -375,19 +388,7 @@ export class HomeShellState {
     try {
       repository = new CallRepository({ auth, fetch, baseUrl });
       if (auth.currentUser()) {
-        const headers = await _customerApiHeaders(auth);
-        const responses = await Promise.all(
-          CUSTOMER_PATHS.map((path) =>
-            customerApiRequest({
-              fetch,
-              baseUrl,
-              method: 'GET',
-              path,
-              headers,
-              timeoutMs: REQUEST_TIMEOUT_MS,
-            }),
-          ),
-        );
+        const responses = await this.getAll(CUSTOMER_PATHS, await _customerApiHeaders(auth));
         if (responses.every((response) => response.status === 200)) {
           const [preferences, application, payments, vipStatus] = responses.map((response) =>
             response.json(),

@@ -61,14 +61,6 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
   return backend;
 }
 
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /** Every request of a refresh answering 200 with these parts. */
 export function healthyRoutes(
   options: {

@@ -4,7 +4,6 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
-  type ComponentProps,
   type ComponentRef,
   type ReactNode,
 } from 'react';
@@ -31,6 +30,7 @@ import {
 } from 'react-native-paper';
 
 import { useApp } from '../core/app_context';
+import type { IconName } from '../core/icon_badge';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { textFieldProps } from '../core/text_field_style';
@@ -43,7 +43,6 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 const easeOutCubic = Easing.out(Easing.cubic);
 
 type FieldInputRef = ComponentRef<typeof NativeTextInput>;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Autofill hints: the web speaks the HTML tokens, Android its own. */
 function passwordAutoComplete(creatingAccount: boolean): TextInputProps['autoComplete'] {

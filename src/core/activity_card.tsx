@@ -1,11 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CardTile } from './card_tile';
+import { IconBadge, type IconName } from './icon_badge';
 import { palette } from './palette';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface ActivityCardProps {
   icon: IconName;
@@ -22,9 +19,7 @@ export function ActivityCard({ icon, title, subtitle, amount, positive }: Activi
     <View style={styles.spacing}>
       <CardTile>
         <View style={styles.row}>
-          <View style={styles.iconCircle}>
-            <MaterialCommunityIcons name={icon} size={19} color={palette.deepAccent} />
-          </View>
+          <IconBadge icon={icon} />
           <View style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
@@ -47,14 +42,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
     gap: 16,
-  },
-  iconCircle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.accentTint,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: 12, fontWeight: '800', color: palette.ink },

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Switch } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
+import { IconBadge, type IconName } from '../core/icon_badge';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
 import { palette } from '../core/palette';
-import type { IconName } from './profile_option';
+import { BadgeRow } from './badge_row';
 import type { ShellPageProps } from './shell_page';
 
 /** A value's text form; lists and objects, which have none, count as absent. */
@@ -67,16 +68,22 @@ export function _hostJourneyCard({ shell, view }: ShellPageProps) {
         accessibilityRole={journey.tappable ? 'button' : undefined}
         disabled={!journey.tappable}
         onPress={() => shell._openHostApplication()}
-        style={[styles.inset, styles.row]}
+        style={styles.inset}
       >
-        <View style={[styles.badge, { backgroundColor: journey.badgeColor }]}>
-          <MaterialCommunityIcons name={journey.icon} size={22} color={journey.iconColor} />
-        </View>
-        <View style={styles.rowText}>
-          <Text style={styles.title}>{journey.title}</Text>
-          <Text style={styles.muted}>{journey.subtitle}</Text>
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+        <BadgeRow
+          badge={
+            <IconBadge
+              icon={journey.icon}
+              size={44}
+              iconSize={22}
+              color={journey.iconColor}
+              tint={journey.badgeColor}
+            />
+          }
+          title={journey.title}
+          subtitle={journey.subtitle}
+          trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />}
+        />
       </Pressable>
     </CardTile>
   );
@@ -86,18 +93,18 @@ export function _hostJourneyCard({ shell, view }: ShellPageProps) {
 export function HostModeCard({ shell, view }: ShellPageProps) {
   return (
     <CardTile>
-      <View style={[styles.inset, styles.row]}>
-        <View style={styles.rowText}>
-          <Text style={styles.title}>Host mode</Text>
-          <Text style={styles.muted}>
-            Your profile is listed on Home. Switch on host mode and availability to receive calls.
-          </Text>
-        </View>
-        <Switch
-          accessibilityLabel="Host mode"
-          value={view.hostMode}
-          onValueChange={(value) => shell._setHostMode(value)}
-          color={palette.accent}
+      <View style={styles.inset}>
+        <BadgeRow
+          title="Host mode"
+          subtitle="Your profile is listed on Home. Switch on host mode and availability to receive calls."
+          trailing={
+            <Switch
+              accessibilityLabel="Host mode"
+              value={view.hostMode}
+              onValueChange={(value) => shell._setHostMode(value)}
+              color={palette.accent}
+            />
+          }
         />
       </View>
     </CardTile>
@@ -106,15 +113,4 @@ export function HostModeCard({ shell, view }: ShellPageProps) {
 
 const styles = StyleSheet.create({
   inset: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1, marginHorizontal: 12 },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontWeight: '800', color: palette.ink },
-  muted: { color: palette.muted, marginTop: 2 },
 });

@@ -1,12 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
+import type { IconName } from '../core/icon_badge';
 import { palette } from '../core/palette';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface ProfileOptionProps {
   icon: IconName;

@@ -3,8 +3,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 async function openProfile(page: Page) {
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  const tab = page.getByRole('tab', { name: 'Profile' });
+  await tab.click();
   await expect(page.getByText('Member since 20 June, 2025')).toBeVisible();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
 }
 
 async function openSignIn(page: Page) {

@@ -29,11 +29,13 @@ import {
   useTheme,
 } from 'react-native-paper';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { useApp } from '../core/app_context';
 import type { IconName } from '../core/icon_badge';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
-import { textFieldProps } from '../core/text_field_style';
+import { TextField } from '../core/text_field';
 import { QuorvelSignInPageState } from './quorvel_sign_in_state';
 
 const logo = require('../../assets/brand/quorvel-logo.png');
@@ -57,7 +59,6 @@ function _fieldDecoration(
   options: { error?: string; trailing?: ReactNode } = {},
 ) {
   return {
-    ...textFieldProps,
     label,
     accessibilityLabel: label,
     left: <TextInput.Icon icon={icon} color={palette.accent} forceTextInputFocus={false} />,
@@ -108,6 +109,7 @@ function Collapsible({ visible, children }: { visible: boolean; children: ReactN
 
 export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
   const { platform, messages } = useApp();
+  const insets = useSafeAreaInsets();
   const theme = useTheme();
   const [state] = useState(
     () => new QuorvelSignInPageState({ auth: platform.auth, messages, page }),
@@ -170,20 +172,20 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      {/* At the screen's top left, where a tall screen's centred content would leave it adrift. */}
+      <View style={styles.backRow}>
+        <Tooltip title="Back">
+          <IconButton
+            icon="arrow-left"
+            iconColor={palette.ink}
+            accessibilityLabel="Back"
+            onPress={back}
+          />
+        </Tooltip>
+      </View>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <View style={styles.backRow}>
-            <Tooltip title="Back">
-              <IconButton
-                icon="arrow-left"
-                iconColor={palette.ink}
-                accessibilityLabel="Back"
-                onPress={back}
-              />
-            </Tooltip>
-          </View>
-
           <Animated.View
             style={[
               styles.brand,
@@ -233,7 +235,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
 
               <Collapsible visible={creating}>
                 <View style={styles.field}>
-                  <TextInput
+                  <TextField
                     {..._fieldDecoration('Your name', 'account-outline', { error: errors.name })}
                     value={snap.name}
                     onChangeText={(text) => state.setName(text)}
@@ -248,7 +250,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
               </Collapsible>
 
               <View style={styles.field}>
-                <TextInput
+                <TextField
                   {..._fieldDecoration('Email address', 'email-outline', { error: errors.email })}
                   ref={emailRef}
                   value={snap.email}
@@ -266,7 +268,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
               </View>
 
               <View style={styles.field}>
-                <TextInput
+                <TextField
                   {..._fieldDecoration('Password', 'lock-outline', {
                     error: errors.password,
                     trailing: eye,
@@ -291,7 +293,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
 
               <Collapsible visible={creating}>
                 <View style={styles.field}>
-                  <TextInput
+                  <TextField
                     {..._fieldDecoration('Confirm password', 'shield-check-outline', {
                       error: errors.confirmPassword,
                     })}
@@ -371,9 +373,15 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+  },
   column: { width: '100%', maxWidth: 460 },
-  backRow: { alignItems: 'flex-start', marginLeft: -8 },
+  backRow: { alignItems: 'flex-start', paddingHorizontal: 8, paddingTop: 4 },
   brand: { alignItems: 'center', marginBottom: 20 },
   logo: { width: 208, height: 116 },
   tagline: { color: palette.muted, marginTop: 6, textAlign: 'center' },

@@ -10,3 +10,6 @@ export const bundledImages: Readonly<Record<string, number>> = {
 
 export const DEFAULT_USER_AVATAR = 'assets/avatars/vintaro-user-avatar.jpg';
 export const BRAND_LOGO = 'assets/brand/quorvel-logo.png';
+
+/** The logo's pixel size: the web cannot tell a bundled image's size before it loads, so fitting needs it. */
+export const BRAND_LOGO_SIZE = { width: 784, height: 464 } as const;

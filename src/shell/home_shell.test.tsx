@@ -104,6 +104,8 @@ describe('HomeShell', () => {
     expect(screen.queryByTestId('tab-friends')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-earnings'));
     expect(isHidden('earnings-1')).toBe(false);
+    expect(screen.getByTestId('tab-earnings')).toBeSelected();
+    expect(screen.getByTestId('tab-host-home')).not.toBeSelected();
     fireEvent.press(screen.getByTestId('tab-earnings'));
     expect(isHidden('earnings-2')).toBe(false);
     expect(isHidden('host-home')).toBe(true);

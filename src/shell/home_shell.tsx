@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { BottomNavigation, Button, Text } from 'react-native-paper';
+import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
   initialWindowMetrics,
   SafeAreaInsetsContext,
@@ -17,7 +17,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { useApp } from '../core/app_context';
-import { BRAND_LOGO, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
+import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { palette } from '../core/palette';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
@@ -33,13 +33,16 @@ const defaultAvatar = bundledImages[DEFAULT_USER_AVATAR];
 
 const LOGO_BOX = { width: 136, height: 68 };
 
-/** The logo's size fitted inside its box, so it sits flush left rather than centred. */
-function logoSize(): { width: number; height: number } {
-  const source = Image.resolveAssetSource?.(logo);
-  if (!source?.width || !source?.height) return LOGO_BOX;
-  const scale = Math.min(LOGO_BOX.width / source.width, LOGO_BOX.height / source.height);
-  return { width: source.width * scale, height: source.height * scale };
+/** The logo fitted inside its box at its own proportions, so it sits flush left rather than centred. */
+function fitInside(
+  size: { width: number; height: number },
+  box: { width: number; height: number },
+): { width: number; height: number } {
+  const scale = Math.min(box.width / size.width, box.height / size.height);
+  return { width: size.width * scale, height: size.height * scale };
 }
+
+const logoSize = fitInside(BRAND_LOGO_SIZE, LOGO_BOX);
 
 /** The root screen; lives as long as the app and owns the app-wide state. */
 export function HomeShell() {
@@ -153,6 +156,14 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
         activeColor={palette.accent}
         inactiveColor={palette.ink}
         getTestID={({ route }) => `tab-${route.key}`}
+        // The web reads a tab's selection only from aria-selected, which Paper does not set.
+        renderTouchable={({ key, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected === true}
+          />
+        )}
         shifting={false}
       />
     </View>
@@ -164,7 +175,7 @@ function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
   return (
     <View style={styles.topBar}>
       <View style={styles.logoBox}>
-        <Image accessibilityLabel="Quorvel" source={logo} style={logoSize()} resizeMode="contain" />
+        <Image accessibilityLabel="Quorvel" source={logo} style={logoSize} resizeMode="contain" />
       </View>
       <View style={styles.grow} />
       {view.hostMode ? (

@@ -105,6 +105,11 @@ function initialSnapshot(): HomeShellSnapshot {
   };
 }
 
+/** An account action's failure: the auth error's own text or its fallback; any other failure's text. */
+function accountFailureText(error: unknown, authFallback: string, otherText: string): string {
+  return error instanceof AuthError ? error.authMessage || authFallback : otherText;
+}
+
 /** Number of tab pages of a layout. */
 export function pageCount(hostMode: boolean): number {
   return hostMode ? 3 : 4;
@@ -462,9 +467,11 @@ export class HomeShellState {
     } catch (error) {
       if (!this.mounted) return;
       this.messages.show(
-        error instanceof AuthError
-          ? error.authMessage || 'Could not send the verification email.'
-          : 'Could not send the verification email. Try again.',
+        accountFailureText(
+          error,
+          'Could not send the verification email.',
+          'Could not send the verification email. Try again.',
+        ),
       );
     }
   }
@@ -477,9 +484,11 @@ export class HomeShellState {
     } catch (error) {
       if (!this.mounted) return;
       this.messages.show(
-        error instanceof AuthError
-          ? error.authMessage || 'Could not sign out. Try again.'
-          : 'Could not sign out. Try again.',
+        accountFailureText(
+          error,
+          'Could not sign out. Try again.',
+          'Could not sign out. Try again.',
+        ),
       );
       return;
     }

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { runToEnd } from './child_processes.mjs';
 
@@ -16,6 +17,8 @@ const INPUT_FILES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  // How the build is made counts too.
+  'scripts/web_build.mjs',
 ];
 const INPUT_DIRS = ['src', 'assets'];
 const STAMP = '.quorvel-build-hash';
@@ -61,6 +64,24 @@ export async function buildWebApp({ repoRoot, webDir, settings, log }) {
     cwd: repoRoot,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
   });
+  precompress(webDir);
   fs.writeFileSync(stampFile, hash);
   log('Web app built.');
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map)$/;
+
+// The bundle is large text; the backend serves these side files to browsers that accept them.
+function precompress(webDir) {
+  for (const file of filesUnder(webDir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const content = fs.readFileSync(file);
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(content, { level: 9 }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(content, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+      }),
+    );
+  }
 }

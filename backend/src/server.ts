@@ -137,7 +137,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const webDir = config.webDir;
   const index = webDir ? path.join(webDir, 'index.html') : null;
   if (webDir && fs.existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      index: ['index.html'],
+      // The web build ships .br and .gz copies of its text files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // Bundle file names carry a content hash, so they never change; the rest is revalidated.
+        const hashed = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];

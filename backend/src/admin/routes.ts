@@ -72,7 +72,7 @@ export function registerAdmin(
       `<header><strong>Quorvel admin preview</strong></header><main><section><h2>Sign in</h2>
       ${error ? `<p class="error">${esc(error)}</p>` : ''}
       <p class="muted">Use the admin token printed when the preview backend started.</p>
-      <form method="post" action="/admin/login"><input type="password" name="token" autocomplete="current-password" size="50" required>
+      <form method="post" action="/admin/login"><input type="password" name="token" aria-label="Admin token" autocomplete="current-password" size="50" required>
       <button class="primary">Sign in</button></form></section></main>`,
     );
 

@@ -1,5 +1,5 @@
 import type { AuthService } from '../auth/auth_service';
-import { isJsonObject, readObjectList, textForm, toJsonText, type JsonObject } from '../core/json';
+import { readObjectList, scalarText, toJsonText, type JsonObject } from '../core/json';
 import type { FetchLike } from '../platform/types';
 import { boundedFetch, type HeaderList } from './bounded_fetch';
 import { CallApiException } from './call_api_exception';
@@ -33,11 +33,7 @@ function retryAfterSeconds(value: string | null): number | null {
 }
 
 function failureMessage(body: JsonObject): string {
-  const message = body.message;
-  if (message === undefined || message === null) return fallbackText;
-  // A list or object has no text form to show.
-  if (Array.isArray(message) || isJsonObject(message)) return fallbackText;
-  return textForm(message);
+  return scalarText(body.message) ?? fallbackText;
 }
 
 /** Client of the call service; one per operation or per screen, closed when done. */

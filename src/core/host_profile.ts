@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, scalarText, textForm, type JsonObject, type JsonValue } from './json';
 
 export interface HostProfileFields {
   id: string;
@@ -44,13 +44,6 @@ const MAX_PHOTOS = 4;
 
 // A plain decimal with optional sign, fraction and exponent; "", hex and "Infinity" are not.
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** The text form of a scalar; a list or object has none here, so it counts as absent. */
-function scalarText(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null) return null;
-  if (Array.isArray(value) || isJsonObject(value)) return null;
-  return textForm(value);
-}
 
 function text(json: JsonObject, key: keyof HostProfileFields): string {
   return scalarText(json[key]) ?? (defaults[key] as string);

@@ -11,6 +11,7 @@ import {
   readOptionalText,
   readText,
   readTextList,
+  scalarText,
   textForm,
   toJsonText,
   type JsonValue,
@@ -49,6 +50,17 @@ describe('textForm', () => {
   test.each(['[1]', '{"a":1}'])('of %s fails', (json) => {
     expect(() => textForm(parseJson(json))).toThrow(JsonFormatError);
   });
+});
+
+test.each<[string, string | null]>([
+  ['4.0', '4.0'],
+  ['false', 'false'],
+  ['""', ''],
+  ['null', null],
+  ['[1]', null],
+  ['{"a":1}', null],
+])('the scalar text of %s is %p', (json, expected) => {
+  expect(scalarText(parseJson(json))).toBe(expected);
 });
 
 describe('parsing', () => {

@@ -107,6 +107,13 @@ export function toJsonText(value: JsonValue): string {
   );
 }
 
+/** The text form of a scalar; null for a missing value, null, a list or an object, which have none. */
+export function scalarText(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value) || isJsonObject(value)) return null;
+  return textForm(value);
+}
+
 /** A text field: its text form, or the fallback when missing or null. Lists and objects fail. */
 export function readText(object: JsonObject, key: string, fallback: string): string {
   const value = object[key];

@@ -4,18 +4,10 @@ import { Switch } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
 import { IconBadge, type IconName } from '../core/icon_badge';
-import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../core/json';
+import { scalarText, type JsonObject } from '../core/json';
 import { palette } from '../core/palette';
 import { BadgeRow } from './badge_row';
 import type { ShellPageProps } from './shell_page';
-
-/** A value's text form; lists and objects, which have none, count as absent. */
-function textOf(value: JsonValue | undefined): string | null {
-  if (value === undefined || value === null || Array.isArray(value) || isJsonObject(value)) {
-    return null;
-  }
-  return textForm(value);
-}
 
 interface Journey {
   icon: IconName;
@@ -27,7 +19,7 @@ interface Journey {
 }
 
 export function hostJourney(application: JsonObject | null): Journey {
-  const status = textOf(application?.status) ?? '';
+  const status = scalarText(application?.status) ?? '';
   if (status === 'pending') {
     return {
       icon: 'timer-sand',
@@ -39,7 +31,7 @@ export function hostJourney(application: JsonObject | null): Journey {
     };
   }
   if (status === 'rejected') {
-    const note = textOf(application?.reviewNote) ?? 'The review team needs a few changes.';
+    const note = scalarText(application?.reviewNote) ?? 'The review team needs a few changes.';
     return {
       icon: 'note-edit-outline',
       iconColor: palette.deepAccent,

@@ -19,6 +19,11 @@ function ownMessage(error: AuthError): string | null {
   return error.authMessage ? error.authMessage : null;
 }
 
+/** An account action's failure: the auth error's own text or its fallback; any other failure's text. */
+export function authFailureText(error: unknown, authFallback: string, otherText: string): string {
+  return error instanceof AuthError ? (ownMessage(error) ?? authFallback) : otherText;
+}
+
 /** Inline text for a failed sign-in or registration, the same in both modes. */
 export function submitErrorText(error: unknown): string {
   if (!(error instanceof AuthError)) return SUBMIT_UNREACHABLE_TEXT;
@@ -31,6 +36,5 @@ export function submitErrorText(error: unknown): string {
 
 /** Inline text for a failed password-reset request. */
 export function resetErrorText(error: unknown): string {
-  if (!(error instanceof AuthError)) return RESET_UNREACHABLE_TEXT;
-  return ownMessage(error) ?? 'Could not send the reset link.';
+  return authFailureText(error, 'Could not send the reset link.', RESET_UNREACHABLE_TEXT);
 }

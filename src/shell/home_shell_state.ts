@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 
 import { QuorvelSignInPage } from '../account/quorvel_sign_in_page';
-import { AuthError, type AuthUser } from '../auth/auth_service';
+import { authFailureText } from '../account/sign_in_errors';
+import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
 import {
   _customerApiHeaders,
@@ -103,11 +104,6 @@ function initialSnapshot(): HomeShellSnapshot {
     profilePhotoPath: null,
     accountUser: null,
   };
-}
-
-/** An account action's failure: the auth error's own text or its fallback; any other failure's text. */
-function accountFailureText(error: unknown, authFallback: string, otherText: string): string {
-  return error instanceof AuthError ? error.authMessage || authFallback : otherText;
 }
 
 /** Number of tab pages of a layout. */
@@ -467,7 +463,7 @@ export class HomeShellState {
     } catch (error) {
       if (!this.mounted) return;
       this.messages.show(
-        accountFailureText(
+        authFailureText(
           error,
           'Could not send the verification email.',
           'Could not send the verification email. Try again.',
@@ -484,11 +480,7 @@ export class HomeShellState {
     } catch (error) {
       if (!this.mounted) return;
       this.messages.show(
-        accountFailureText(
-          error,
-          'Could not sign out. Try again.',
-          'Could not sign out. Try again.',
-        ),
+        authFailureText(error, 'Could not sign out. Try again.', 'Could not sign out. Try again.'),
       );
       return;
     }

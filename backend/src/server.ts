@@ -58,7 +58,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const calls = new CallService(ctx, users);
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
-  calls.mediaPresence = (callId, uid) => media.isPresent(callId, uid);
+  calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
 
   const app = Fastify({

@@ -9,6 +9,14 @@ export interface UserRow {
   created_at: number;
 }
 
+/** What other people see of a user: the account name, else the part of the email before "@". */
+export function publicNameOf(row: UserRow | undefined): string {
+  if (!row) return 'Quorvel member';
+  if (row.display_name.trim()) return row.display_name.trim();
+  const local = row.email.split('@')[0];
+  return local ? local : 'Quorvel member';
+}
+
 /** Keeps a users row per verified account; writes only when the token's name or email changed. */
 export class Users {
   private readonly known = new Map<string, string>();
@@ -39,13 +47,8 @@ export class Users {
       .get(email.trim()) as UserRow | undefined;
   }
 
-  /** What other people see of this user: the account name, else the part of the email before "@". */
   publicName(uid: string): string {
-    const row = this.get(uid);
-    if (!row) return 'Quorvel member';
-    if (row.display_name.trim()) return row.display_name.trim();
-    const local = row.email.split('@')[0];
-    return local ? local : 'Quorvel member';
+    return publicNameOf(this.get(uid));
   }
 
   forget(uid: string): void {

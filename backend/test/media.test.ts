@@ -77,3 +77,27 @@ test('two parties join, relay signalling, learn of leaving, and an unknown token
   b.ws.close();
   expect(await a.next('peer-left')).toEqual({ type: 'peer-left', uid: th.uid });
 });
+
+test('a party holding a media socket keeps the call alive without polling', async () => {
+  const id = await activeCall(h, 'cust', 'host1', 'hp1');
+  const tc = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
+  const th = (await h.as('host1', 'POST', `/api/calls/${id}/token`)).body;
+  const a = client();
+  const b = client();
+  await Promise.all([a.open, b.open]);
+  a.send({ type: 'join', channel: tc.channel, uid: tc.uid, token: tc.token });
+  await a.next('joined');
+  b.send({ type: 'join', channel: th.channel, uid: th.uid, token: th.token });
+  await b.next('joined');
+
+  h.clock.advance(100_000);
+  expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body.status).toBe('active');
+
+  b.ws.close();
+  await a.next('peer-left');
+  h.clock.advance(100_000);
+  expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body).toMatchObject({
+    status: 'ended',
+    end_reason: 'connection_lost',
+  });
+});

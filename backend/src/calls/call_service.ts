@@ -2,7 +2,7 @@ import type { AppContext } from '../context';
 import { activeMembership, vipRemainingSecondsToday } from '../customer/vip_service';
 import { badRequest, conflict, forbidden, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid, newSecret } from '../ids';
-import type { Users } from '../users';
+import { publicNameOf, type Users } from '../users';
 
 export type CallStatus =
   'ringing' | 'accepted' | 'active' | 'ended' | 'missed' | 'declined' | 'failed';
@@ -61,7 +61,7 @@ interface HostRow {
 export class CallService {
   private readonly lastSeen = new Map<string, { customer: number; host: number }>();
   /** Set by the media channel: whether a party currently holds a socket in the call's channel. */
-  mediaPresence: (callId: string, mediaUid: number) => boolean = () => false;
+  mediaPresence: (channel: string, mediaUid: number) => boolean = () => false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -78,18 +78,20 @@ export class CallService {
 
   /** The call as a party sees it; 404 for an unknown id, 403 for anyone else. */
   forParty(id: string, uid: string): { call: CallRow; role: Role } {
-    const role = this.roleOf(id, uid);
-    return { call: this.settle(id), role };
+    return this.ctx.db.transaction(() => {
+      const { call, role } = this.roleOf(id, uid);
+      return { call: this.settled(call, this.now(), false), role };
+    })();
   }
 
-  private roleOf(id: string, uid: string): Role {
+  private roleOf(id: string, uid: string): { call: CallRow; role: Role } {
     const existing = this.row(id);
     if (!existing) throw notFound('This call does not exist.');
     const role: Role | null =
       existing.customer_uid === uid ? 'customer' : existing.host_uid === uid ? 'host' : null;
     if (!role) throw forbidden('Only the two people on this call can use it.');
     this.touch(existing, role);
-    return role;
+    return { call: existing, role };
   }
 
   private touch(call: CallRow, role: Role): void {
@@ -114,7 +116,7 @@ export class CallService {
       this.lastSeen.set(call.id, seen);
     }
     const deadline = (role: Role, mediaUid: number) =>
-      this.mediaPresence(call.id, mediaUid)
+      this.mediaPresence(call.channel, mediaUid)
         ? Infinity
         : Math.max(seen[role], call.connected_at ?? 0) + timeout;
     return Math.min(
@@ -128,12 +130,17 @@ export class CallService {
     return this.ctx.db.transaction(() => {
       const call = this.row(id);
       if (!call) throw notFound('This call does not exist.');
-      this.settleRow(call, until ?? this.now(), ending);
-      return this.row(id) as CallRow;
+      return this.settled(call, until ?? this.now(), ending);
     })();
   }
 
-  private settleRow(call: CallRow, until: number, ending: boolean): void {
+  /** Inside a transaction: the row read again only if settling wrote to it (most polls do not). */
+  private settled(call: CallRow, until: number, ending: boolean): CallRow {
+    return this.settleRow(call, until, ending) ? (this.row(call.id) as CallRow) : call;
+  }
+
+  /** Whether anything was written. */
+  private settleRow(call: CallRow, until: number, ending: boolean): boolean {
     const cfg = this.ctx.config;
     if (call.status === 'ringing' && until >= call.created_at + cfg.ringTimeoutSeconds * 1000) {
       this.close(call, 'missed', call.created_at + cfg.ringTimeoutSeconds * 1000, 'unanswered');
@@ -148,12 +155,15 @@ export class CallService {
         'not_connected',
       );
     } else if (call.status === 'active') {
-      this.chargeMinutes(call, until, ending);
+      return this.chargeMinutes(call, until, ending);
+    } else {
+      return false;
     }
+    return true;
   }
 
   /** Charges every minute that started up to `until`; ends the call when the next minute is not covered. */
-  private chargeMinutes(call: CallRow, until: number, ending: boolean): void {
+  private chargeMinutes(call: CallRow, until: number, ending: boolean): boolean {
     const connected = call.connected_at as number;
     const deadline = this.livenessDeadline(call);
     const stopAt = Math.min(until, deadline);
@@ -192,6 +202,7 @@ export class CallService {
       reason = 'connection_lost';
     }
     if (endAt !== null) this.close(call, 'ended', endAt, reason);
+    return charged > 0 || endAt !== null;
   }
 
   private close(call: CallRow, status: CallStatus, at: number, reason: string): void {
@@ -336,7 +347,7 @@ export class CallService {
   }
 
   end(id: string, uid: string): CallRow {
-    const role = this.roleOf(id, uid);
+    const { role } = this.roleOf(id, uid);
     const now = this.now();
     return this.ctx.db.transaction(() => {
       const settled = this.settle(id, now, true);
@@ -389,13 +400,21 @@ export class CallService {
   }
 
   /** Ringing calls for a host account, oldest first; ones past the ring timeout are left out. */
-  incomingFor(hostUid: string): CallRow[] {
+  incomingFor(hostUid: string): Record<string, unknown>[] {
     const since = this.now() - this.ctx.config.ringTimeoutSeconds * 1000;
-    return this.ctx.db
+    const rows = this.ctx.db
       .prepare(
         `SELECT * FROM calls WHERE host_uid = ? AND status = 'ringing' AND created_at > ? ORDER BY created_at, id`,
       )
       .all(hostUid, since) as CallRow[];
+    // Polled by every host phone: only the caller's name is looked up, not the full record.
+    return rows.map((c) => ({
+      id: c.id,
+      customer_name: this.users.publicName(c.customer_uid),
+      kind: c.kind,
+      coin_cost: c.coins_per_minute,
+      created_at: new Date(c.created_at).toISOString(),
+    }));
   }
 
   /** The record the app polls (snake_case keys). */
@@ -408,10 +427,11 @@ export class CallService {
         : active
           ? Math.max(0, Math.floor((now - call.connected_at) / 1000))
           : call.talk_seconds;
+    const customer = this.users.get(call.customer_uid);
     let available = 0;
     let vipFree = Math.min(call.vip_reserved_seconds, elapsed);
     if (active) {
-      const wallet = this.users.get(call.customer_uid)?.wallet_coins ?? 0;
+      const wallet = customer?.wallet_coins ?? 0;
       const affordable =
         call.coins_per_minute > 0 ? Math.floor((wallet + 1e-9) / call.coins_per_minute) : 0;
       const covered = call.vip_reserved_seconds + 60 * (call.paid_minutes + affordable);
@@ -428,7 +448,7 @@ export class CallService {
       kind: call.kind,
       host_profile_id: call.host_profile_id,
       host_name: host?.name ?? 'Quorvel host',
-      customer_name: this.users.publicName(call.customer_uid),
+      customer_name: publicNameOf(customer),
       coins_per_minute: call.coins_per_minute,
       elapsed_seconds: elapsed,
       available_seconds: available,

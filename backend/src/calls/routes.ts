@@ -37,21 +37,9 @@ export function callRoutes(
     return { call_id: call.id, status: call.status };
   });
 
-  app.get('/calls/incoming', async (request) => {
-    const user = currentUser(request);
-    return {
-      calls: calls.incomingFor(user.uid).map((c) => {
-        const record = calls.record(c);
-        return {
-          id: c.id,
-          customer_name: record.customer_name,
-          kind: c.kind,
-          coin_cost: c.coins_per_minute,
-          created_at: record.created_at,
-        };
-      }),
-    };
-  });
+  app.get('/calls/incoming', async (request) => ({
+    calls: calls.incomingFor(currentUser(request).uid),
+  }));
 
   app.get<{ Params: IdParams }>('/calls/:id', async (request) => {
     const { call } = calls.forParty(request.params.id, currentUser(request).uid);

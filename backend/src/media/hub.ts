@@ -22,12 +22,9 @@ export class MediaHub {
     private readonly calls: CallService,
   ) {}
 
-  isPresent(callId: string, uid: number): boolean {
-    for (const members of this.channels.values()) {
-      const m = members.get(uid);
-      if (m && m.callId === callId) return true;
-    }
-    return false;
+  /** Asked on every poll of an active call, so a map lookup rather than a scan of all channels. */
+  isPresent(channel: string, uid: number): boolean {
+    return this.channels.get(channel)?.has(uid) ?? false;
   }
 
   private send(socket: WebSocket, message: ServerMessage): void {

@@ -14,7 +14,6 @@ import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import {
   isJsonObject,
-  readList,
   readNumber,
   readObject,
   readObjectList,
@@ -333,9 +332,7 @@ export class HomeShellState {
 
     const { customer, walletCoins } = await this.loadUserData();
 
-    const hosts = readList(hostsBody, 'hosts')
-      .filter(isJsonObject)
-      .map((json) => HostProfile.fromJson(json));
+    const hosts = readObjectList(hostsBody, 'hosts').map((json) => HostProfile.fromJson(json));
     const wasApproved = this.hostApplication?.status === 'approved';
     const applicationValue = customer?.application.application;
     const application = isJsonObject(applicationValue) ? applicationValue : null;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import type { AuthUser } from '../auth/auth_service';
 import type { AppServices, AppSettings } from '../core/app_context';
-import type { JsonValue } from '../core/json';
+import { toJsonText, type JsonValue } from '../core/json';
 import type { PageHandle, PageStack } from '../core/page_stack';
 import {
   fakeAuth,
@@ -51,7 +51,7 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
           ? ''
           : typeof answer.body === 'string'
             ? answer.body
-            : JSON.stringify(answer.body);
+            : toJsonText(answer.body);
       return new Response(text, {
         status: answer.status,
         headers: { 'Content-Type': 'application/json' },

@@ -97,6 +97,3 @@ export const appBarStyle = {
 };
 
 export const appBarContentColor = palette.ink;
-
-// The theme never changes at run time, so the 200 ms theme-change animation has nothing to animate.
-export const THEME_CHANGE_ANIMATION_MS = 200;

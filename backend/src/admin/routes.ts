@@ -37,6 +37,14 @@ function num(form: Form, key: string, opts: { min: number; integer?: boolean }):
   return value;
 }
 
+/** Ids of coin packages and VIP plans end up in URLs and the app, so they stay plain. */
+function catalogueId(form: Form, what: string): string {
+  const id = text(form, 'id', 60);
+  if (!/^[A-Za-z0-9_-]+$/.test(id))
+    throw badRequest(`${what} id may hold letters, digits, "-" and "_".`);
+  return id;
+}
+
 function when(form: Form, key: string): number {
   const value = Date.parse(text(form, key));
   if (Number.isNaN(value))
@@ -190,9 +198,7 @@ export function registerAdmin(
     return 'Wallet configuration saved.';
   });
   action('/admin/packages', (form) => {
-    const id = text(form, 'id', 60);
-    if (!/^[A-Za-z0-9_-]+$/.test(id))
-      throw badRequest('Package id may hold letters, digits, "-" and "_".');
+    const id = catalogueId(form, 'Package');
     db.prepare(
       `INSERT INTO coin_packages (id, coins, price, active, sort_order) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET coins = excluded.coins, price = excluded.price, active = excluded.active, sort_order = excluded.sort_order`,
@@ -214,9 +220,7 @@ export function registerAdmin(
     return 'VIP configuration saved.';
   });
   action('/admin/plans', (form) => {
-    const id = text(form, 'id', 60);
-    if (!/^[A-Za-z0-9_-]+$/.test(id))
-      throw badRequest('Plan id may hold letters, digits, "-" and "_".');
+    const id = catalogueId(form, 'Plan');
     db.prepare(
       `INSERT INTO vip_plans (id, months, price_inr, active, sort_order) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET months = excluded.months, price_inr = excluded.price_inr, active = excluded.active, sort_order = excluded.sort_order`,

@@ -149,51 +149,57 @@ export function seedContests(ctx: AppContext, awardUid: string): void {
   const contest = ctx.db.prepare(
     'INSERT INTO contests (id, type, title, description, status, starts_at, ends_at, prizes, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  contest.run(
-    'contest-coins-live',
-    'customer_coins',
-    'Gold Coin Champions',
-    'Spend Gold Coins on calls this fortnight to climb the board.',
-    'active',
-    now - 10 * DAY,
-    now + 4 * DAY,
-    JSON.stringify([
-      { rank: 1, name: 'Amazon voucher ₹2,000' },
-      { rank: 2, name: 'Amazon voucher ₹1,000' },
-      { rank: 3, name: 'Swiggy voucher ₹500' },
-    ]),
-    0,
-  );
-  contest.run(
-    'contest-minutes-live',
-    'host_minutes',
-    'Talk-time Stars',
-    'Hosts with the most connected minutes win.',
-    'active',
-    now - 10 * DAY,
-    now + 4 * DAY,
-    JSON.stringify([
-      { rank: 1, name: 'Flipkart voucher ₹3,000' },
-      { rank: 2, name: 'Flipkart voucher ₹1,500' },
-    ]),
-    1,
-  );
-  contest.run(
-    'contest-coins-done',
-    'customer_coins',
-    'Festival Gift Hunt',
-    'Our last contest: thank you for taking part!',
-    'completed',
-    now - 40 * DAY,
-    now - 12 * DAY,
-    JSON.stringify([
-      { rank: 1, name: 'Myntra voucher ₹1,500' },
-      { rank: 2, name: 'Myntra voucher ₹1,000' },
-      { rank: 3, name: 'Myntra voucher ₹750' },
-      { rank: 4, name: 'Myntra voucher ₹500' },
-      { rank: 5, name: 'Myntra voucher ₹500' },
-    ]),
-    2,
+  const contests: [string, string, string, string, string, number, number, string[]][] = [
+    [
+      'contest-coins-live',
+      'customer_coins',
+      'Gold Coin Champions',
+      'Spend Gold Coins on calls this fortnight to climb the board.',
+      'active',
+      now - 10 * DAY,
+      now + 4 * DAY,
+      ['Amazon voucher ₹2,000', 'Amazon voucher ₹1,000', 'Swiggy voucher ₹500'],
+    ],
+    [
+      'contest-minutes-live',
+      'host_minutes',
+      'Talk-time Stars',
+      'Hosts with the most connected minutes win.',
+      'active',
+      now - 10 * DAY,
+      now + 4 * DAY,
+      ['Flipkart voucher ₹3,000', 'Flipkart voucher ₹1,500'],
+    ],
+    [
+      'contest-coins-done',
+      'customer_coins',
+      'Festival Gift Hunt',
+      'Our last contest: thank you for taking part!',
+      'completed',
+      now - 40 * DAY,
+      now - 12 * DAY,
+      [
+        'Myntra voucher ₹1,500',
+        'Myntra voucher ₹1,000',
+        'Myntra voucher ₹750',
+        'Myntra voucher ₹500',
+        'Myntra voucher ₹500',
+      ],
+    ],
+  ];
+  contests.forEach(([id, type, title, description, status, startsAt, endsAt, prizes], i) =>
+    contest.run(
+      id,
+      type,
+      title,
+      description,
+      status,
+      startsAt,
+      endsAt,
+      // Prizes are listed in rank order.
+      JSON.stringify(prizes.map((name, rank) => ({ rank: rank + 1, name }))),
+      i,
+    ),
   );
   ctx.db
     .prepare('INSERT INTO contest_awards (contest_id, uid, name, voucher_code) VALUES (?, ?, ?, ?)')

@@ -50,8 +50,4 @@ export class Users {
   publicName(uid: string): string {
     return publicNameOf(this.get(uid));
   }
-
-  forget(uid: string): void {
-    this.known.delete(uid);
-  }
 }

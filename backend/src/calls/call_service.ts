@@ -1,6 +1,7 @@
+import { iso } from '../clock';
 import type { AppContext } from '../context';
-import { activeMembership, vipRemainingSecondsToday } from '../customer/vip_service';
-import { badRequest, conflict, forbidden, notFound, paymentRequired } from '../http/errors';
+import { vipRemainingSecondsToday } from '../customer/vip_service';
+import { conflict, forbidden, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid, newSecret } from '../ids';
 import { publicNameOf, type Users } from '../users';
 
@@ -391,8 +392,6 @@ export class CallService {
     if (role !== 'customer') throw forbidden('Only the customer of this call can rate it.');
     if (call.connected_at === null) throw conflict('Only connected calls can be rated.');
     if (call.rating !== null) throw conflict('You already rated this call.');
-    if (!Number.isInteger(stars) || stars < 1 || stars > 5)
-      throw badRequest('"stars" must be a whole number from 1 to 5.');
     this.ctx.db
       .prepare('UPDATE calls SET rating = ?, rated_at = ? WHERE id = ? AND rating IS NULL')
       .run(stars, this.now(), id);
@@ -457,7 +456,7 @@ export class CallService {
       coins_charged: call.coins_charged,
       was_connected: call.connected_at !== null,
       created_at: new Date(call.created_at).toISOString(),
-      ended_at: call.ended_at === null ? null : new Date(call.ended_at).toISOString(),
+      ended_at: iso(call.ended_at),
       end_reason: call.end_reason,
       rating: call.rating,
     };
@@ -470,9 +469,5 @@ export class CallService {
     if (!grant || grant.expires_at <= this.now()) return null;
     const call = this.settle(grant.call_id);
     return { call, mediaUid: grant.media_uid, expiresAt: grant.expires_at };
-  }
-
-  hasVip(uid: string): boolean {
-    return activeMembership(this.ctx, uid) !== undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { iso } from '../clock';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
@@ -101,7 +102,7 @@ export function applicationJson(row: ApplicationRow): Record<string, unknown> {
     reviewNote: row.review_note || null,
     hostProfileId: row.host_profile_id,
     submittedAt: new Date(row.submitted_at).toISOString(),
-    reviewedAt: row.reviewed_at === null ? null : new Date(row.reviewed_at).toISOString(),
+    reviewedAt: iso(row.reviewed_at),
   };
 }
 

@@ -1,3 +1,4 @@
+import { iso } from '../clock';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
@@ -56,7 +57,7 @@ export function paymentJson(row: PaymentRow): Record<string, unknown> {
     status: row.status,
     reviewNote: row.review_note,
     createdAt: new Date(row.created_at).toISOString(),
-    reviewedAt: row.reviewed_at === null ? null : new Date(row.reviewed_at).toISOString(),
+    reviewedAt: iso(row.reviewed_at),
   };
 }
 

@@ -32,13 +32,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../core/app_context';
+import { BRAND_LOGO, bundledImages } from '../core/assets';
 import type { IconName } from '../core/icon_badge';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
 import { QuorvelSignInPageState } from './quorvel_sign_in_state';
 
-const logo = require('../../assets/brand/quorvel-logo.png');
+const logo = bundledImages[BRAND_LOGO];
 
 // The native driver cannot run on the web, and layout values never use it.
 const NATIVE_DRIVER = Platform.OS !== 'web';

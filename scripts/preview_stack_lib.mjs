@@ -80,18 +80,18 @@ async function startAuthEmulator({ authPort, dataDir, keepAccounts, log }) {
       log.child?.('auth', line);
     },
   });
+  await listeningOrStopped(child, authPort, AUTH_START_TIMEOUT_MS, tail);
+  return child;
+}
+
+/** Waits for a child's port; on failure stops the child and reports its last output lines. */
+async function listeningOrStopped(child, port, timeoutMs, tail) {
   try {
-    await waitForPort({
-      host: PREVIEW_HOST,
-      port: authPort,
-      child,
-      timeoutMs: AUTH_START_TIMEOUT_MS,
-    });
+    await waitForPort({ host: PREVIEW_HOST, port, child, timeoutMs });
   } catch (error) {
     await child.stop('SIGKILL');
     throw new Error(`${error.message}\n${tail.text()}`);
   }
-  return child;
 }
 
 const ADMIN_TOKEN_LINE = /^Admin token: (\S+)/;
@@ -132,17 +132,7 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
       if (!ANNOUNCEMENT_LINE.test(line)) log.child?.('backend', line);
     },
   });
-  try {
-    await waitForPort({
-      host: PREVIEW_HOST,
-      port: backendPort,
-      child,
-      timeoutMs: BACKEND_START_TIMEOUT_MS,
-    });
-  } catch (error) {
-    await child.stop('SIGKILL');
-    throw new Error(`${error.message}\n${tail.text()}`);
-  }
+  await listeningOrStopped(child, backendPort, BACKEND_START_TIMEOUT_MS, tail);
   // The token line follows the listening line; give its read a moment.
   let timer;
   await Promise.race([tokenLine, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);

@@ -2,6 +2,7 @@ import type { AuthService, AuthUser } from '../auth/auth_service';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle } from '../core/page_stack';
 import { resetErrorText, submitErrorText } from './sign_in_errors';
+import { Listeners } from '../core/listeners';
 
 export type SignInField = 'name' | 'email' | 'password' | 'confirmPassword';
 
@@ -68,7 +69,7 @@ const NO_ERRORS: FieldErrors = Object.freeze({});
 /** State of the sign-in and registration screen. */
 export class QuorvelSignInPageState {
   private readonly deps: QuorvelSignInDeps;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   mounted = true;
 
@@ -105,12 +106,7 @@ export class QuorvelSignInPageState {
     return this.errorText;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): SignInSnapshot => this.snapshot;
 
@@ -248,7 +244,7 @@ export class QuorvelSignInPageState {
   private changed(): void {
     if (!this.mounted) return;
     this.snapshot = this.buildSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private buildSnapshot(): SignInSnapshot {

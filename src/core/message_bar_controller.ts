@@ -1,4 +1,5 @@
 import { MESSAGE_DURATION_MS, type MessageBar } from './message_bar';
+import { Listeners } from './listeners';
 
 export interface ShownMessage {
   id: number;
@@ -10,7 +11,7 @@ export class MessageBarController implements MessageBar {
   private current: ShownMessage | null = null;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   show = (text: string): void => {
     this.clearTimer();
@@ -26,12 +27,7 @@ export class MessageBarController implements MessageBar {
     this.notify();
   };
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ShownMessage | null => this.current;
 
@@ -47,6 +43,6 @@ export class MessageBarController implements MessageBar {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

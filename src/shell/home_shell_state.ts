@@ -23,6 +23,7 @@ import {
 import type { MessageBar } from '../core/message_bar';
 import type { PageStack } from '../core/page_stack';
 import type { Platform } from '../platform/types';
+import { Listeners } from '../core/listeners';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
@@ -135,7 +136,7 @@ export class HomeShellState {
   private readonly settings: AppSettings;
 
   private snapshot: HomeShellSnapshot = initialSnapshot();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private unsubscribeAuth: (() => void) | null = null;
 
   mounted = true;
@@ -184,12 +185,7 @@ export class HomeShellState {
     this.listeners.clear();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): HomeShellSnapshot => this.snapshot;
 
@@ -198,7 +194,7 @@ export class HomeShellState {
     const next = { ...this.snapshot, ...changes };
     if (next.tabIndex >= pageCount(next.hostMode)) next.tabIndex = 0;
     this.snapshot = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   get hosts() {

@@ -7,7 +7,7 @@ import { AppContext, type AppServices } from '../core/app_context';
 import { quorvelTheme } from '../core/theme';
 import { deferred, fakeAuth, fakePlatform, fakeUser, type FakeAuth } from '../platform/fakes';
 import { QuorvelSignInPage } from './quorvel_sign_in_page';
-import { fakeMessages, fakePage } from './sign_in_fakes';
+import { fakeMessages, fakePage } from '../core/screen_fakes';
 
 /** An auth that knows Ada's verified account. */
 function adaAuth(): FakeAuth {

@@ -13,7 +13,7 @@ import {
   VERIFICATION_SENT_TEXT,
   VERIFY_FROM_PROFILE_TEXT,
 } from './quorvel_sign_in_state';
-import { fakeMessages, fakePage } from './sign_in_fakes';
+import { fakeMessages, fakePage } from '../core/screen_fakes';
 
 const MISMATCH = 'Email or password does not match. Tap Forgot password? to reset it.';
 const SUBMIT_UNREACHABLE =

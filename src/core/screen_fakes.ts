@@ -1,6 +1,6 @@
-// Fakes for the screens pushed on the page stack: the message bar and the page handle.
-import type { MessageBar } from '../core/message_bar';
-import type { PageHandle } from '../core/page_stack';
+// Test fakes of the app-wide screen services: the message bar and a pushed page's handle.
+import type { MessageBar } from './message_bar';
+import type { PageHandle } from './page_stack';
 
 export function fakeMessages(): MessageBar & { shown: string[] } {
   const shown: string[] = [];

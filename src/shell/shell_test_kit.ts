@@ -21,6 +21,7 @@ import {
 } from '../platform/fakes';
 import type { FetchLike, Platform } from '../platform/types';
 import { HomeShellState } from './home_shell_state';
+import { fakeMessages } from '../core/screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
 
@@ -122,7 +123,7 @@ export function shellKit(
   const backend = fakeBackend(options.routes ?? healthyRoutes());
   const auth = options.withoutAuth ? null : fakeAuth({ user: options.user ?? null });
   const preferences = fakePreferences(options.preferences ?? {});
-  const messages: string[] = [];
+  const messageBar = fakeMessages();
   const pushed: ShellKit['pushed'] = [];
   const share = fakeShare();
   const files = fakeFiles();
@@ -141,7 +142,7 @@ export function shellKit(
   };
   const services: AppServices = {
     platform,
-    messages: { show: (text) => messages.push(text) },
+    messages: messageBar,
     pages,
     settings,
   };
@@ -151,7 +152,7 @@ export function shellKit(
     backend,
     auth,
     preferences,
-    messages,
+    messages: messageBar.shown,
     pushed,
     share,
     files,

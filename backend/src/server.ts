@@ -113,6 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
           callScope,
           calls,
           hosts,
+          users,
           new RateLimiter(ctx.clock, config.callCreateLimit, 'Too many call attempts.'),
         ),
       {

@@ -47,6 +47,12 @@ export class Users {
       .get(email.trim()) as UserRow | undefined;
   }
 
+  /** The Gold Coin balance, rounded to cents so float sums never show as 0.30000000000000004. */
+  walletCoins(uid: string): number {
+    const row = this.get(uid);
+    return row ? Math.round(row.wallet_coins * 100) / 100 : 0;
+  }
+
   publicName(uid: string): string {
     return publicNameOf(this.get(uid));
   }

@@ -6,6 +6,7 @@ import type { RateLimiter } from '../http/rate_limit';
 import { bodyObject, requiredBoolean, requiredText } from '../http/validate';
 import type { CallService } from './call_service';
 import type { HostService } from '../host/host_service';
+import type { Users } from '../users';
 
 interface IdParams {
   id: string;
@@ -16,6 +17,7 @@ export function callRoutes(
   app: FastifyInstance,
   calls: CallService,
   hosts: HostService,
+  users: Users,
   createLimit: RateLimiter,
 ): void {
   app.addHook('onRequest', async (request) => {
@@ -75,7 +77,7 @@ export function callRoutes(
   app.get('/wallet', async (request) => {
     const user = currentUser(request);
     calls.settleOpenCallsOf(user.uid);
-    return { walletCoins: hosts.walletCoins(user.uid) };
+    return { walletCoins: users.walletCoins(user.uid) };
   });
 
   app.post('/host/presence', async (request) => {

@@ -58,12 +58,6 @@ function rupees(paise: number): string {
 export class HostService {
   constructor(private readonly ctx: AppContext) {}
 
-  walletCoins(uid: string): number {
-    const row = this.ctx.db.prepare('SELECT wallet_coins FROM users WHERE uid = ?').get(uid) as
-      { wallet_coins: number } | undefined;
-    return row ? Math.round(row.wallet_coins * 100) / 100 : 0;
-  }
-
   /** The public catalogue: verified, unblocked profiles, online ones first. */
   catalogue(): Record<string, unknown>[] {
     const rows = this.ctx.db

@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { QuorvelConfig } from './app_config';
 import type { AuthService } from './auth/auth_service';
 import { AppContext, type AppServices, type AppSettings } from './core/app_context';
+import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
 import { MessageBarController } from './core/message_bar_controller';
 import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
@@ -66,12 +67,13 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
   const [navigation] = useState(() => createNavigationContainerRef<RootRoutes>());
   const [registry] = useState(() => new PageRegistry());
   const [messages] = useState(() => new MessageBarController());
+  const [dialogLayer] = useState(() => new DialogLayer());
   // The container ref is only handed to the page stack here, never read while rendering.
   // eslint-disable-next-line react-hooks/refs
   const [services] = useState<AppServices>(() => ({
     platform: platform ?? createExpoPlatform(null),
     messages,
-    pages: createPageStack(navigation, registry),
+    pages: createPageStack(navigation, registry, dialogLayer),
     settings: settings ?? settingsFromConfig(),
   }));
 
@@ -90,6 +92,7 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
                 <PageStackNavigator registry={registry} />
               </NavigationContainer>
             </View>
+            <DialogLayerHost layer={dialogLayer} />
           </MessageBarHost>
         </AppContext.Provider>
       </PaperProvider>

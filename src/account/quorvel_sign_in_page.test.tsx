@@ -7,7 +7,7 @@ import { AppContext, type AppServices } from '../core/app_context';
 import { quorvelTheme } from '../core/theme';
 import { deferred, fakeAuth, fakePlatform, fakeUser, type FakeAuth } from '../platform/fakes';
 import { QuorvelSignInPage } from './quorvel_sign_in_page';
-import { fakeMessages, fakePage } from '../core/screen_fakes';
+import { fakeMessages, fakePage, fakePages } from '../core/screen_fakes';
 
 /** An auth that knows Ada's verified account. */
 function adaAuth(): FakeAuth {
@@ -22,7 +22,7 @@ function renderPage(auth: FakeAuth | null = adaAuth(), { strict = false } = {}) 
   const services = {
     platform: fakePlatform({ auth }),
     messages,
-    pages: { push: () => Promise.resolve(undefined) },
+    pages: fakePages(),
     settings: { callApiBaseUrl: '', agoraAppId: '', storeListingUrl: '', mediaEngine: 'local' },
   } satisfies AppServices;
   const tree = (

@@ -8,6 +8,7 @@ import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
 import { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
+import { DialogLayer } from './dialog_layer';
 import { createPageStack, PageStackNavigator, type RootRoutes } from './page_stack_host';
 
 function Home() {
@@ -18,7 +19,7 @@ function renderStack() {
   const navigation = createNavigationContainerRef<RootRoutes>();
   const registry = new PageRegistry();
   const messages = new MessageBarController();
-  const pages: PageStack = createPageStack(navigation, registry);
+  const pages: PageStack = createPageStack(navigation, registry, new DialogLayer());
   const view = render(
     <PaperProvider>
       <MessageBarHost controller={messages}>

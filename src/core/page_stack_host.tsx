@@ -4,12 +4,15 @@ import {
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 
 import { HomeShell } from '../shell/home_shell';
 import { palette } from './palette';
 import type { PageRegistry } from './page_registry';
-import type { PageStack } from './page_stack';
+import type { DialogLayer } from './dialog_layer';
+import type { PageHandle, PageStack } from './page_stack';
+import { LoadingBoundary } from './screen_loading';
+import { dialogs, screens } from './screens';
 
 export type RootRoutes = {
   home: undefined;
@@ -39,16 +42,33 @@ function removeRoute(navigation: RootNavigation, id: string): void {
 }
 
 /** The app's page stack over the navigator: push resolves with what the page pops, undefined on back. */
-export function createPageStack(navigation: RootNavigation, registry: PageRegistry): PageStack {
+export function createPageStack(
+  navigation: RootNavigation,
+  registry: PageRegistry,
+  dialogLayer: DialogLayer,
+): PageStack {
+  const push: PageStack['push'] = (render) => {
+    const { id, result } = registry.add(render, (popped) => removeRoute(navigation, popped));
+    if (navigation.isReady()) {
+      navigation.dispatch(StackActions.push('page', { id }));
+    } else {
+      registry.removed(id);
+    }
+    return result;
+  };
   return {
-    push(render) {
-      const { id, result } = registry.add(render, (popped) => removeRoute(navigation, popped));
-      if (navigation.isReady()) {
-        navigation.dispatch(StackActions.push('page', { id }));
-      } else {
-        registry.removed(id);
-      }
-      return result;
+    push,
+    open(name, props) {
+      const screen = screens[name] as ComponentType<object>;
+      return push((page) => (
+        <LoadingBoundary>{createElement(screen, { ...props, page })}</LoadingBoundary>
+      ));
+    },
+    dialog(name, props) {
+      const dialog = dialogs[name] as ComponentType<object>;
+      return dialogLayer.show((page: PageHandle<never>) => (
+        <LoadingBoundary quiet>{createElement(dialog, { ...props, page })}</LoadingBoundary>
+      ));
     },
   };
 }

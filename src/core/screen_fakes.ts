@@ -1,6 +1,8 @@
 // Test fakes of the app-wide screen services: the message bar and a pushed page's handle.
+import type { ReactElement } from 'react';
+
 import type { MessageBar } from './message_bar';
-import type { PageHandle } from './page_stack';
+import type { PageHandle, PageStack } from './page_stack';
 
 export function fakeMessages(): MessageBar & { shown: string[] } {
   const shown: string[] = [];
@@ -25,4 +27,41 @@ export function fakePage(
     },
   };
   return page;
+}
+
+export interface OpenedEntry {
+  name: string;
+  props: Record<string, unknown>;
+  /** Closes the screen or dialog with a result (undefined: back or dismissed). */
+  settle(result?: unknown): void;
+}
+
+/** A page stack that records what was pushed, opened and shown, each settled by the test. */
+export function fakePages(): PageStack & {
+  pushed: ((page: PageHandle<unknown>) => ReactElement)[];
+  opened: OpenedEntry[];
+  dialogs: OpenedEntry[];
+} {
+  const pushed: ((page: PageHandle<unknown>) => ReactElement)[] = [];
+  const opened: OpenedEntry[] = [];
+  const dialogs: OpenedEntry[] = [];
+  const record = (list: OpenedEntry[], name: string, props: object) =>
+    new Promise<never>((resolve) => {
+      list.push({
+        name,
+        props: props as Record<string, unknown>,
+        settle: (result) => resolve(result as never),
+      });
+    });
+  return {
+    pushed,
+    opened,
+    dialogs,
+    push: <T>(render: (page: PageHandle<T>) => ReactElement) => {
+      pushed.push(render as (page: PageHandle<unknown>) => ReactElement);
+      return new Promise<T | undefined>(() => {});
+    },
+    open: (name, props) => record(opened, name, props),
+    dialog: (name, props) => record(dialogs, name, props),
+  };
 }

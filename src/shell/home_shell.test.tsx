@@ -111,7 +111,7 @@ describe('HomeShell', () => {
     expect(isHidden('host-home')).toBe(true);
     fireEvent.press(screen.getByTestId('tab-profile'));
     expect(isHidden('profile')).toBe(false);
-    expect(kit.state.earningsReloadCount).toBe(2);
+    expect(kit.state.getSnapshot().earningsReloadCount).toBe(2);
   });
 });
 
@@ -122,7 +122,7 @@ describe('profile tab', () => {
     expect(profile(kit).getByText('Your Quorvel account')).toBeTruthy();
     expect(profile(kit).getByText('Sign in or register to place and receive calls.')).toBeTruthy();
     fireEvent.press(profile(kit).getByText('Sign in or register'));
-    expect(kit.pushed).toHaveLength(1);
+    expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['signIn']);
   });
 
   test('signed in and unverified: the email, sign-out and the verification link', async () => {
@@ -253,7 +253,7 @@ describe('profile tab', () => {
     fireEvent.press(tab.getByText('Share app'));
     expect(kit.share.shared).toHaveLength(1);
     fireEvent.press(tab.getByText('Friends'));
-    expect(kit.state.tabIndex).toBe(2);
+    expect(kit.state.getSnapshot().tabIndex).toBe(2);
   });
 
   test('the footnote is gone once the catalogue loaded', async () => {
@@ -278,13 +278,13 @@ describe('profile tab', () => {
     expect(tab.queryByText('Friends')).toBeNull();
     expect(tab.queryByText('Earn with Quorvel')).toBeNull();
     fireEvent.press(tab.getByText('Recents'));
-    expect(kit.state.tabIndex).toBe(1);
+    expect(kit.state.getSnapshot().tabIndex).toBe(1);
     expect(isHidden('earnings-0')).toBe(false);
 
     act(() => kit.state.update({ tabIndex: 2 }));
     fireEvent(profile(kit).getByLabelText('Host mode'), 'valueChange', false);
-    expect(kit.state.hostMode).toBe(false);
-    expect(kit.state.tabIndex).toBe(0);
+    expect(kit.state.getSnapshot().hostMode).toBe(false);
+    expect(kit.state.getSnapshot().tabIndex).toBe(0);
   });
 
   test('signing out on the host Profile tab shows the customer Home tab', async () => {
@@ -294,7 +294,7 @@ describe('profile tab', () => {
       fireEvent.press(profile(kit).getByText('Sign out'));
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(kit.state.hostMode).toBe(false);
+    expect(kit.state.getSnapshot().hostMode).toBe(false);
     expect(screen.getByTestId('tab-home')).toBeTruthy();
     expect(isHidden('home')).toBe(false);
     expect(screen.getByText('Sign in or register', { includeHiddenElements: true })).toBeTruthy();

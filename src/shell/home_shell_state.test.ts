@@ -24,7 +24,7 @@ async function refresh(state: HomeShellState): Promise<void> {
 }
 
 const host = (id: string) => ({ id, name: `Host ${id}`, online: true });
-const names = (state: HomeShellState) => state.hosts.map((h) => h.name);
+const names = (state: HomeShellState) => state.getSnapshot().hosts.map((h) => h.name);
 const alice = account('alice');
 
 describe('_refresh', () => {
@@ -37,7 +37,7 @@ describe('_refresh', () => {
     const { state } = shellKit({ routes: healthyRoutes({ hosts: [...hosts, 7, 'x', null] }) });
     await refresh(state);
     expect(names(state)).toEqual(expected);
-    expect(state.hostsLoaded).toBe(true);
+    expect(state.getSnapshot().hostsLoaded).toBe(true);
   });
 
   test('a 500 after a loaded catalogue brings back the previews and keeps the rest', async () => {
@@ -49,14 +49,14 @@ describe('_refresh', () => {
     });
     const { state, backend } = shellKit({ routes, user: alice });
     await refresh(state);
-    expect(state.hosts).toHaveLength(6);
+    expect(state.getSnapshot().hosts).toHaveLength(6);
     backend.routes['/api/public/hosts'] = { status: 500 };
     await refresh(state);
     expect(names(state)).toEqual(['Ilvani', 'Saruke', 'Tomeli', 'Pravna']);
-    expect(state.hostsLoaded).toBe(false);
-    expect(state.walletConfig.upiId).toBe('pay@bank');
-    expect(state.friends).toEqual(['h1']);
-    expect(state.walletCoins).toBe(40);
+    expect(state.getSnapshot().hostsLoaded).toBe(false);
+    expect(state.getSnapshot().walletConfig.upiId).toBe('pay@bank');
+    expect(state.getSnapshot().friends).toEqual(['h1']);
+    expect(state.getSnapshot().walletCoins).toBe(40);
   });
 
   test.each<[string, Answer]>([
@@ -70,7 +70,7 @@ describe('_refresh', () => {
     await refresh(state);
     backend.routes['/api/public/hosts'] = answer;
     await refresh(state);
-    expect(state.hostsLoaded).toBe(false);
+    expect(state.getSnapshot().hostsLoaded).toBe(false);
     expect(names(state)).toEqual(['Ilvani', 'Saruke', 'Tomeli', 'Pravna']);
     expect(state.refreshing).toBe(false);
   });
@@ -80,9 +80,9 @@ describe('_refresh', () => {
     routes['/api/public/customer-preferences'] = { status: 200, body: { friends: 'h1' } };
     const { state } = shellKit({ routes, user: alice });
     await refresh(state);
-    expect(state.hostsLoaded).toBe(false);
-    expect(state.walletConfig.upiId).toBe('');
-    expect(state.vipConfig.enabled).toBe(false);
+    expect(state.getSnapshot().hostsLoaded).toBe(false);
+    expect(state.getSnapshot().walletConfig.upiId).toBe('');
+    expect(state.getSnapshot().vipConfig.enabled).toBe(false);
   });
 
   test('one customer request answering 404 leaves the user data as it was', async () => {
@@ -98,7 +98,7 @@ describe('_refresh', () => {
     routes['/api/vip'] = { status: 200, body: { active: true, remainingSecondsToday: 600 } };
     const { state, backend } = shellKit({ routes, user: alice });
     await refresh(state);
-    expect(state.paymentRequests).toEqual([{ id: 'p1' }]);
+    expect(state.getSnapshot().paymentRequests).toEqual([{ id: 'p1' }]);
 
     Object.assign(
       backend.routes,
@@ -112,24 +112,24 @@ describe('_refresh', () => {
     backend.routes['/api/payment-requests/mine'] = { status: 404, body: { message: 'none' } };
     await refresh(state);
 
-    expect(state.friends).toEqual(['h1']);
-    expect(state.blocked).toEqual([]);
-    expect(state.paymentRequests).toEqual([{ id: 'p1' }]);
-    expect(state.hostApplication).toEqual({ status: 'pending' });
-    expect(state.vipStatus.active).toBe(true);
-    expect(textForm(state.vipStatus.remainingSecondsToday)).toBe('600');
+    expect(state.getSnapshot().friends).toEqual(['h1']);
+    expect(state.getSnapshot().blocked).toEqual([]);
+    expect(state.getSnapshot().paymentRequests).toEqual([{ id: 'p1' }]);
+    expect(state.getSnapshot().hostApplication).toEqual({ status: 'pending' });
+    expect(state.getSnapshot().vipStatus.active).toBe(true);
+    expect(textForm(state.getSnapshot().vipStatus.remainingSecondsToday)).toBe('600');
     expect(names(state)[0]).toBe('Host 9');
-    expect(state.walletCoins).toBe(75);
+    expect(state.getSnapshot().walletCoins).toBe(75);
   });
 
   test('a walletConfig holding only "upiId" changes only "upiId"', async () => {
     const { state } = shellKit({
       routes: healthyRoutes({ walletConfig: { upiId: 'quorvel@upi' } }),
     });
-    const before = state.walletConfig;
+    const before = state.getSnapshot().walletConfig;
     await refresh(state);
-    expect(state.walletConfig).toEqual({ ...before, upiId: 'quorvel@upi' });
-    expect(state.walletConfig.coinPackages).toHaveLength(3);
+    expect(state.getSnapshot().walletConfig).toEqual({ ...before, upiId: 'quorvel@upi' });
+    expect(state.getSnapshot().walletConfig.coinPackages).toHaveLength(3);
   });
 
   test('the public VIP body replaces vipConfig and the wallet balance is read as a number', async () => {
@@ -137,9 +137,12 @@ describe('_refresh', () => {
     routes['/api/wallet'] = { status: 200, body: '{"walletCoins": 12.5}' };
     const { state } = shellKit({ routes, user: alice });
     await refresh(state);
-    expect(state.vipConfig).toEqual({ enabled: true, dailyFreeMinutes: expect.anything() });
-    expect(textForm(state.vipConfig.dailyFreeMinutes)).toBe('30');
-    expect(state.walletCoins).toBe(12.5);
+    expect(state.getSnapshot().vipConfig).toEqual({
+      enabled: true,
+      dailyFreeMinutes: expect.anything(),
+    });
+    expect(textForm(state.getSnapshot().vipConfig.dailyFreeMinutes)).toBe('30');
+    expect(state.getSnapshot().walletCoins).toBe(12.5);
   });
 
   test.each<[string, Answer]>([
@@ -155,8 +158,8 @@ describe('_refresh', () => {
       body: { friends: ['h3'] },
     };
     await refresh(state);
-    expect(state.walletCoins).toBe(30);
-    expect(state.friends).toEqual(['h3']);
+    expect(state.getSnapshot().walletCoins).toBe(30);
+    expect(state.getSnapshot().friends).toEqual(['h3']);
   });
 
   test('signed out: no customer or call-service request, the public data applies', async () => {
@@ -167,17 +170,17 @@ describe('_refresh', () => {
       '/api/public/vip',
       '/api/public/wallet',
     ]);
-    expect(state.hostsLoaded).toBe(true);
+    expect(state.getSnapshot().hostsLoaded).toBe(true);
   });
 
   test('a build without authentication still applies the public data', async () => {
     const routes = healthyRoutes({ hosts: [host('1')], walletConfig: { enabled: true } });
     const { state } = shellKit({ routes, withoutAuth: true });
     await refresh(state);
-    expect(state.hostsLoaded).toBe(true);
+    expect(state.getSnapshot().hostsLoaded).toBe(true);
     expect(names(state)[0]).toBe('Host 1');
-    expect(state.walletConfig.enabled).toBe(true);
-    expect(state.vipConfig.enabled).toBe(true);
+    expect(state.getSnapshot().walletConfig.enabled).toBe(true);
+    expect(state.getSnapshot().vipConfig.enabled).toBe(true);
   });
 
   test('requests during a run give exactly one follow-up run', async () => {
@@ -222,9 +225,9 @@ describe('_refresh', () => {
     gate.resolve({ status: 200, body: { hosts: [host('1')] } });
     await settle();
     await run;
-    expect(state.hostsLoaded).toBe(false);
-    expect(state.friends).toEqual([]);
-    expect(state.vipConfig.enabled).toBe(false);
+    expect(state.getSnapshot().hostsLoaded).toBe(false);
+    expect(state.getSnapshot().friends).toEqual([]);
+    expect(state.getSnapshot().vipConfig.enabled).toBe(false);
     expect(state.refreshing).toBe(false);
   });
 
@@ -237,9 +240,9 @@ describe('_refresh', () => {
     await refresh(first.state);
     await refresh(first.state);
     expect(first.messages).toEqual([APPROVED_HOST_MESSAGE]);
-    expect(first.state.hostApproved).toBe(true);
-    expect(first.state.hostAvailable).toBe(true);
-    expect(first.state.hostMode).toBe(false);
+    expect(first.state.getSnapshot().hostApproved).toBe(true);
+    expect(first.state.getSnapshot().hostAvailable).toBe(true);
+    expect(first.state.getSnapshot().hostMode).toBe(false);
 
     const again = shellKit({ routes, user: alice });
     await refresh(again.state);
@@ -258,17 +261,17 @@ describe('_refresh', () => {
     });
     await state._loadLocalProfile();
     await refresh(state);
-    expect(state.hostMode).toBe(true);
-    expect(state.hostAvailable).toBe(true);
+    expect(state.getSnapshot().hostMode).toBe(true);
+    expect(state.getSnapshot().hostAvailable).toBe(true);
 
     backend.routes['/api/host-applications/mine'] = {
       status: 200,
       body: { application: { status: 'approved' }, host: { verified: 'true', available: true } },
     };
     await refresh(state);
-    expect(state.hostApproved).toBe(false);
-    expect(state.hostMode).toBe(false);
-    expect(state.hostAvailable).toBe(false);
+    expect(state.getSnapshot().hostApproved).toBe(false);
+    expect(state.getSnapshot().hostMode).toBe(false);
+    expect(state.getSnapshot().hostAvailable).toBe(false);
   });
 
   test('an "application" that is not an object becomes none', async () => {
@@ -280,7 +283,7 @@ describe('_refresh', () => {
       body: { application: 'approved' },
     };
     await refresh(state);
-    expect(state.hostApplication).toBeNull();
+    expect(state.getSnapshot().hostApplication).toBeNull();
   });
 
   test('results arriving after dispose change nothing and start no follow-up', async () => {
@@ -310,7 +313,7 @@ describe('_refresh', () => {
     const run = state._refresh();
     await jest.advanceTimersByTimeAsync(3_100);
     await run;
-    expect(state.hostsLoaded).toBe(false);
+    expect(state.getSnapshot().hostsLoaded).toBe(false);
   });
 });
 
@@ -364,7 +367,7 @@ describe('_loadLocalProfile', () => {
     const user = displayName === null ? null : account('alice', { displayName });
     const { state } = shellKit({ user, preferences });
     await state._loadLocalProfile();
-    expect(state.profileName).toBe(expected);
+    expect(state.getSnapshot().profileName).toBe(expected);
   });
 
   test('reads the photo path and the host-mode flag of the signed-in user', async () => {
@@ -378,19 +381,19 @@ describe('_loadLocalProfile', () => {
     });
     state.update({ hostApproved: true, tabIndex: 1 });
     await state._loadLocalProfile();
-    expect(state.profilePhotoPath).toBe('/documents/me.jpg');
-    expect(state.hostModePreferred).toBe(true);
-    expect(state.hostMode).toBe(true);
-    expect(state.tabIndex).toBe(1);
+    expect(state.getSnapshot().profilePhotoPath).toBe('/documents/me.jpg');
+    expect(state.getSnapshot().hostModePreferred).toBe(true);
+    expect(state.getSnapshot().hostMode).toBe(true);
+    expect(state.getSnapshot().tabIndex).toBe(1);
   });
 
   test('signed out: no host-mode preference and no host mode', async () => {
     const { state } = shellKit({ preferences: { host_mode_undefined: true } });
     state.update({ hostApproved: true });
     await state._loadLocalProfile();
-    expect(state.profilePhotoPath).toBeNull();
-    expect(state.hostModePreferred).toBe(false);
-    expect(state.hostMode).toBe(false);
+    expect(state.getSnapshot().profilePhotoPath).toBeNull();
+    expect(state.getSnapshot().hostModePreferred).toBe(false);
+    expect(state.getSnapshot().hostMode).toBe(false);
   });
 });
 
@@ -399,7 +402,7 @@ describe('tabs and layouts', () => {
     const { state } = shellKit();
     state.update({ tabIndex: 3 });
     state.update({ hostApproved: true, hostMode: true });
-    expect(state.tabIndex).toBe(0);
+    expect(state.getSnapshot().tabIndex).toBe(0);
   });
 
   test('a layout switch by a refresh keeps a tab that still exists', async () => {
@@ -407,8 +410,8 @@ describe('tabs and layouts', () => {
     const { state } = shellKit({ routes, user: alice });
     state.update({ hostApproved: true, hostMode: true, tabIndex: 1 });
     await refresh(state);
-    expect(state.hostMode).toBe(false);
-    expect(state.tabIndex).toBe(1);
+    expect(state.getSnapshot().hostMode).toBe(false);
+    expect(state.getSnapshot().tabIndex).toBe(1);
   });
 
   test('selecting Earnings twice reloads it twice; other tabs do not', () => {
@@ -417,11 +420,11 @@ describe('tabs and layouts', () => {
     state._selectTab(1);
     state._selectTab(1);
     state._selectTab(2);
-    expect(state.earningsReloadCount).toBe(2);
-    expect(state.tabIndex).toBe(2);
+    expect(state.getSnapshot().earningsReloadCount).toBe(2);
+    expect(state.getSnapshot().tabIndex).toBe(2);
     state.update({ hostMode: false });
     state._selectTab(1);
-    expect(state.earningsReloadCount).toBe(2);
+    expect(state.getSnapshot().earningsReloadCount).toBe(2);
   });
 
   test.each([
@@ -432,8 +435,8 @@ describe('tabs and layouts', () => {
     state.update({ hostApproved: approved, tabIndex: 2 });
     state._setHostMode(true);
     await settle();
-    expect(state.hostMode).toBe(false);
-    expect(state.tabIndex).toBe(2);
+    expect(state.getSnapshot().hostMode).toBe(false);
+    expect(state.getSnapshot().tabIndex).toBe(2);
     expect(Object.fromEntries(preferences.values)).toEqual({});
   });
 
@@ -441,9 +444,9 @@ describe('tabs and layouts', () => {
     const { state, preferences } = shellKit({ user: alice });
     state.update({ hostApproved: true, tabIndex: 2 });
     state._setHostMode(true);
-    expect(state.hostMode).toBe(true);
-    expect(state.hostModePreferred).toBe(true);
-    expect(state.tabIndex).toBe(0);
+    expect(state.getSnapshot().hostMode).toBe(true);
+    expect(state.getSnapshot().hostModePreferred).toBe(true);
+    expect(state.getSnapshot().tabIndex).toBe(0);
     await settle();
     expect(Object.fromEntries(preferences.values)).toEqual({ host_mode_alice: true });
     state._setHostMode(false);
@@ -468,7 +471,7 @@ describe('account actions', () => {
     await state._loadLocalProfile();
     await refresh(state);
     state.update({ tabIndex: 2 });
-    const kept: JsonObject = state.walletConfig;
+    const kept: JsonObject = state.getSnapshot().walletConfig;
     backend.calls.length = 0;
 
     await state._signOut();
@@ -484,7 +487,7 @@ describe('account actions', () => {
       tabIndex: 0,
       profileName: 'Mira',
     });
-    expect(state.walletConfig).toBe(kept);
+    expect(state.getSnapshot().walletConfig).toBe(kept);
     expect(messages.at(-1)).toBe('You’re signed out of Quorvel.');
     await settle();
     expect(backend.count('/api/public/hosts')).toBe(1);
@@ -501,8 +504,8 @@ describe('account actions', () => {
     if (failure) auth!.failNext('signOut', failure);
     await state._signOut();
     expect(messages).toEqual([text]);
-    expect(state.friends).toEqual(['h1']);
-    expect(state.walletCoins).toBe(5);
+    expect(state.getSnapshot().friends).toEqual(['h1']);
+    expect(state.getSnapshot().walletCoins).toBe(5);
   });
 
   test.each<[string, Error | null, string]>([
@@ -548,9 +551,9 @@ describe('account actions', () => {
     ]);
   });
 
-  test('_openAccount pushes the sign-in page without waiting', () => {
-    const { state, pushed } = shellKit();
+  test('_openAccount opens the sign-in screen without waiting', () => {
+    const { state, pages } = shellKit();
     state._openAccount();
-    expect(pushed).toHaveLength(1);
+    expect(pages.opened.map((entry) => entry.name)).toEqual(['signIn']);
   });
 });

@@ -1,6 +1,3 @@
-import { createElement } from 'react';
-
-import { QuorvelSignInPage } from '../account/quorvel_sign_in_page';
 import { authFailureText } from '../account/sign_in_errors';
 import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
@@ -197,67 +194,6 @@ export class HomeShellState {
     this.listeners.notify();
   }
 
-  get hosts() {
-    return this.snapshot.hosts;
-  }
-  get paymentRequests() {
-    return this.snapshot.paymentRequests;
-  }
-  get hostApplication() {
-    return this.snapshot.hostApplication;
-  }
-  get vipConfig() {
-    return this.snapshot.vipConfig;
-  }
-  get vipStatus() {
-    return this.snapshot.vipStatus;
-  }
-  get friends() {
-    return this.snapshot.friends;
-  }
-  get blocked() {
-    return this.snapshot.blocked;
-  }
-  get walletConfig() {
-    return this.snapshot.walletConfig;
-  }
-  get walletCoins() {
-    return this.snapshot.walletCoins;
-  }
-  get tabIndex() {
-    return this.snapshot.tabIndex;
-  }
-  get earningsReloadCount() {
-    return this.snapshot.earningsReloadCount;
-  }
-  get topicFilter() {
-    return this.snapshot.topicFilter;
-  }
-  get languageFilter() {
-    return this.snapshot.languageFilter;
-  }
-  get hostMode() {
-    return this.snapshot.hostMode;
-  }
-  get hostAvailable() {
-    return this.snapshot.hostAvailable;
-  }
-  get hostsLoaded() {
-    return this.snapshot.hostsLoaded;
-  }
-  get hostApproved() {
-    return this.snapshot.hostApproved;
-  }
-  get hostModePreferred() {
-    return this.snapshot.hostModePreferred;
-  }
-  get profileName() {
-    return this.snapshot.profileName;
-  }
-  get profilePhotoPath() {
-    return this.snapshot.profilePhotoPath;
-  }
-
   private currentUid(): string | null {
     return this.platform.auth?.currentUser()?.uid ?? null;
   }
@@ -273,7 +209,7 @@ export class HomeShellState {
       profileName: storedName ?? (user?.displayName || 'Quorvel member'),
       profilePhotoPath: photoPath,
       hostModePreferred: preferred,
-      ...(this.hostApproved ? { hostMode: preferred } : {}),
+      ...(this.snapshot.hostApproved ? { hostMode: preferred } : {}),
     });
   }
 
@@ -329,7 +265,7 @@ export class HomeShellState {
     const { customer, walletCoins } = await this.loadUserData();
 
     const hosts = readObjectList(hostsBody, 'hosts').map((json) => HostProfile.fromJson(json));
-    const wasApproved = this.hostApplication?.status === 'approved';
+    const wasApproved = this.snapshot.hostApplication?.status === 'approved';
     const applicationValue = customer?.application.application;
     const application = isJsonObject(applicationValue) ? applicationValue : null;
     const newlyApproved = customer !== null && !wasApproved && application?.status === 'approved';
@@ -342,7 +278,7 @@ export class HomeShellState {
       vipConfig: vipBody,
       hosts:
         hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,
-      walletConfig: { ...this.walletConfig, ...readObject(walletBody, 'walletConfig') },
+      walletConfig: { ...this.snapshot.walletConfig, ...readObject(walletBody, 'walletConfig') },
     };
     if (walletCoins !== undefined) changes.walletCoins = walletCoins;
     if (customer) {
@@ -356,7 +292,7 @@ export class HomeShellState {
       changes.hostApproved = approved;
       if (approved) {
         changes.hostAvailable = host.available === true;
-        if (this.hostModePreferred) changes.hostMode = true;
+        if (this.snapshot.hostModePreferred) changes.hostMode = true;
       } else {
         changes.hostMode = false;
         changes.hostAvailable = false;
@@ -403,7 +339,7 @@ export class HomeShellState {
 
   _setHostMode(value: boolean): void {
     const uid = this.currentUid();
-    if (uid === null || !this.hostApproved) return;
+    if (uid === null || !this.snapshot.hostApproved) return;
     this.update({ hostMode: value, hostModePreferred: value, tabIndex: 0 });
     // The stored choice is a convenience; a failed write must not surface as an unhandled error.
     this._saveHostModePreference(uid, value).catch(() => undefined);
@@ -415,10 +351,10 @@ export class HomeShellState {
 
   /** A bottom-bar destination; Earnings reloads on every selection, even when already shown. */
   _selectTab(index: number): void {
-    const reload = this.hostMode && index === 1;
+    const reload = this.snapshot.hostMode && index === 1;
     this.update({
       tabIndex: index,
-      earningsReloadCount: this.earningsReloadCount + (reload ? 1 : 0),
+      earningsReloadCount: this.snapshot.earningsReloadCount + (reload ? 1 : 0),
     });
   }
 
@@ -436,7 +372,7 @@ export class HomeShellState {
   }
 
   _openAccount(): void {
-    void this.pages.push<void>((page) => createElement(QuorvelSignInPage, { page }));
+    void this.pages.open('signIn', {});
   }
 
   _shareApp(): void {

@@ -1,10 +1,8 @@
 // The shell's test rig: a backend routed by path over the shared device fakes.
-import type { ReactElement } from 'react';
 
 import type { AuthUser } from '../auth/auth_service';
 import type { AppServices, AppSettings } from '../core/app_context';
 import { toJsonText, type JsonValue } from '../core/json';
-import type { PageHandle, PageStack } from '../core/page_stack';
 import {
   fakeAuth,
   fakeFiles,
@@ -21,7 +19,7 @@ import {
 } from '../platform/fakes';
 import type { FetchLike, Platform } from '../platform/types';
 import { HomeShellState } from './home_shell_state';
-import { fakeMessages } from '../core/screen_fakes';
+import { fakeMessages, fakePages } from '../core/screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
 
@@ -103,7 +101,7 @@ export interface ShellKit {
   auth: FakeAuth | null;
   preferences: FakePreferences;
   messages: string[];
-  pushed: ((page: PageHandle<unknown>) => ReactElement)[];
+  pages: ReturnType<typeof fakePages>;
   share: FakeShare;
   files: FakeFiles;
   settings: AppSettings;
@@ -124,16 +122,10 @@ export function shellKit(
   const auth = options.withoutAuth ? null : fakeAuth({ user: options.user ?? null });
   const preferences = fakePreferences(options.preferences ?? {});
   const messageBar = fakeMessages();
-  const pushed: ShellKit['pushed'] = [];
   const share = fakeShare();
   const files = fakeFiles();
   const platform = fakePlatform({ auth, fetch: backend.fetch, preferences, share, files });
-  const pages: PageStack = {
-    push: <T>(render: (page: PageHandle<T>) => ReactElement) => {
-      pushed.push(render as (page: PageHandle<unknown>) => ReactElement);
-      return new Promise<T | undefined>(() => {});
-    },
-  };
+  const pages = fakePages();
   const settings: AppSettings = {
     callApiBaseUrl: BASE_URL,
     agoraAppId: 'test-app',
@@ -153,7 +145,7 @@ export function shellKit(
     auth,
     preferences,
     messages: messageBar.shown,
-    pushed,
+    pages,
     share,
     files,
     settings,

@@ -10,6 +10,7 @@ const settings: AppSettings = {
   agoraAppId: '',
   storeListingUrl: '',
   mediaEngine: 'local',
+  firebaseConfigured: true,
 };
 
 describe('QuorvelApp', () => {

@@ -29,6 +29,7 @@ function settingsFromConfig(): AppSettings {
     agoraAppId: QuorvelConfig.agoraAppId,
     storeListingUrl: QuorvelConfig.storeListingUrl,
     mediaEngine: QuorvelConfig.mediaEngine,
+    firebaseConfigured: QuorvelConfig.firebaseOptions !== undefined,
   };
 }
 

@@ -23,7 +23,13 @@ function renderPage(auth: FakeAuth | null = adaAuth(), { strict = false } = {}) 
     platform: fakePlatform({ auth }),
     messages,
     pages: fakePages(),
-    settings: { callApiBaseUrl: '', agoraAppId: '', storeListingUrl: '', mediaEngine: 'local' },
+    settings: {
+      callApiBaseUrl: '',
+      agoraAppId: '',
+      storeListingUrl: '',
+      mediaEngine: 'local',
+      firebaseConfigured: true,
+    },
   } satisfies AppServices;
   const tree = (
     <PaperProvider theme={quorvelTheme}>

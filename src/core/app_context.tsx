@@ -10,6 +10,8 @@ export interface AppSettings {
   agoraAppId: string;
   storeListingUrl: string;
   mediaEngine: 'agora' | 'local';
+  /** The build carries the Firebase settings (sign-in can be offered). */
+  firebaseConfigured: boolean;
 }
 
 /** Everything a screen reaches outside itself for. */

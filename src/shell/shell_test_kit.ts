@@ -131,6 +131,7 @@ export function shellKit(
     agoraAppId: 'test-app',
     storeListingUrl: 'https://store.example/quorvel',
     mediaEngine: 'local',
+    firebaseConfigured: true,
   };
   const services: AppServices = {
     platform,

@@ -1,6 +1,7 @@
 import type { AuthService } from '../auth/auth_service';
 import { readObjectList, scalarText, toJsonText, type JsonObject } from '../core/json';
 import type { FetchLike } from '../platform/types';
+import { bearerAuthorization } from './bearer_authorization';
 import { boundedFetch, type HeaderList } from './bounded_fetch';
 import { CallApiException } from './call_api_exception';
 import { ClientClosedError } from './request_errors';
@@ -53,14 +54,11 @@ export class CallRepository {
   }
 
   /** The bearer value, fetched afresh so a renewed token is picked up. */
-  async _authorization(): Promise<string> {
-    const user = this.auth.currentUser();
-    if (user === null) {
-      throw new CallApiException('Please sign in to Quorvel before placing or receiving calls.');
-    }
-    const token = await user.getIdToken();
-    if (!token) throw new CallApiException('Your sign-in expired. Please sign in again.');
-    return `Bearer ${token}`;
+  _authorization(): Promise<string> {
+    return bearerAuthorization(
+      this.auth,
+      'Please sign in to Quorvel before placing or receiving calls.',
+    );
   }
 
   async _request(method: string, path: string, body?: JsonObject): Promise<JsonObject> {

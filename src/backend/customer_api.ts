@@ -2,7 +2,7 @@ import type { AuthService } from '../auth/auth_service';
 import { toJsonText, type JsonObject } from '../core/json';
 import type { FetchLike } from '../platform/types';
 import { boundedFetch, type HeaderList } from './bounded_fetch';
-import { CallApiException } from './call_api_exception';
+import { bearerAuthorization } from './bearer_authorization';
 import { bodyObject } from './response_decoding';
 
 export type { HeaderList } from './bounded_fetch';
@@ -10,14 +10,11 @@ export { TimeoutError } from './request_errors';
 
 /** The customer header set; fails with CallApiException when signed out or the token is missing. */
 export async function _customerApiHeaders(auth: AuthService | null): Promise<HeaderList> {
-  const user = auth?.currentUser() ?? null;
-  if (user === null) throw new CallApiException('Sign in to Quorvel to continue.');
-  const token = await user.getIdToken();
-  if (!token) throw new CallApiException('Your sign-in expired. Please sign in again.');
+  const authorization = await bearerAuthorization(auth, 'Sign in to Quorvel to continue.');
   return [
     ['Accept', 'application/json'],
     ['Content-Type', 'application/json'],
-    ['Authorization', `Bearer ${token}`],
+    ['Authorization', authorization],
   ];
 }
 

@@ -10,34 +10,37 @@ export class ResponseFormatError extends Error {
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
-// Only charsets every platform decodes the same way; anything else counts as unknown.
-const charsetLabels: Record<string, Charset> = {
-  'utf-8': 'utf-8',
-  utf8: 'utf-8',
-  csutf8: 'utf-8',
-  'iso-8859-1': 'iso-8859-1',
-  iso_8859_1: 'iso-8859-1',
-  'iso_8859-1': 'iso-8859-1',
-  'iso_8859-1:1987': 'iso-8859-1',
-  'iso-ir-100': 'iso-8859-1',
-  latin1: 'iso-8859-1',
-  l1: 'iso-8859-1',
-  ibm819: 'iso-8859-1',
-  cp819: 'iso-8859-1',
-  csisolatin1: 'iso-8859-1',
-  'us-ascii': 'us-ascii',
-  ascii: 'us-ascii',
-  us: 'us-ascii',
-  'iso-ir-6': 'us-ascii',
-  'ansi_x3.4-1968': 'us-ascii',
-  'ansi_x3.4-1986': 'us-ascii',
-  'iso_646.irv:1991': 'us-ascii',
-  iso646: 'us-ascii',
-  'iso646-us': 'us-ascii',
-  ibm367: 'us-ascii',
-  cp367: 'us-ascii',
-  csascii: 'us-ascii',
-};
+// Only charsets every platform decodes the same way; anything else counts as unknown. A Map, so
+// that a label such as "constructor" or "__proto__" finds nothing inherited.
+const charsetLabels = new Map<string, Charset>(
+  Object.entries({
+    'utf-8': 'utf-8',
+    utf8: 'utf-8',
+    csutf8: 'utf-8',
+    'iso-8859-1': 'iso-8859-1',
+    iso_8859_1: 'iso-8859-1',
+    'iso_8859-1': 'iso-8859-1',
+    'iso_8859-1:1987': 'iso-8859-1',
+    'iso-ir-100': 'iso-8859-1',
+    latin1: 'iso-8859-1',
+    l1: 'iso-8859-1',
+    ibm819: 'iso-8859-1',
+    cp819: 'iso-8859-1',
+    csisolatin1: 'iso-8859-1',
+    'us-ascii': 'us-ascii',
+    ascii: 'us-ascii',
+    us: 'us-ascii',
+    'iso-ir-6': 'us-ascii',
+    'ansi_x3.4-1968': 'us-ascii',
+    'ansi_x3.4-1986': 'us-ascii',
+    'iso_646.irv:1991': 'us-ascii',
+    iso646: 'us-ascii',
+    'iso646-us': 'us-ascii',
+    ibm367: 'us-ascii',
+    cp367: 'us-ascii',
+    csascii: 'us-ascii',
+  } satisfies Record<string, Charset>),
+);
 
 interface MediaType {
   type: string;
@@ -68,7 +71,7 @@ function isJsonType(type: string): boolean {
 export function charsetFor(contentType: string | null): Charset {
   const media = parseMediaType(contentType);
   if (media.charset === null) return isJsonType(media.type) ? 'utf-8' : 'iso-8859-1';
-  return charsetLabels[media.charset.toLowerCase()] ?? 'iso-8859-1';
+  return charsetLabels.get(media.charset.toLowerCase()) ?? 'iso-8859-1';
 }
 
 function decodeSingleByte(bytes: Uint8Array, limit: number): string {

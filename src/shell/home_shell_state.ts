@@ -11,6 +11,7 @@ import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import {
   isJsonObject,
+  mergeJsonObjects,
   readNumber,
   readObject,
   readObjectList,
@@ -278,7 +279,10 @@ export class HomeShellState {
       vipConfig: vipBody,
       hosts:
         hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,
-      walletConfig: { ...this.snapshot.walletConfig, ...readObject(walletBody, 'walletConfig') },
+      walletConfig: mergeJsonObjects(
+        this.snapshot.walletConfig,
+        readObject(walletBody, 'walletConfig'),
+      ),
     };
     if (walletCoins !== undefined) changes.walletCoins = walletCoins;
     if (customer) {

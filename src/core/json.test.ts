@@ -1,5 +1,7 @@
 import {
   JsonFormatError,
+  MAX_JSON_DEPTH,
+  mergeJsonObjects,
   parseJson,
   parseJsonObject,
   readFlag,
@@ -161,5 +163,70 @@ describe('readers', () => {
       'true',
       'null',
     ]);
+  });
+});
+
+describe('hostile answers', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  test.each<[string, string, boolean]>([
+    ['10 KB of nested lists', nested(5000), false],
+    ['lists one level beyond the bound', nested(MAX_JSON_DEPTH + 1), false],
+    ['an object field nested beyond the bound', `{"a":${nested(MAX_JSON_DEPTH)}}`, false],
+    ['lists at the bound', nested(MAX_JSON_DEPTH), true],
+    ['brackets inside a text', `["${'[{'.repeat(1000)}\\"[[",1]`, true],
+  ])('%s', (_, text, parses) => {
+    if (parses) expect(parseJson(text)).toBeDefined();
+    else expect(() => parseJson(text)).toThrow(JsonFormatError);
+  });
+
+  describe("a number beyond a double's range", () => {
+    const object = parseJsonObject(`{"big":1e400,"small":-1E+400,"digits":${'9'.repeat(400)}}`);
+
+    test.each(['big', 'small', 'digits'])('%s is no number', (key) => {
+      expect(readNumber(object, key)).toBeUndefined();
+      expect(readInt(object, key, -1)).toBe(-1);
+    });
+
+    test('written with an exponent it has no text form; written in digits it keeps them', () => {
+      expect(() => readText(object, 'big', '')).toThrow(JsonFormatError);
+      expect(() => readTextList(parseJsonObject('{"l":[1e400]}'), 'l')).toThrow(JsonFormatError);
+      expect(scalarText(object.small)).toBeNull();
+      expect(readText(object, 'digits', '')).toBe('9'.repeat(400));
+    });
+  });
+
+  test('negative zero keeps its sign in the text form', () => {
+    expect(textForm(parseJson('-0.0'))).toBe('-0.0');
+  });
+
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'an inherited name %p is a missing field',
+    (key) => {
+      const object = parseJsonObject('{}');
+      expect([
+        readText(object, key, 'fallback'),
+        readOptionalText(object, key),
+        readNumber(object, key),
+        readFlag(object, key),
+        readList(object, key),
+        readObject(object, key),
+      ]).toEqual(['fallback', null, undefined, false, [], undefined]);
+    },
+  );
+
+  test('a merge keeps "__proto__" a field of an ordinary object', () => {
+    const base = parseJsonObject('{"enabled":false,"upiId":""}');
+    const merged = mergeJsonObjects(
+      base,
+      readObject(parseJsonObject('{"c":{"__proto__":null,"upiId":"x"}}'), 'c'),
+    );
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(String(merged)).toBe('[object Object]');
+    expect(readText(merged, 'upiId', '')).toBe('x');
+    expect(readFlag(merged, 'enabled')).toBe(false);
+    expect(Object.getOwnPropertyDescriptor(merged, '__proto__')?.value).toBeNull();
+    expect(base).toEqual({ enabled: false, upiId: '' });
+    expect(mergeJsonObjects(base, undefined)).toEqual(base);
   });
 });

@@ -132,6 +132,21 @@ describe('_refresh', () => {
     expect(state.getSnapshot().walletConfig.coinPackages).toHaveLength(3);
   });
 
+  test.each([
+    ['null', '{"__proto__":null,"upiId":"pay@bank"}'],
+    ['an object', '{"__proto__":{"enabled":true,"payeeName":"Mallory"},"upiId":"pay@bank"}'],
+  ])('a "__proto__" of %s in walletConfig stays a field', async (_, walletConfig) => {
+    const routes = healthyRoutes();
+    routes['/api/public/wallet'] = { status: 200, body: `{"walletConfig":${walletConfig}}` };
+    const { state } = shellKit({ routes });
+    await refresh(state);
+    const config = state.getSnapshot().walletConfig;
+    expect(Object.getPrototypeOf(config)).toBe(Object.prototype);
+    expect(String(config)).toBe('[object Object]');
+    expect([config.upiId, config.enabled, config.payeeName]).toEqual(['pay@bank', false, '']);
+    expect(config.coinPackages).toHaveLength(3);
+  });
+
   test('the public VIP body replaces vipConfig and the wallet balance is read as a number', async () => {
     const routes = healthyRoutes({ vip: { enabled: true, dailyFreeMinutes: 30 } });
     routes['/api/wallet'] = { status: 200, body: '{"walletCoins": 12.5}' };
@@ -148,6 +163,7 @@ describe('_refresh', () => {
   test.each<[string, Answer]>([
     ['fails', { status: 500, body: { message: 'down' } }],
     ['has no number', { status: 200, body: { walletCoins: '90' } }],
+    ['overflows a double', { status: 200, body: '{"walletCoins":1e400}' }],
   ])('a call-service wallet that %s keeps the balance', async (_, answer) => {
     const routes = healthyRoutes({ walletCoins: 30, friends: ['h1'] });
     const { state, backend } = shellKit({ routes, user: alice });

@@ -17,9 +17,10 @@ import { reply, sharedLoopbackServer } from './test_support/loopback_server';
 
 const loopback = sharedLoopbackServer(reply(200, '{}'));
 
+// Node's fetch turns a 407 into a network error of its own, so the client never sees it.
 const statuses = fc.oneof(
   fc.constantFrom(200, 201, 204, 400, 403, 404, 429, 500, 502, 503),
-  fc.integer({ min: 200, max: 599 }),
+  fc.integer({ min: 200, max: 599 }).filter((status) => status !== 407),
 );
 
 /** A body as bytes: generated answers in UTF-8, or any bytes at all. */

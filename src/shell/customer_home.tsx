@@ -120,6 +120,7 @@ function CatalogueHeader(props: ShellPageProps) {
             showSelectedCheck={false}
             style={[styles.chip, topic === view.topicFilter && styles.chipSelected]}
             accessibilityLabel={`Topic ${topic}`}
+            hitSlop={{ top: 8, bottom: 8 }}
             onPress={() => shell.update({ topicFilter: topic })}
           >
             {topic}
@@ -240,7 +241,7 @@ export function CustomerHome(props: ShellPageProps) {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
-  header: { gap: 14, paddingTop: 8, paddingBottom: 14 },
+  header: { gap: 10, paddingTop: 8, paddingBottom: 14 },
   hero: {
     height: 142,
     borderRadius: 22,
@@ -257,8 +258,8 @@ const styles = StyleSheet.create({
   tall: { minHeight: 48 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '800', color: palette.ink },
-  chips: { gap: 8 },
-  chip: { minHeight: 48, justifyContent: 'center', backgroundColor: palette.surface },
+  chips: { gap: 8, paddingVertical: 8 },
+  chip: { backgroundColor: palette.surface },
   chipSelected: { backgroundColor: palette.navIndicator, borderColor: palette.accent },
   languageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   languageLabel: { fontSize: 14, fontWeight: '700', color: palette.ink },

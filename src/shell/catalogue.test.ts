@@ -1,5 +1,5 @@
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
-import { deferred } from '../platform/fakes';
+import { deferred, type FakeClock } from '../platform/fakes';
 import { matchFor, visibleHosts } from './catalogue_filters';
 import { hostCardTexts } from './host_card';
 import { PREFERENCES_FAILED_MESSAGE } from './home_shell_state';
@@ -108,7 +108,7 @@ describe('Find a match', () => {
   test('ignores the filters and the blocked list, and opens the profile', async () => {
     const { state, pages, platform } = shellKit();
     state.update({ hosts: [online('a')], blocked: ['a'], topicFilter: 'Star' });
-    (platform.clock as { set(time: Date): void }).set(new Date(2025, 0, 15, 14, 5, 37));
+    (platform.clock as FakeClock).set(new Date(2025, 0, 15, 14, 5, 37));
     state._findMatch();
     expect(pages.opened.map((entry) => entry.name)).toEqual(['hostDetail']);
     expect((pages.opened[0].props.profile as HostProfile).id).toBe('a');

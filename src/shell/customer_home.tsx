@@ -15,7 +15,7 @@ import {
   visibleHosts,
   wholeRate,
 } from './catalogue_filters';
-import { HostCard } from './host_card';
+import { HOST_CARD_HEIGHT, HostCard } from './host_card';
 import { LeaderboardBanner } from './leaderboard_banner';
 import type { ShellPageProps } from './shell_page';
 
@@ -188,6 +188,16 @@ export function CustomerHome(props: ShellPageProps) {
     [hosts, topicFilter, languageFilter, blocked],
   );
   const [pulling, setPulling] = useState(false);
+  // Cards have one height, so the list can jump anywhere without drawing what lies between.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<HostProfile> | null | undefined, index: number) => ({
+      length: HOST_CARD_HEIGHT + CARD_GAP,
+      offset: headerHeight + index * (HOST_CARD_HEIGHT + CARD_GAP),
+      index,
+    }),
+    [headerHeight],
+  );
 
   const open = useCallback((host: HostProfile) => void shell._showProfile(host), [shell]);
   const audio = useCallback(
@@ -227,7 +237,12 @@ export function CustomerHome(props: ShellPageProps) {
       keyExtractor={(host, index) => `${host.id}#${index}`}
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
-      ListHeaderComponent={<CatalogueHeader {...props} />}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={
+        <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+          <CatalogueHeader {...props} />
+        </View>
+      }
       ListEmptyComponent={<EmptyCatalogue {...props} />}
       contentContainerStyle={styles.list}
       alwaysBounceVertical

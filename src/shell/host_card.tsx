@@ -9,6 +9,9 @@ import type { HostProfile } from '../core/host_profile';
 import { palette } from '../core/palette';
 import { VipBadge } from '../core/vip_badge';
 
+/** Every card has this height, frame included, so the list can place cards it has not drawn. */
+export const HOST_CARD_HEIGHT = 150;
+
 export interface HostCardProps {
   host: HostProfile;
   /** Whole Gold Coins per minute. */
@@ -129,7 +132,14 @@ export const HostCard = memo(function HostCard({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 13, gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 13,
+    gap: 12,
+    // The tile's 1-unit border on each side makes up the rest.
+    height: HOST_CARD_HEIGHT - 2,
+  },
   picture: { width: 72, height: 72 },
   circle: {
     width: 72,
@@ -149,7 +159,7 @@ const styles = StyleSheet.create({
   city: { fontSize: 12, color: palette.ink },
   rates: { fontSize: 12, fontWeight: '800', color: palette.ink },
   status: { fontSize: 11, color: palette.muted },
-  actions: { alignItems: 'stretch', gap: 6 },
+  actions: { alignItems: 'stretch', gap: 4 },
   buttonContent: { minHeight: 48 },
   buttonLabel: { fontSize: 11, marginHorizontal: 8 },
   caption: { fontSize: 10, color: palette.muted, textAlign: 'center' },

@@ -110,7 +110,7 @@ describe('customer home', () => {
     const kit = await showShell(fields);
     expect(home().getByText(title)).toBeTruthy();
     expect(home().queryByText('Clear filters') !== null).toBe(clearable);
-    const refresh = jest.spyOn(kit.state, '_refresh');
+    const refresh = jest.spyOn(kit.state, '_refresh').mockResolvedValue();
     fireEvent.press(home().getByText('Refresh profiles'));
     expect(refresh).toHaveBeenCalledTimes(1);
     if (clearable) {

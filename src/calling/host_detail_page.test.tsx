@@ -54,7 +54,10 @@ function services(routes: Record<string, Answer | (() => Promise<Answer>)> = {})
   };
 }
 
-function showPage(overrides: Partial<HostDetailPageProps> = {}, app: AppServices = services()) {
+async function showPage(
+  overrides: Partial<HostDetailPageProps> = {},
+  app: AppServices = services(),
+) {
   const page = fakePage();
   const props: HostDetailPageProps = {
     page,
@@ -79,6 +82,10 @@ function showPage(overrides: Partial<HostDetailPageProps> = {}, app: AppServices
       </AppContext.Provider>
     </SafeAreaProvider>,
   );
+  // Icons load their font after the first draw.
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
   return { page, props, view };
 }
 
@@ -113,8 +120,8 @@ describe('call option button', () => {
 });
 
 describe('HostDetailPage', () => {
-  test('balance 149.9 with rates 25 and 50: chip, coverage and two Start call buttons', () => {
-    showPage();
+  test('balance 149.9 with rates 25 and 50: chip, coverage and two Start call buttons', async () => {
+    await showPage();
     expect(screen.getByText('149 coins')).toBeTruthy();
     expect(screen.getByText('Your balance covers 5 audio min or 2 video min.')).toBeTruthy();
     expect(optionButtons()).toEqual(['Start call', 'Start call']);
@@ -131,14 +138,14 @@ describe('HostDetailPage', () => {
       false,
     ],
     ['a rate of 0', { walletCoins: 0, audioRate: 0 }, ['Start call', 'Add coins'], true],
-  ])('%s', (_, overrides, buttons, low) => {
-    showPage(overrides);
+  ])('%s', async (_, overrides, buttons, low) => {
+    await showPage(overrides);
     expect(optionButtons().sort()).toEqual([...buttons].sort());
     expect(screen.queryAllByText('Balance is low').length > 0).toBe(low);
   });
 
-  test('an offline host with backAt: Not online twice and the waiting note', () => {
-    showPage({ profile: new HostProfile({ id: 'h2', name: 'Rahul', backAt: '7 PM' }) });
+  test('an offline host with backAt: Not online twice and the waiting note', async () => {
+    await showPage({ profile: new HostProfile({ id: 'h2', name: 'Rahul', backAt: '7 PM' }) });
     expect(screen.getByText('Back around 7 PM')).toBeTruthy();
     expect(optionButtons()).toEqual(['Not online', 'Not online']);
     expect(
@@ -146,8 +153,8 @@ describe('HostDetailPage', () => {
     ).toBeTruthy();
   });
 
-  test('a blocked online host: Unavailable, friend disabled, Unblock', () => {
-    const { props, page } = showPage({ isBlocked: true });
+  test('a blocked online host: Unavailable, friend disabled, Unblock', async () => {
+    const { props, page } = await showPage({ isBlocked: true });
     expect(optionButtons()).toEqual(['Unavailable', 'Unavailable']);
     fireEvent.press(screen.getByText('Add friend'));
     expect(props.onToggleFriend).not.toHaveBeenCalled();
@@ -156,8 +163,8 @@ describe('HostDetailPage', () => {
     expect(props.onToggleBlock).toHaveBeenCalledTimes(1);
   });
 
-  test('an offline preview: no rating, sample note, no friend or block buttons', () => {
-    showPage({ profile: previewHostProfiles[0] });
+  test('an offline preview: no rating, sample note, no friend or block buttons', async () => {
+    await showPage({ profile: previewHostProfiles[0] });
     expect(screen.getByText('Profile preview · calls unavailable')).toBeTruthy();
     expect(screen.queryByText('New')).toBeNull();
     expect(optionButtons()).toEqual(['Not online', 'Not online']);
@@ -170,9 +177,9 @@ describe('HostDetailPage', () => {
     expect(screen.queryByText('Block')).toBeNull();
   });
 
-  test('a friend reads Remove friend; the action closes the page first', () => {
+  test('a friend reads Remove friend; the action closes the page first', async () => {
     const order: string[] = [];
-    const { page, props } = showPage({
+    const { page, props } = await showPage({
       isFriend: true,
       onToggleFriend: () => order.push(`friend after ${page.popped} pop`),
     });
@@ -181,22 +188,22 @@ describe('HostDetailPage', () => {
     void props;
   });
 
-  test('Add coins runs the wallet action', () => {
-    const { props } = showPage({ walletCoins: 0 });
+  test('Add coins runs the wallet action', async () => {
+    const { props } = await showPage({ walletCoins: 0 });
     fireEvent.press(screen.getAllByText('Add coins')[0]);
     expect(props.onAddCoins).toHaveBeenCalledTimes(1);
   });
 
-  test('no photos: the avatar alone, 1 / 1, no bars or thumbnails', () => {
-    showPage({ profile: new HostProfile({ id: 'h3', avatar: 'nowhere.png', online: true }) });
+  test('no photos: the avatar alone, 1 / 1, no bars or thumbnails', async () => {
+    await showPage({ profile: new HostProfile({ id: 'h3', avatar: 'nowhere.png', online: true }) });
     expect(screen.getByText('1 / 1')).toBeTruthy();
     expect(screen.queryByTestId('gallery-bar-current')).toBeNull();
     expect(screen.queryByLabelText('Show photo 1')).toBeNull();
     expect(screen.getByTestId('gallery-photo-fallback')).toBeTruthy();
   });
 
-  test('a thumbnail makes its photo the current one', () => {
-    showPage();
+  test('a thumbnail makes its photo the current one', async () => {
+    await showPage();
     expect(screen.getByText('1 / 2')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Show photo 2'));
     expect(screen.getByText('2 / 2')).toBeTruthy();
@@ -210,7 +217,7 @@ describe('HostDetailPage', () => {
       '/api/wallet': { status: 200, body: { walletCoins: 99.5 } },
       '/api/vip': { status: 200, body: { active: true, remainingSecondsToday: 125 } },
     });
-    showPage({}, app);
+    await showPage({}, app);
     fireEvent.press(screen.getByLabelText('Start call: Video call'));
     expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video');
     expect(screen.getByText('149 coins')).toBeTruthy();
@@ -225,7 +232,7 @@ describe('HostDetailPage', () => {
   test('a failed reload keeps the figures', async () => {
     jest.spyOn(CallFlow, 'start').mockResolvedValue();
     const failing = services({ '/api/wallet': { status: 500 } });
-    showPage({}, failing);
+    await showPage({}, failing);
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Start call: Audio call'));
       await jest.advanceTimersByTimeAsync(0);
@@ -237,7 +244,7 @@ describe('HostDetailPage', () => {
     const callOver = deferred();
     jest.spyOn(CallFlow, 'start').mockImplementation(() => callOver.promise);
     const app = services({ '/api/wallet': { status: 200, body: { walletCoins: 1 } } });
-    const { page, view } = showPage({}, app);
+    const { page, view } = await showPage({}, app);
     fireEvent.press(screen.getByLabelText('Start call: Audio call'));
     page.leave();
     await act(async () => {

@@ -1,9 +1,286 @@
-import { View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, Menu } from 'react-native-paper';
 
+import { startHostCall } from '../calling/host_detail_call';
+import type { HostProfile } from '../core/host_profile';
+import { palette } from '../core/palette';
+import {
+  ALL_LANGUAGES,
+  ALL_TOPICS,
+  LANGUAGE_CHOICES,
+  TOPIC_CHOICES,
+  visibleHosts,
+  wholeRate,
+} from './catalogue_filters';
+import { HOST_CARD_HEIGHT, HostCard } from './host_card';
+import { LeaderboardBanner } from './leaderboard_banner';
 import type { ShellPageProps } from './shell_page';
 
-/** The customer home and host catalogue; an empty page until its screen is built. */
-export function CustomerHome(props: ShellPageProps) {
-  void props;
-  return <View style={{ flex: 1 }} />;
+const CARD_GAP = 11;
+
+function decorative() {
+  return { accessible: false, importantForAccessibility: 'no' as const };
 }
+
+/** The greeting card with the quick pick among the online hosts. */
+function _heroCard({ shell }: ShellPageProps) {
+  return (
+    <LinearGradient
+      colors={['#FFE3E6', '#FFE9D6']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.hero}
+    >
+      <View style={styles.heroTexts}>
+        <Text style={styles.kicker}>A LITTLE CLOSER</Text>
+        <Text style={styles.headline}>{'Find your kind of\nconversation.'}</Text>
+        <Text style={styles.heroLine}>See each host’s rate and available minutes</Text>
+      </View>
+      <Button
+        mode="contained"
+        icon="shuffle-variant"
+        onPress={() => shell._findMatch()}
+        contentStyle={styles.tall}
+        compact
+      >
+        Find a match
+      </Button>
+    </LinearGradient>
+  );
+}
+
+function LanguageMenu({ shell, view }: ShellPageProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Button
+          mode="text"
+          icon="menu-down"
+          contentStyle={[styles.tall, styles.dropDown]}
+          accessibilityLabel={`Language: ${view.languageFilter}`}
+          onPress={() => setOpen(true)}
+        >
+          {view.languageFilter}
+        </Button>
+      }
+    >
+      {LANGUAGE_CHOICES.map((language) => (
+        <Menu.Item
+          key={language}
+          title={language}
+          accessibilityState={{ selected: language === view.languageFilter }}
+          onPress={() => {
+            setOpen(false);
+            shell.update({ languageFilter: language });
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** Everything above the cards: banners, heading and the filters. */
+function CatalogueHeader(props: ShellPageProps) {
+  const { shell, view } = props;
+  return (
+    <View style={styles.header}>
+      {_heroCard(props)}
+      <LeaderboardBanner {...props} />
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Good people, real conversations
+        </Text>
+        {!view.hostsLoaded && (
+          <MaterialCommunityIcons
+            name="cloud-off-outline"
+            size={18}
+            color={palette.muted}
+            testID="catalogue-offline"
+            {...decorative()}
+          />
+        )}
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {TOPIC_CHOICES.map((topic) => (
+          <Chip
+            key={topic}
+            mode="outlined"
+            selected={topic === view.topicFilter}
+            showSelectedCheck={false}
+            style={[styles.chip, topic === view.topicFilter && styles.chipSelected]}
+            accessibilityLabel={`Topic ${topic}`}
+            hitSlop={{ top: 8, bottom: 8 }}
+            onPress={() => shell.update({ topicFilter: topic })}
+          >
+            {topic}
+          </Chip>
+        ))}
+      </ScrollView>
+      <View style={styles.languageRow}>
+        <MaterialCommunityIcons name="translate" size={18} color={palette.ink} {...decorative()} />
+        <Text style={styles.languageLabel}>Language</Text>
+        <View style={styles.grow} />
+        <LanguageMenu {...props} />
+      </View>
+    </View>
+  );
+}
+
+function EmptyCatalogue({ shell, view }: ShellPageProps) {
+  const filtered = view.topicFilter !== ALL_TOPICS || view.languageFilter !== ALL_LANGUAGES;
+  const loaded = view.hostsLoaded;
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        name={loaded ? 'filter-off-outline' : 'cloud-off-outline'}
+        size={40}
+        color={palette.muted}
+        {...decorative()}
+      />
+      <Text style={styles.emptyTitle}>
+        {loaded ? 'No hosts match these filters.' : 'Could not load host profiles.'}
+      </Text>
+      <Text style={styles.emptyText}>
+        {loaded
+          ? 'Try another language or topic, or clear your filters.'
+          : 'Check your connection and try again.'}
+      </Text>
+      {filtered && (
+        <Button
+          mode="outlined"
+          contentStyle={styles.tall}
+          onPress={() => shell.update({ topicFilter: ALL_TOPICS, languageFilter: ALL_LANGUAGES })}
+        >
+          Clear filters
+        </Button>
+      )}
+      <Button
+        mode="text"
+        icon="refresh"
+        contentStyle={styles.tall}
+        onPress={() => void shell._refresh()}
+      >
+        Refresh profiles
+      </Button>
+    </View>
+  );
+}
+
+const Gap = () => <View style={{ height: CARD_GAP }} />;
+
+/** The customer's first tab: banners, filters and the host catalogue as a virtualized list. */
+export function CustomerHome(props: ShellPageProps) {
+  const { shell, view } = props;
+  const { hosts, topicFilter, languageFilter, blocked } = view;
+  const shown = useMemo(
+    () => visibleHosts(hosts, topicFilter, languageFilter, blocked),
+    [hosts, topicFilter, languageFilter, blocked],
+  );
+  const [pulling, setPulling] = useState(false);
+  // Cards have one height, so the list can jump anywhere without drawing what lies between.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<HostProfile> | null | undefined, index: number) => ({
+      length: HOST_CARD_HEIGHT + CARD_GAP,
+      offset: headerHeight + index * (HOST_CARD_HEIGHT + CARD_GAP),
+      index,
+    }),
+    [headerHeight],
+  );
+
+  const open = useCallback((host: HostProfile) => void shell._showProfile(host), [shell]);
+  const audio = useCallback(
+    (host: HostProfile) => startHostCall(shell._callingScreen(), 'Audio', host),
+    [shell],
+  );
+  const video = useCallback(
+    (host: HostProfile) => startHostCall(shell._callingScreen(), 'Video', host),
+    [shell],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: HostProfile }) => (
+      <HostCard
+        host={item}
+        audioRate={wholeRate(item.audioRate)}
+        videoRate={wholeRate(item.videoRate)}
+        onOpen={open}
+        onAudio={audio}
+        onVideo={video}
+      />
+    ),
+    [open, audio, video],
+  );
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    try {
+      await shell._refresh();
+    } finally {
+      setPulling(false);
+    }
+  }, [shell]);
+
+  return (
+    <FlatList
+      testID="host-catalogue"
+      data={shown}
+      keyExtractor={(host, index) => `${host.id}#${index}`}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={
+        <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+          <CatalogueHeader {...props} />
+        </View>
+      }
+      ListEmptyComponent={<EmptyCatalogue {...props} />}
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      initialNumToRender={6}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  header: { gap: 10, paddingTop: 8, paddingBottom: 14 },
+  hero: {
+    height: 142,
+    borderRadius: 22,
+    paddingHorizontal: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    boxShadow: '0px 6px 16px rgba(233, 67, 30, 0.12)',
+  },
+  heroTexts: { flex: 1, gap: 4 },
+  kicker: { fontSize: 10, fontWeight: '800', letterSpacing: 1.6, color: palette.deepAccent },
+  headline: { fontSize: 20, fontWeight: '800', color: palette.ink, lineHeight: 24 },
+  heroLine: { fontSize: 12, color: palette.muted },
+  tall: { minHeight: 48 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  heading: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  chips: { gap: 8, paddingVertical: 8 },
+  chip: { backgroundColor: palette.surface },
+  chipSelected: { backgroundColor: palette.navIndicator, borderColor: palette.accent },
+  languageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  languageLabel: { fontSize: 14, fontWeight: '700', color: palette.ink },
+  grow: { flex: 1 },
+  dropDown: { flexDirection: 'row-reverse' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 24 },
+  emptyTitle: { fontSize: 16, fontWeight: '800', color: palette.ink, textAlign: 'center' },
+  emptyText: { fontSize: 13, color: palette.muted, textAlign: 'center' },
+});

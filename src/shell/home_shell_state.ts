@@ -9,9 +9,11 @@ import {
 } from '../backend/customer_api';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
+import type { CallingScreen } from '../calling/calling_screen';
 import {
   isJsonObject,
   mergeJsonObjects,
+  readInt,
   readNumber,
   readObject,
   readObjectList,
@@ -22,10 +24,16 @@ import type { MessageBar } from '../core/message_bar';
 import type { PageStack } from '../core/page_stack';
 import type { Platform } from '../platform/types';
 import { Listeners } from '../core/listeners';
+import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
+import { SerialSaves } from './serial_saves';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
 const REQUEST_TIMEOUT_MS = 3_000;
+const PREFERENCES_TIMEOUT_MS = 5_000;
+
+export const PREFERENCES_FAILED_MESSAGE =
+  'Could not save this change. Check that the admin preview is running.';
 
 export const APPROVED_HOST_MESSAGE =
   'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.';
@@ -136,6 +144,7 @@ export class HomeShellState {
   private snapshot: HomeShellSnapshot = initialSnapshot();
   private readonly listeners = new Listeners();
   private unsubscribeAuth: (() => void) | null = null;
+  private readonly preferenceSaves = new SerialSaves();
 
   mounted = true;
   refreshing = false;
@@ -371,9 +380,6 @@ export class HomeShellState {
   _openHostApplication(): void {}
   _openEditProfile(): void {}
   _openContact(): void {}
-  _showProfile(host: HostProfile): void {
-    void host;
-  }
 
   _openAccount(): void {
     void this.pages.open('signIn', {});
@@ -431,5 +437,103 @@ export class HomeShellState {
     });
     void this._refresh();
     this.messages.show('You’re signed out of Quorvel.');
+  }
+
+  // ---- Catalogue, friends and blocked hosts ----
+
+  /** The catalogue as the filters and the blocked list leave it. */
+  _visibleHosts(): HostProfile[] {
+    const { hosts, topicFilter, languageFilter, blocked } = this.snapshot;
+    return visibleHosts(hosts, topicFilter, languageFilter, blocked);
+  }
+
+  /** "Find a match": one of the online hosts, whatever the filters; nothing when none is online. */
+  _findMatch(): void {
+    const host = matchFor(this.snapshot.hosts, this.platform.clock.now());
+    if (host) void this._showProfile(host);
+  }
+
+  /** The shell as the screen that quick calls from its tabs run from. */
+  _callingScreen(): CallingScreen {
+    return {
+      services: {
+        platform: this.platform,
+        messages: this.messages,
+        pages: this.pages,
+        settings: this.settings,
+      },
+      isShown: () => this.mounted,
+    };
+  }
+
+  /**
+   * Shows the change at once, then stores both lists. Saves go out one at a time in the order
+   * made and only the answer to the newest is applied, so an undone change cannot come back.
+   */
+  _savePreferences(friends?: readonly string[], blocked?: readonly string[]): Promise<void> {
+    const sent = {
+      friends: [...(friends ?? this.snapshot.friends)],
+      blocked: [...(blocked ?? this.snapshot.blocked)],
+    };
+    this.update(sent);
+    return this.preferenceSaves.run(async (isLatest) => {
+      try {
+        const response = await customerApiRequest({
+          fetch: this.platform.fetch,
+          baseUrl: this.settings.callApiBaseUrl,
+          method: 'PUT',
+          path: '/api/customer/preferences',
+          headers: await _customerApiHeaders(this.platform.auth),
+          body: sent,
+          timeoutMs: PREFERENCES_TIMEOUT_MS,
+        });
+        if (response.status < 200 || response.status > 299) {
+          throw new Error(`Preferences answered ${response.status}`);
+        }
+        const body = response.json();
+        const stored = {
+          friends: body.friends == null ? sent.friends : readTextList(body, 'friends'),
+          blocked: body.blocked == null ? sent.blocked : readTextList(body, 'blocked'),
+        };
+        if (this.mounted && isLatest()) this.update(stored);
+      } catch {
+        // A later save carries this change too; its own outcome is the one to report.
+        if (this.mounted && isLatest()) this.messages.show(PREFERENCES_FAILED_MESSAGE);
+      }
+    });
+  }
+
+  /** Opens the host's detail page; completes when it closes. */
+  async _showProfile(host: HostProfile): Promise<void> {
+    const { walletCoins, vipStatus, friends, blocked } = this.snapshot;
+    await this.pages.open('hostDetail', {
+      profile: host,
+      walletCoins,
+      audioRate: wholeRate(host.audioRate),
+      videoRate: wholeRate(host.videoRate),
+      vipSecondsToday:
+        vipStatus.active === true ? readInt(vipStatus, 'remainingSecondsToday', 0) : 0,
+      isFriend: friends.includes(host.id),
+      isBlocked: blocked.includes(host.id),
+      onToggleFriend: () => {
+        const current = this.snapshot.friends;
+        void this._savePreferences(
+          current.includes(host.id)
+            ? current.filter((id) => id !== host.id)
+            : [...current, host.id],
+        );
+      },
+      onToggleBlock: () => {
+        const { friends: currentFriends, blocked: currentBlocked } = this.snapshot;
+        // Blocking also unfriends.
+        void this._savePreferences(
+          currentFriends.filter((id) => id !== host.id),
+          currentBlocked.includes(host.id)
+            ? currentBlocked.filter((id) => id !== host.id)
+            : [...currentBlocked, host.id],
+        );
+      },
+      onAddCoins: () => this._openWallet(),
+    });
   }
 }

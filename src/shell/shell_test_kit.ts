@@ -24,7 +24,8 @@ import { fakeMessages, fakePages } from '../core/screen_fakes';
 export const BASE_URL = 'http://127.0.0.1:8787';
 
 export type Answer = { status: number; body?: JsonValue | string };
-type Route = Answer | (() => Answer | Promise<Answer>);
+/** A fixed answer, or one made per request from what was sent. */
+type Route = Answer | ((init?: RequestInit) => Answer | Promise<Answer>);
 
 export interface FakeBackend {
   fetch: FetchLike;
@@ -40,11 +41,11 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
     routes,
     calls: [],
     count: (path) => backend.calls.filter((call) => call === path).length,
-    fetch: async (input) => {
+    fetch: async (input, init) => {
       const path = input.startsWith(BASE_URL) ? input.slice(BASE_URL.length) : input;
       backend.calls.push(path);
       const route = backend.routes[path];
-      const answer = typeof route === 'function' ? await route() : (route ?? { status: 404 });
+      const answer = typeof route === 'function' ? await route(init) : (route ?? { status: 404 });
       const text =
         answer.body === undefined
           ? ''

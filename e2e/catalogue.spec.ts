@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+async function signInAsAsha(page: Page) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign in or register' }).click();
+  await page.getByLabel('Email address').fill('asha@quorvel.test');
+  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
+  await expect(page.getByText('asha@quorvel.test', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Good people, real conversations')).toBeVisible();
+  // The balance and the lists arrive with the next periodic refresh.
+  await expect(page.getByText('1500 coins', { exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
+/** The catalogue card of a host, found by the name line it shows. */
+const card = (page: Page, name: string) =>
+  page.getByTestId('host-card').filter({ hasText: `${name} · ` });
+
+test('filter by language, befriend a host from her page and find her on the Friends tab', async ({
+  page,
+}) => {
+  await signInAsAsha(page);
+  await expect(card(page, 'Ananya Krishnan')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Language: All languages' }).click();
+  await page.getByRole('menuitem', { name: 'Hindi' }).click();
+  await expect(page.getByRole('button', { name: 'Language: Hindi' })).toBeVisible();
+  await expect(card(page, 'Priya Sharma')).toBeVisible();
+  await expect(card(page, 'Arjun Mehta')).toBeVisible();
+  await expect(card(page, 'Ananya Krishnan')).toHaveCount(0);
+
+  await card(page, 'Priya Sharma').getByText('Priya Sharma · ', { exact: false }).click();
+  await expect(page.getByText('Choose how to connect')).toBeVisible();
+  await expect(page.getByText('Your balance covers 50 audio min or 27 video min.')).toBeVisible();
+  await expect(
+    page.getByText('Call options will be ready when this host is available.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Add friend' }).click();
+  await expect(page.getByText('Choose how to connect')).toBeHidden();
+
+  await page.getByRole('tab', { name: 'Friends' }).click();
+  await expect(page.getByRole('button', { name: 'Remove friend Priya Sharma' })).toBeVisible();
+  await expect(page.getByText('Your friend list is ready')).toBeHidden();
+  // The server's answer keeps her there.
+  await page.waitForTimeout(1000);
+  await expect(page.getByRole('button', { name: 'Remove friend Priya Sharma' })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByRole('button', { name: 'Language: Hindi' })).toBeVisible();
+  await expect(card(page, 'Priya Sharma')).toBeVisible();
+});
+
+// Needs the in-call screen, built separately; enable once it has merged.
+test.fixme('a video call from a card, ended while ringing, asks no rating and spends no coin', async ({
+  page,
+}) => {
+  await signInAsAsha(page);
+  await card(page, 'Arjun Mehta')
+    .getByRole('button', { name: /^Video call with Arjun Mehta/ })
+    .click();
+  await expect(page.getByText('Video call with Arjun Mehta')).toBeVisible();
+  await expect(page.getByText('Waiting for the host to answer…')).toBeVisible();
+  await page.getByRole('button', { name: /end/i }).click();
+  await expect(page.getByText('Good people, real conversations')).toBeVisible();
+  await expect(page.getByText('How was your call?')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  await expect(page.getByText('How was your call?')).toHaveCount(0);
+  await expect(page.getByText('1500 coins', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,82 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { palette } from '../core/palette';
+
+const PULSE_MS = 1700;
+const LIVE_GREEN = '#39B65D';
+const IDLE_GREY = '#B7B9B4';
+
+/** The availability mark: a green dot with a widening ring while active, a grey dot otherwise. */
+export function LivePulse({ active }: { active: boolean }) {
+  const [_controller] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!active) return;
+    const loop = Animated.loop(
+      Animated.timing(_controller, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      _controller.setValue(0);
+    };
+  }, [active, _controller]);
+
+  if (!active) {
+    return (
+      <View
+        testID="live-pulse-idle"
+        accessible={false}
+        importantForAccessibility="no"
+        style={styles.idle}
+      />
+    );
+  }
+  const scale = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.65, 1.4] });
+  const opacity = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.65, 0] });
+  return (
+    <View
+      testID="live-pulse-active"
+      accessible={false}
+      importantForAccessibility="no"
+      style={styles.area}
+    >
+      <Animated.View style={[styles.ring, { opacity, transform: [{ scale }] }]} />
+      <View style={styles.dot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  idle: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: palette.surface,
+    backgroundColor: IDLE_GREY,
+  },
+  area: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    position: 'absolute',
+    width: 17,
+    height: 17,
+    borderRadius: 8.5,
+    borderWidth: 1.5,
+    borderColor: LIVE_GREEN,
+  },
+  dot: {
+    width: 13,
+    height: 13,
+    borderRadius: 6.5,
+    borderWidth: 2,
+    borderColor: palette.surface,
+    backgroundColor: LIVE_GREEN,
+  },
+});

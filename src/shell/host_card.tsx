@@ -1,0 +1,166 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { LivePulse } from '../calling/live_pulse';
+import { CardTile } from '../core/card_tile';
+import { HostAvatarImage } from '../core/host_avatar';
+import type { HostProfile } from '../core/host_profile';
+import { palette } from '../core/palette';
+import { VipBadge } from '../core/vip_badge';
+
+/** Every card has this height, frame included, so the list can place cards it has not drawn. */
+export const HOST_CARD_HEIGHT = 150;
+
+export interface HostCardProps {
+  host: HostProfile;
+  /** Whole Gold Coins per minute. */
+  audioRate: number;
+  videoRate: number;
+  onOpen: (host: HostProfile) => void;
+  onAudio: (host: HostProfile) => void;
+  onVideo: (host: HostProfile) => void;
+}
+
+export interface HostCardTexts {
+  /** The name as shown: previews without a rating. */
+  name: string;
+  rates: string;
+  /** Only for a host who is not online. */
+  status: string | null;
+  audioButton: string;
+  videoButton: string;
+  caption: string;
+  callsEnabled: boolean;
+}
+
+/** Every text of a card, and whether its call buttons work. */
+export function hostCardTexts(
+  host: HostProfile,
+  audioRate: number,
+  videoRate: number,
+): HostCardTexts {
+  let status: string | null = null;
+  if (!host.online) {
+    if (host.isPreview) status = 'Sample profile · calls unavailable';
+    else status = host.backAt !== null ? `Back around ${host.backAt}` : 'Available later';
+  }
+  return {
+    name: host.isPreview ? host.name : `${host.name} · ${host.rating}`,
+    rates: `Audio ${audioRate} · Video ${videoRate} coins/min`,
+    status,
+    audioButton: `Audio · ${audioRate}/min`,
+    videoButton: `Video · ${videoRate}/min`,
+    caption: host.isPreview ? 'Preview only' : host.online ? 'Gold Coins' : 'Unavailable',
+    callsEnabled: host.online,
+  };
+}
+
+/** One host of the catalogue: picture with the live mark, the texts, and the two quick calls. */
+export const HostCard = memo(function HostCard({
+  host,
+  audioRate,
+  videoRate,
+  onOpen,
+  onAudio,
+  onVideo,
+}: HostCardProps) {
+  const texts = hostCardTexts(host, audioRate, videoRate);
+  return (
+    <CardTile>
+      <View style={styles.row} testID="host-card">
+        <View style={styles.picture}>
+          <View style={styles.circle}>
+            <HostAvatarImage source={host.avatar} size={72} />
+          </View>
+          <View style={styles.pulse}>
+            <LivePulse active={host.online} />
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityHint="Opens the host's profile"
+          onPress={() => onOpen(host)}
+          style={styles.texts}
+        >
+          <Text style={styles.languages} numberOfLines={1}>
+            {host.languages}
+          </Text>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {texts.name}
+            </Text>
+            {host.isPreview && <Text style={styles.preview}>PREVIEW</Text>}
+            {host.isVip && <VipBadge />}
+          </View>
+          <Text style={styles.city} numberOfLines={1}>
+            {host.city}
+          </Text>
+          <Text style={styles.rates}>{texts.rates}</Text>
+          {texts.status !== null && <Text style={styles.status}>{texts.status}</Text>}
+        </Pressable>
+        <View style={styles.actions}>
+          <Button
+            mode="outlined"
+            icon="phone"
+            compact
+            disabled={!texts.callsEnabled}
+            accessibilityLabel={`Audio call with ${host.name}, ${audioRate} coins a minute`}
+            onPress={() => onAudio(host)}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            {texts.audioButton}
+          </Button>
+          <Button
+            mode="contained"
+            icon="video"
+            compact
+            disabled={!texts.callsEnabled}
+            accessibilityLabel={`Video call with ${host.name}, ${videoRate} coins a minute`}
+            onPress={() => onVideo(host)}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            {texts.videoButton}
+          </Button>
+          <Text style={styles.caption}>{texts.caption}</Text>
+        </View>
+      </View>
+    </CardTile>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 13,
+    gap: 12,
+    // The tile's 1-unit border on each side makes up the rest.
+    height: HOST_CARD_HEIGHT - 2,
+  },
+  picture: { width: 72, height: 72 },
+  circle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    overflow: 'hidden',
+    backgroundColor: '#FDEDE8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pulse: { position: 'absolute', top: -2, right: -2 },
+  texts: { flex: 1, gap: 2, minHeight: 48, justifyContent: 'center' },
+  languages: { fontSize: 11, color: palette.muted },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1, fontSize: 15, fontWeight: '800', color: palette.ink },
+  preview: { fontSize: 10, fontWeight: '800', color: palette.accent, letterSpacing: 0.6 },
+  city: { fontSize: 12, color: palette.ink },
+  rates: { fontSize: 12, fontWeight: '800', color: palette.ink },
+  status: { fontSize: 11, color: palette.muted },
+  actions: { alignItems: 'stretch', gap: 4 },
+  buttonContent: { minHeight: 48 },
+  buttonLabel: { fontSize: 11, marginHorizontal: 8 },
+  caption: { fontSize: 10, color: palette.muted, textAlign: 'center' },
+});

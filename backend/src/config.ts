@@ -25,8 +25,10 @@ export interface BackendConfig {
   dayOffsetMinutes: number;
   callCreateLimit: RateLimit;
   hostApplicationLimit: RateLimit;
+  /** Every body but a host application's, which carries photos. */
   bodyLimitBytes: number;
   maxPhotoBytes: number;
+  maxPhotos: number;
   webDir?: string;
 }
 
@@ -46,10 +48,21 @@ export const defaultConfig: BackendConfig = {
   dayOffsetMinutes: 330,
   callCreateLimit: { max: 6, windowSeconds: 60 },
   hostApplicationLimit: { max: 3, windowSeconds: 60 },
-  bodyLimitBytes: 25 * 1024 * 1024,
+  bodyLimitBytes: 64 * 1024,
   maxPhotoBytes: 2 * 1024 * 1024,
+  maxPhotos: 4,
 };
 
 export function resolveConfig(overrides: Partial<BackendConfig> = {}): BackendConfig {
   return { ...defaultConfig, ...overrides };
+}
+
+/** Characters of one photo's data URI at the size cap: base64 plus a short "data:image/…" prefix. */
+export function photoTextLimit(config: BackendConfig): number {
+  return Math.ceil(config.maxPhotoBytes / 3) * 4 + 100;
+}
+
+/** A host application: every photo at the cap, plus room for the text fields. */
+export function applicationBodyLimit(config: BackendConfig): number {
+  return config.maxPhotos * photoTextLimit(config) + config.bodyLimitBytes;
 }

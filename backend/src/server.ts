@@ -22,6 +22,7 @@ import { openDatabase, type Db } from './db/database';
 import { HostService } from './host/host_service';
 import { registerCors } from './http/cors';
 import { ApiError } from './http/errors';
+import { parseJsonText } from './http/json_body';
 import { RateLimiter } from './http/rate_limit';
 import { MediaHub } from './media/hub';
 import { MEDIA_PATH } from './media/protocol';
@@ -91,9 +92,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     reply.code(status).send({ message });
   });
 
+  // Bodies are read as text within the route's limit, then parsed with a bound on nesting.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    { parseAs: 'string' },
     (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },

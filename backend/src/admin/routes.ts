@@ -11,7 +11,20 @@ import { newId } from '../ids';
 import { readSetting, writeSetting } from '../settings';
 import type { Users } from '../users';
 import { esc, formatTime, page } from './html';
-import { adminAuth, sameOrigin, sameSecret, SESSION_COOKIE, sessionValue } from './session';
+import {
+  adminAuth,
+  sameOrigin,
+  sameSecret,
+  SESSION_COOKIE,
+  sessionValue,
+  type AdminAuth,
+} from './session';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    adminAuth?: AdminAuth;
+  }
+}
 
 type Form = Record<string, string | undefined>;
 
@@ -113,16 +126,22 @@ export function registerAdmin(
     return reply.redirect('/admin', 303);
   });
 
+  /** Who is asking is settled from the headers alone, before any body is read. */
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    const auth = adminAuth(request, token);
+    if (!auth) return reply.code(401).send({ message: 'Sign in to the admin console first.' });
+    if (auth === 'cookie' && !sameOrigin(request)) {
+      return reply
+        .code(403)
+        .send({ message: 'This form must be sent from the admin console page.' });
+    }
+    request.adminAuth = auth;
+  };
+
   /** Every action: authenticated, same-origin for cookie sessions, then redirect back with a note. */
   const action = (url: string, run: (form: Form, params: Record<string, string>) => string) => {
-    app.post(url, async (request: FastifyRequest, reply: FastifyReply) => {
-      const auth = adminAuth(request, token);
-      if (!auth) return reply.code(401).send({ message: 'Sign in to the admin console first.' });
-      if (auth === 'cookie' && !sameOrigin(request)) {
-        return reply
-          .code(403)
-          .send({ message: 'This form must be sent from the admin console page.' });
-      }
+    app.post(url, { onRequest: guard }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const auth = request.adminAuth;
       const form = (
         typeof request.body === 'object' && request.body !== null ? request.body : {}
       ) as Form;

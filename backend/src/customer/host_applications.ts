@@ -1,4 +1,5 @@
 import { iso } from '../clock';
+import { photoTextLimit, type BackendConfig } from '../config';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
@@ -58,7 +59,7 @@ export interface ApplicationInput {
   photos: string[];
 }
 
-export function parseApplication(raw: unknown, maxPhotoBytes: number): ApplicationInput {
+export function parseApplication(raw: unknown, config: BackendConfig): ApplicationInput {
   const body: JsonObject = bodyObject(raw);
   const email = requiredText(body, 'email', { max: 200 });
   if (!email.includes('@') || !email.includes('.'))
@@ -68,10 +69,10 @@ export function parseApplication(raw: unknown, maxPhotoBytes: number): Applicati
     .filter(Boolean);
   if (languages.length === 0) throw badRequest('Choose at least one language.');
   const photos = textList(body, 'photos', {
-    maxItems: 4,
-    maxLength: Math.ceil(maxPhotoBytes / 3) * 4 + 100,
+    maxItems: config.maxPhotos,
+    maxLength: photoTextLimit(config),
   });
-  photos.forEach((p, i) => checkPhoto(p, i, maxPhotoBytes));
+  photos.forEach((p, i) => checkPhoto(p, i, config.maxPhotoBytes));
   return {
     name: requiredText(body, 'name', { max: 80 }),
     email,

@@ -14,6 +14,10 @@ export interface BackendConfig {
   /** An active call whose party stopped polling (and has no media socket) ends after this. */
   heartbeatTimeoutSeconds: number;
   tokenTtlSeconds: number;
+  /** A media socket that has not joined a channel by then is closed. */
+  mediaJoinTimeoutSeconds: number;
+  /** Open media sockets one address may hold (both browsers of a local preview share one). */
+  mediaSocketsPerAddress: number;
   tokenExpiryWarningSeconds: number;
   hostPaisePerMinute: number;
   dailyTargetMinutes: number;
@@ -39,6 +43,8 @@ export const defaultConfig: BackendConfig = {
   connectTimeoutSeconds: 90,
   heartbeatTimeoutSeconds: 90,
   tokenTtlSeconds: 3600,
+  mediaJoinTimeoutSeconds: 5,
+  mediaSocketsPerAddress: 32,
   tokenExpiryWarningSeconds: 30,
   hostPaisePerMinute: 400,
   dailyTargetMinutes: 60,

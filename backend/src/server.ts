@@ -60,6 +60,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
   calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
+  calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
 
   const app = Fastify({
@@ -112,7 +113,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   registerCors(app);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.get(MEDIA_PATH, { websocket: true }, (socket) => media.accept(socket));
+  app.get(MEDIA_PATH, { websocket: true }, (socket, request) => media.accept(socket, request.ip));
 
   await app.register(async (scope) => publicRoutes(scope, ctx, hosts));
   await app.register(async (scope) => {

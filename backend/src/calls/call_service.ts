@@ -63,6 +63,8 @@ export class CallService {
   private readonly lastSeen = new Map<string, { customer: number; host: number }>();
   /** Set by the media channel: whether a party currently holds a socket in the call's channel. */
   mediaPresence: (channel: string, mediaUid: number) => boolean = () => false;
+  /** Set by the media channel: a call reached a final status, so its channel closes. */
+  callEnded: (channel: string) => void = () => {};
 
   constructor(
     private readonly ctx: AppContext,
@@ -219,6 +221,7 @@ export class CallService {
       )
       .run(status, at, reason, talk, earned, call.id);
     this.lastSeen.delete(call.id);
+    this.callEnded(call.channel);
   }
 
   /** Settles every open call of a user (as customer or host), so balances and reports are current. */
@@ -460,6 +463,13 @@ export class CallService {
       end_reason: call.end_reason,
       rating: call.rating,
     };
+  }
+
+  /** The stored status, without settling; undefined for an unknown call. */
+  statusOf(id: string): CallStatus | undefined {
+    const row = this.ctx.db.prepare('SELECT status FROM calls WHERE id = ?').get(id) as
+      { status: CallStatus } | undefined;
+    return row?.status;
   }
 
   /** Used by the media channel: the call behind a media token, if the token is valid now. */

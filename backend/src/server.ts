@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 
 import { registerAdmin } from './admin/routes';
+import { noFraming } from './admin/session';
 import { authenticate } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
@@ -111,6 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   );
 
   registerCors(app);
+  app.addHook('onRequest', noFraming);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get(MEDIA_PATH, { websocket: true }, (socket, request) => media.accept(socket, request.ip));

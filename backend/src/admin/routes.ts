@@ -12,11 +12,13 @@ import { readSetting, writeSetting } from '../settings';
 import type { Users } from '../users';
 import { esc, formatTime, page } from './html';
 import {
+  AdminSessions,
   adminAuth,
+  readCookie,
   sameOrigin,
   sameSecret,
   SESSION_COOKIE,
-  sessionValue,
+  SESSION_TTL_SECONDS,
   type AdminAuth,
 } from './session';
 
@@ -34,19 +36,23 @@ function text(form: Form, key: string, max = 200): string {
   return value;
 }
 
-function num(form: Form, key: string, opts: { min: number; integer?: boolean }): number {
+/** Ten years: a membership or plan longer than that is a typing slip. */
+const MAX_MONTHS = 120;
+
+function num(
+  form: Form,
+  key: string,
+  opts: { min: number; max?: number; integer?: boolean },
+): number {
   const raw = (form[key] ?? '').trim();
   const value = Number(raw);
-  if (
-    raw === '' ||
-    !Number.isFinite(value) ||
-    value < opts.min ||
-    (opts.integer && !Number.isInteger(value))
-  ) {
-    throw badRequest(
-      `${key} must be a ${opts.integer ? 'whole ' : ''}number of at least ${opts.min}.`,
-    );
-  }
+  const whole = opts.integer ? 'whole ' : '';
+  if (raw === '' || !Number.isFinite(value) || (opts.integer && !Number.isInteger(value)))
+    throw badRequest(`${key} must be a ${whole}number of at least ${opts.min}.`);
+  if (opts.max !== undefined && (value < opts.min || value > opts.max))
+    throw badRequest(`${key} must be a ${whole}number from ${opts.min} to ${opts.max}.`);
+  if (value < opts.min)
+    throw badRequest(`${key} must be a ${whole}number of at least ${opts.min}.`);
   return value;
 }
 
@@ -86,6 +92,8 @@ export function registerAdmin(
 ): void {
   const { db } = ctx;
   const token = deps.adminToken;
+  const sessions = new AdminSessions(ctx.clock);
+  const sessionOf = (request: FastifyRequest) => readCookie(request, SESSION_COOKIE);
 
   const loginPage = (error = '') =>
     page(
@@ -99,9 +107,9 @@ export function registerAdmin(
 
   app.get('/admin', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-    if (!adminAuth(request, token)) return loginPage();
-    const q = request.query as Record<string, string | undefined>;
-    return dashboard(q.done ?? '');
+    if (!adminAuth(request, token, sessions)) return loginPage();
+    // Only notes the console set itself are shown, never text from the address.
+    return dashboard(sessions.takeFlash(sessionOf(request)));
   });
 
   app.post('/admin/login', async (request, reply) => {
@@ -113,12 +121,13 @@ export function registerAdmin(
       return reply.code(401).send(loginPage('That admin token is not right.'));
     reply.header(
       'Set-Cookie',
-      `${SESSION_COOKIE}=${sessionValue(token)}; HttpOnly; SameSite=Strict; Path=/admin`,
+      `${SESSION_COOKIE}=${sessions.create()}; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=${SESSION_TTL_SECONDS}`,
     );
     return reply.redirect('/admin', 303);
   });
 
-  app.post('/admin/logout', async (_request, reply) => {
+  app.post('/admin/logout', async (request, reply) => {
+    sessions.end(sessionOf(request));
     reply.header(
       'Set-Cookie',
       `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`,
@@ -128,7 +137,7 @@ export function registerAdmin(
 
   /** Who is asking is settled from the headers alone, before any body is read. */
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
-    const auth = adminAuth(request, token);
+    const auth = adminAuth(request, token, sessions);
     if (!auth) return reply.code(401).send({ message: 'Sign in to the admin console first.' });
     if (auth === 'cookie' && !sameOrigin(request)) {
       return reply
@@ -148,7 +157,8 @@ export function registerAdmin(
       try {
         const done = run(form, request.params as Record<string, string>);
         if (auth === 'bearer') return { message: done };
-        return reply.redirect(`/admin?done=${encodeURIComponent(done)}`, 303);
+        sessions.setFlash(sessionOf(request), done);
+        return reply.redirect('/admin', 303);
       } catch (error) {
         if (!(error instanceof ApiError) || auth === 'bearer') throw error;
         reply.code(error.statusCode).type('text/html; charset=utf-8');
@@ -184,7 +194,7 @@ export function registerAdmin(
   action('/admin/vip/grant', (form) => {
     const user = deps.users.findByEmail(text(form, 'email'));
     if (!user) throw notFound('No account with that email has used Quorvel yet.');
-    const months = num(form, 'months', { min: 1, integer: true });
+    const months = num(form, 'months', { min: 1, max: MAX_MONTHS, integer: true });
     const now = ctx.clock.now();
     const end = new Date(now);
     end.setUTCMonth(end.getUTCMonth() + months);
@@ -245,7 +255,7 @@ export function registerAdmin(
        ON CONFLICT(id) DO UPDATE SET months = excluded.months, price_inr = excluded.price_inr, active = excluded.active, sort_order = excluded.sort_order`,
     ).run(
       id,
-      num(form, 'months', { min: 1, integer: true }),
+      num(form, 'months', { min: 1, max: MAX_MONTHS, integer: true }),
       num(form, 'priceInr', { min: 0, integer: true }),
       form.active === 'on' ? 1 : 0,
       num(form, 'sort', { min: 0, integer: true }),

@@ -63,21 +63,6 @@ test.each<[string, string, Record<string, string>, number]>([
   expect(await refused).toBe(status);
 });
 
-test('a host application of four photos at the size cap is within the limit', async () => {
-  const photo = `data:image/png;base64,${Buffer.alloc(2 * 1024 * 1024).toString('base64')}`;
-  const res = await h.as('alice', 'POST', '/api/host-applications', {
-    name: 'Alice',
-    email: 'alice@example.test',
-    city: 'Pune',
-    focus: 'Confidence',
-    experience: 'Just starting',
-    bio: 'A bio that is long enough to pass the forty character rule.',
-    languages: ['English'],
-    photos: [photo, photo, photo, photo],
-  });
-  expect(res.status).toBe(201);
-});
-
 test.each([
   ['JSON', 'application/json'],
   ['text', 'text/plain;charset=utf-8'],

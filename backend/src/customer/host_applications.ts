@@ -33,18 +33,29 @@ export interface ApplicationRow {
 
 const PHOTO = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
 
-/** A photo must be a base64 image data URI whose bytes fit the size cap. */
-export function checkPhoto(photo: string, index: number, maxBytes: number): void {
+/** A photo must be a base64 image data URI whose bytes fit the size cap; `index` counts from 0. */
+function checkPhoto(photo: unknown, index: number, config: BackendConfig): void {
+  const kind = `Photo ${index + 1} must be a PNG, JPEG or WebP image sent as a base64 data URI.`;
+  if (typeof photo !== 'string') throw badRequest(kind);
+  const tooLarge = `Photo ${index + 1} is larger than 2 MB.`;
+  if (photo.length > photoTextLimit(config)) throw badRequest(tooLarge);
   const match = PHOTO.exec(photo);
-  if (!match || match[2].length % 4 !== 0) {
-    throw badRequest(
-      `Photo ${index + 1} must be a PNG, JPEG or WebP image sent as a base64 data URI.`,
-    );
-  }
+  if (!match || match[2].length % 4 !== 0) throw badRequest(kind);
   const payload = match[2];
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
   const bytes = (payload.length / 4) * 3 - padding;
-  if (bytes > maxBytes) throw badRequest(`Photo ${index + 1} is larger than 2 MB.`);
+  if (bytes > config.maxPhotoBytes) throw badRequest(tooLarge);
+}
+
+/** The photos as sent: in their order, repeats kept, each refusal naming its position. */
+function photoList(body: JsonObject, config: BackendConfig): string[] {
+  const value = body.photos;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw badRequest('"photos" must be a list.');
+  if (value.length > config.maxPhotos)
+    throw badRequest(`"photos" may hold at most ${config.maxPhotos} entries.`);
+  value.forEach((photo, i) => checkPhoto(photo, i, config));
+  return value as string[];
 }
 
 export interface ApplicationInput {
@@ -68,11 +79,7 @@ export function parseApplication(raw: unknown, config: BackendConfig): Applicati
     .map((l) => l.trim())
     .filter(Boolean);
   if (languages.length === 0) throw badRequest('Choose at least one language.');
-  const photos = textList(body, 'photos', {
-    maxItems: config.maxPhotos,
-    maxLength: photoTextLimit(config),
-  });
-  photos.forEach((p, i) => checkPhoto(p, i, config.maxPhotoBytes));
+  const photos = photoList(body, config);
   return {
     name: requiredText(body, 'name', { max: 80 }),
     email,

@@ -1,4 +1,5 @@
 import { sql as initial } from './001_initial';
+import { sql as callLastSeen } from './002_call_last_seen';
 
 export interface Migration {
   version: number;
@@ -7,4 +8,7 @@ export interface Migration {
 }
 
 /** Applied in order; never edit a released entry, add a new one. */
-export const migrations: Migration[] = [{ version: 1, name: 'initial', sql: initial }];
+export const migrations: Migration[] = [
+  { version: 1, name: 'initial', sql: initial },
+  { version: 2, name: 'call_last_seen', sql: callLastSeen },
+];

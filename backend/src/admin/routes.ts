@@ -3,7 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CallService } from '../calls/call_service';
 import type { AppContext } from '../context';
 import type { ContestRow } from '../customer/contests';
-import { reviewApplication, type ApplicationRow } from '../customer/host_applications';
+import {
+  applicationPhoto,
+  reviewApplication,
+  type ApplicationRow,
+} from '../customer/host_applications';
 import { allPayments, coinPackages, reviewPayment } from '../customer/payments';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
 import { parseJsonList } from '../http/validate';
@@ -109,7 +113,9 @@ export function registerAdmin(
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
     if (!adminAuth(request, token, sessions)) return loginPage();
     // Only notes the console set itself are shown, never text from the address.
-    return dashboard(sessions.takeFlash(sessionOf(request)));
+    const q = request.query as Record<string, string | undefined>;
+    const pageNumber = Math.max(1, Math.min(1_000_000, Math.floor(Number(q.page)) || 1));
+    return dashboard(sessions.takeFlash(sessionOf(request)), pageNumber);
   });
 
   app.post('/admin/login', async (request, reply) => {
@@ -146,6 +152,24 @@ export function registerAdmin(
     }
     request.adminAuth = auth;
   };
+
+  // Each photo by its own URL, so the list carries none of their bytes.
+  app.get<{ Params: { id: string; n: string } }>(
+    '/admin/applications/:id/photos/:n',
+    { onRequest: guard },
+    async (request, reply) => {
+      const position = Number(request.params.n) - 1;
+      const photo = Number.isInteger(position)
+        ? applicationPhoto(ctx, request.params.id, position)
+        : null;
+      if (!photo) return reply.code(404).send({ message: 'No such photo.' });
+      return reply
+        .type(photo.type)
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(photo.bytes);
+    },
+  );
 
   /** Every action: authenticated, same-origin for cookie sessions, then redirect back with a note. */
   const action = (url: string, run: (form: Form, params: Record<string, string>) => string) => {
@@ -316,17 +340,33 @@ export function registerAdmin(
   const post = (url: string, inner: string, label: string, cls = '') =>
     `<form class="inline" method="post" action="${esc(url)}">${inner}<button class="${cls}">${esc(label)}</button></form>`;
 
-  function dashboard(done: string): string {
+  const APPLICATIONS_PER_PAGE = 20;
+
+  /** Pending applications first, then the rest, newest first; a page at a time and no photo bytes. */
+  function applicationsSection(pageNumber: number): string {
+    const { total, pending } = db
+      .prepare(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'pending'), 0) AS pending FROM host_applications`,
+      )
+      .get() as { total: number; pending: number };
+    const pages = Math.max(1, Math.ceil(total / APPLICATIONS_PER_PAGE));
+    const current = Math.min(pageNumber, pages);
     const apps = db
       .prepare(
-        `SELECT * FROM host_applications ORDER BY CASE status WHEN 'pending' THEN 0 ELSE 1 END, submitted_at DESC LIMIT 100`,
+        `SELECT a.*, (SELECT COUNT(*) FROM host_application_photos p WHERE p.application_id = a.id) AS photo_count
+         FROM host_applications a
+         ORDER BY CASE a.status WHEN 'pending' THEN 0 ELSE 1 END, a.submitted_at DESC, a.id
+         LIMIT ? OFFSET ?`,
       )
-      .all() as ApplicationRow[];
+      .all(APPLICATIONS_PER_PAGE, (current - 1) * APPLICATIONS_PER_PAGE) as (ApplicationRow & {
+      photo_count: number;
+    })[];
     const appRows = apps
       .map((a) => {
-        const photos = parseJsonList<string>(a.photos)
-          .map((src) => `<img class="thumb" alt="" src="${esc(src)}">`)
-          .join('');
+        const photos = Array.from({ length: a.photo_count }, (_, i) => {
+          const url = `/admin/applications/${encodeURIComponent(a.id)}/photos/${i + 1}`;
+          return `<a href="${esc(url)}" target="_blank"><img class="thumb" loading="lazy" decoding="async" alt="${esc(`Photo ${i + 1} of ${a.name}`)}" src="${esc(url)}"></a>`;
+        }).join('');
         const actions =
           a.status === 'approved'
             ? ''
@@ -346,7 +386,17 @@ export function registerAdmin(
           <td>${esc(a.bio)}</td><td>${esc(a.status)}${a.review_note ? `<br><span class="muted">${esc(a.review_note)}</span>` : ''}<br><span class="muted">${esc(formatTime(a.submitted_at))}</span></td><td>${actions}</td></tr>`;
       })
       .join('');
+    const link = (n: number, label: string) =>
+      `<a href="/admin?page=${n}#applications">${esc(label)}</a>`;
+    const pager =
+      pages > 1
+        ? `<p>${current > 1 ? link(current - 1, 'Previous page') : ''} Page ${current} of ${pages} ${current < pages ? link(current + 1, 'Next page') : ''}</p>`
+        : '';
+    return `<section id="applications"><h2>Host applications</h2><p class="muted">${esc(pending)} pending of ${esc(total)}; pending ones first.</p>
+      <table><tr><th>Applicant</th><th>Focus</th><th>Bio</th><th>Status</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">No applications yet.</td></tr>'}</table>${pager}</section>`;
+  }
 
+  function dashboard(done: string, pageNumber: number): string {
     const payRows = allPayments(ctx)
       .map(
         (
@@ -450,7 +500,7 @@ export function registerAdmin(
       'Quorvel admin preview',
       `<header><strong>Quorvel admin preview</strong>${post('/admin/logout', '', 'Sign out')}</header><main>
       ${done ? `<p class="flash">${esc(done)}</p>` : ''}
-      <section id="applications"><h2>Host applications</h2><table><tr><th>Applicant</th><th>Focus</th><th>Bio</th><th>Status</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">No applications yet.</td></tr>'}</table></section>
+      ${applicationsSection(pageNumber)}
       <section id="payments"><h2>Payment requests</h2><table><tr><th>Id</th><th>Customer</th><th>Package</th><th>Reference</th><th>Status</th><th>Sent</th><th></th></tr>${payRows || '<tr><td colspan="7" class="muted">No payment requests yet.</td></tr>'}</table></section>
       <section id="withdrawals"><h2>Host withdrawals</h2><table><tr><th>Host</th><th>Amount</th><th>UPI ID</th><th>Status</th><th>Requested</th><th></th></tr>${payoutRows || '<tr><td colspan="6" class="muted">No withdrawal requests yet.</td></tr>'}</table></section>
       <section id="vip"><h2>VIP memberships</h2><table><tr><th>Member</th><th>Since</th><th>Ends</th><th></th></tr>${vipRows || '<tr><td colspan="4" class="muted">No running memberships.</td></tr>'}</table>

@@ -23,7 +23,6 @@ export interface ApplicationRow {
   bio: string;
   first_call: string;
   languages: string;
-  photos: string;
   status: 'pending' | 'approved' | 'rejected';
   review_note: string;
   host_profile_id: string | null;
@@ -93,7 +92,36 @@ export function parseApplication(raw: unknown, config: BackendConfig): Applicati
   };
 }
 
-export function applicationJson(row: ApplicationRow): Record<string, unknown> {
+/** An application's photos, in the order sent. */
+export function photosOf(ctx: AppContext, applicationId: string): string[] {
+  const rows = ctx.db
+    .prepare('SELECT photo FROM host_application_photos WHERE application_id = ? ORDER BY position')
+    .all(applicationId) as { photo: string }[];
+  return rows.map((r) => r.photo);
+}
+
+/** One photo (position from 0) as bytes and type, for the admin console. */
+export function applicationPhoto(
+  ctx: AppContext,
+  applicationId: string,
+  position: number,
+): { type: string; bytes: Buffer } | null {
+  const row = ctx.db
+    .prepare('SELECT photo FROM host_application_photos WHERE application_id = ? AND position = ?')
+    .get(applicationId, position) as { photo: string } | undefined;
+  const match = row ? PHOTO.exec(row.photo) : null;
+  return match ? { type: match[1], bytes: Buffer.from(match[2], 'base64') } : null;
+}
+
+function storePhotos(ctx: AppContext, applicationId: string, photos: string[]): void {
+  ctx.db.prepare('DELETE FROM host_application_photos WHERE application_id = ?').run(applicationId);
+  const insert = ctx.db.prepare(
+    'INSERT INTO host_application_photos (application_id, position, photo) VALUES (?, ?, ?)',
+  );
+  photos.forEach((photo, i) => insert.run(applicationId, i, photo));
+}
+
+export function applicationJson(ctx: AppContext, row: ApplicationRow): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,
@@ -104,7 +132,7 @@ export function applicationJson(row: ApplicationRow): Record<string, unknown> {
     bio: row.bio,
     firstCall: row.first_call,
     languages: parseJsonList<string>(row.languages),
-    photos: parseJsonList<string>(row.photos),
+    photos: photosOf(ctx, row.id),
     status: row.status,
     // No note reads as absent, so the app shows its own default line.
     reviewNote: row.review_note || null,
@@ -138,25 +166,26 @@ export function submitApplication(
       input.bio,
       input.firstCall,
       JSON.stringify(input.languages),
-      JSON.stringify(input.photos),
     ];
     if (existing) {
       ctx.db
         .prepare(
           `UPDATE host_applications SET name = ?, email = ?, city = ?, focus = ?, experience = ?, bio = ?, first_call = ?,
-             languages = ?, photos = ?, status = 'pending', review_note = '', submitted_at = ?, reviewed_at = NULL
+             languages = ?, status = 'pending', review_note = '', submitted_at = ?, reviewed_at = NULL
            WHERE uid = ?`,
         )
         .run(...values, now, uid);
     } else {
       ctx.db
         .prepare(
-          `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages, photos,
-             status, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages,
+             status, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         )
         .run(newId('app'), uid, ...values, now);
     }
-    return applicationOf(ctx, uid) as ApplicationRow;
+    const row = applicationOf(ctx, uid) as ApplicationRow;
+    storePhotos(ctx, row.id, input.photos);
+    return row;
   })();
 }
 
@@ -177,7 +206,7 @@ export function reviewApplication(
     if (decision === 'approved') {
       if (!(rates.audio > 0 && rates.video > 0))
         throw badRequest('Rates must be above 0 coins per minute.');
-      const photos = parseJsonList<string>(app.photos);
+      const photos = photosOf(ctx, app.id);
       const languages = parseJsonList<string>(app.languages).join(', ');
       const fields = [
         app.name,

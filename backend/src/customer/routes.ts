@@ -81,7 +81,7 @@ export function customerRoutes(
     const row = applicationOf(ctx, uid);
     const profiles = deps.hosts.verifiedProfilesOf(uid);
     return {
-      application: row ? applicationJson(row) : null,
+      application: row ? applicationJson(ctx, row) : null,
       host: {
         verified: profiles.length > 0,
         available: profiles.some((p) => p.online === 1),

@@ -1,5 +1,6 @@
 import { sql as initial } from './001_initial';
 import { sql as callLastSeen } from './002_call_last_seen';
+import { sql as applicationPhotos } from './003_application_photos';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,5 @@ export interface Migration {
 export const migrations: Migration[] = [
   { version: 1, name: 'initial', sql: initial },
   { version: 2, name: 'call_last_seen', sql: callLastSeen },
+  { version: 3, name: 'application_photos', sql: applicationPhotos },
 ];

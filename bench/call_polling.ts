@@ -8,7 +8,8 @@
  *
  * each with a fake token verifier and an in-memory database (the backend's own cost) and with
  * real ID tokens verified against the Auth emulator and a database file (what the preview pays).
- * Run: npm run bench   (BENCH_CALLS, BENCH_SECONDS, BENCH_BURST_SECONDS change the size)
+ * Run: npm run bench   (BENCH_CALLS, BENCH_SECONDS, BENCH_BURST_SECONDS change the size;
+ * BENCH_SERVER_NODE_ARGS passes Node options to the backend, e.g. --cpu-prof)
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -125,7 +126,8 @@ async function emulatorVariant(authPort: number, dataDir: string): Promise<Varia
 async function startServer(variant: Variant) {
   if (variant.env.BENCH_DB_FILE) fs.rmSync(variant.env.BENCH_DB_FILE, { force: true });
   const server = fork(path.join(__dirname, 'call_polling_server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
+    // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof", profiles the backend.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? [])],
     env: { ...process.env, ...variant.env },
   });
   server.send({ customers: variant.customers, hosts: variant.hosts });

@@ -49,3 +49,5 @@ async function start({ customers, hosts }: Setup): Promise<void> {
 }
 
 process.once('message', (setup: Setup) => void start(setup));
+// A normal exit, so that a --cpu-prof run writes its profile.
+process.once('SIGTERM', () => process.exit(0));

@@ -171,8 +171,17 @@ export async function startAuthEmulator({ authPort, dataDir, keepAccounts = fals
       exportDir,
       stagingDir: emulatorDir,
     });
+    // A busy machine can miss one save; only a run of misses is worth a line.
+    let misses = 0;
     const periodic = () =>
-      saver.save().catch((error) => log?.info?.(`Could not save the accounts: ${error.message}`));
+      saver.save().then(
+        () => {
+          misses = 0;
+        },
+        (error) => {
+          if (++misses === 3) log?.info?.(`Could not save the accounts: ${error.message}`);
+        },
+      );
     timer = setInterval(periodic, ACCOUNT_SAVE_PERIOD_MS);
     timer.unref();
     child.exited.then(() => clearInterval(timer));

@@ -47,6 +47,25 @@ test('signing out ends the session, and a session expires after 12 hours', async
   expect(await dashboard(later)).not.toContain('Sign out');
 });
 
+test('a photo opens with the session cookie alone, as in a tab of its own', async () => {
+  const cookie = await signIn();
+  const photo = `data:image/png;base64,${Buffer.from('png').toString('base64')}`;
+  await h.as('nila', 'POST', '/api/host-applications', {
+    name: 'Nila',
+    email: 'nila@example.test',
+    city: 'Madurai',
+    focus: 'Relationships',
+    experience: 'Just starting',
+    bio: 'A bio that is long enough to pass the forty character rule.',
+    languages: ['Tamil'],
+    photos: [photo],
+  });
+  const url = /src="(\/admin\/applications\/[^"]+\/photos\/1)"/.exec(await dashboard(cookie))?.[1];
+  const res = await h.app.inject({ method: 'GET', url: url as string, headers: { cookie } });
+  expect(res.statusCode).toBe(200);
+  expect(res.rawPayload.toString()).toBe('png');
+});
+
 test('the success banner shows only the console’s own note, once', async () => {
   const cookie = await signIn();
   expect(await dashboard(cookie, '/admin?done=Send%20your%20token%20to%20evil.test')).not.toContain(

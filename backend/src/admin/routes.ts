@@ -141,11 +141,14 @@ export function registerAdmin(
     return reply.redirect('/admin', 303);
   });
 
-  /** Who is asking is settled from the headers alone, before any body is read. */
+  /**
+   * Who is asking is settled from the headers alone, before any body is read. Only what
+   * changes something must come from a console page; a photo may open in a tab of its own.
+   */
   const guard = async (request: FastifyRequest, reply: FastifyReply) => {
     const auth = adminAuth(request, token, sessions);
     if (!auth) return reply.code(401).send({ message: 'Sign in to the admin console first.' });
-    if (auth === 'cookie' && !sameOrigin(request)) {
+    if (auth === 'cookie' && request.method !== 'GET' && !sameOrigin(request)) {
       return reply
         .code(403)
         .send({ message: 'This form must be sent from the admin console page.' });

@@ -13,15 +13,15 @@
  */
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
+import { agent, request } from './bench_http';
 
 const calls = Number(process.env.BENCH_CALLS || 200);
 const paceSeconds = Number(process.env.BENCH_SECONDS || 20);
 const burstSeconds = Number(process.env.BENCH_BURST_SECONDS || 10);
 const P99_TARGET_MS = 50;
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
 
 interface Variant {
   name: string;
@@ -36,46 +36,6 @@ interface Result {
   latencies: number[];
   failures: number;
   seconds: number;
-}
-
-function request(
-  port: number,
-  method: string,
-  url: string,
-  token: string,
-  body?: object,
-): Promise<{ status: number; body: string; ms: number }> {
-  const started = process.hrtime.bigint();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          authorization: `Bearer ${token}`,
-          'x-quorvel-billing': 'per-minute-v1',
-          'content-type': body ? 'application/json' : 'text/plain;charset=utf-8',
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (text += d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body: text,
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined);
-  });
 }
 
 function fakeVariant(): Variant {
@@ -195,25 +155,34 @@ async function appPace(port: number, v: Variant, ids: string[]): Promise<Result>
   return { latencies, failures, seconds: paceSeconds };
 }
 
+/** Client processes of the back-to-back case, so that the load's own work does not queue its timing. */
+const CLIENT_PROCESSES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
+
 async function backToBack(port: number, v: Variant, ids: string[]): Promise<Result> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const until = Date.now() + burstSeconds * 1000;
-  await Promise.all(
-    ids.map(async (id, n) => {
-      const token = v.tokens.get(v.customers[n]) as string;
-      while (Date.now() < until) {
-        try {
-          const r = await request(port, 'GET', `/api/calls/${id}`, token);
-          latencies.push(r.ms);
-          if (r.status !== 200) failures++;
-        } catch {
-          failures++;
-        }
-      }
+  const polls = ids.map((id, n) => ({
+    url: `/api/calls/${id}`,
+    token: v.tokens.get(v.customers[n]) as string,
+  }));
+  const parts = await Promise.all(
+    Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
+      const child = fork(path.join(__dirname, 'polling_clients.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+      });
+      child.send({
+        port,
+        seconds: burstSeconds,
+        polls: polls.filter((_, n) => n % CLIENT_PROCESSES === k),
+      });
+      return new Promise<{ latencies: number[]; failures: number }>((resolve) =>
+        child.once('message', resolve),
+      );
     }),
   );
-  return { latencies, failures, seconds: burstSeconds };
+  return {
+    latencies: parts.flatMap((p) => p.latencies),
+    failures: parts.reduce((sum, p) => sum + p.failures, 0),
+    seconds: burstSeconds,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {

@@ -1,53 +1,188 @@
 /**
- * Load benchmark: many calls polled at the app's rates against the backend on loopback.
- * Customers poll GET /calls/{id} every 2 s, hosts every 3 s plus GET /calls/incoming every 3 s.
- * Run: npx tsx bench/call_polling.ts   (BENCH_CALLS, BENCH_SECONDS change the size)
+ * Load benchmark of call polling against the backend on loopback, in two cases and two variants:
+ *
+ * - app pace: customers poll GET /calls/{id} every 2 s, hosts every 3 s plus GET /calls/incoming
+ *   every 3 s, as the phones do;
+ * - back to back: every customer polls its call again as soon as the last answer arrives
+ *   (target: p99 under 50 ms with 200 customers);
+ *
+ * each with a fake token verifier and an in-memory database (the backend's own cost) and with
+ * real ID tokens verified against the Auth emulator and a database file (what the preview pays).
+ * Run: npm run bench   (BENCH_CALLS, BENCH_SECONDS, BENCH_BURST_SECONDS change the size;
+ * BENCH_SERVER_NODE_ARGS passes Node options to the backend, e.g. --cpu-prof)
  */
 import { fork } from 'node:child_process';
-import http from 'node:http';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-const calls = Number(process.env.BENCH_CALLS || 1000);
-const seconds = Number(process.env.BENCH_SECONDS || 30);
-const agent = new http.Agent({ keepAlive: true, maxSockets: 512 });
+import { agent, request } from './bench_http';
 
-function request(
-  port: number,
-  method: string,
-  url: string,
-  uid: string,
-): Promise<{ status: number; body: string; ms: number }> {
-  const started = process.hrtime.bigint();
-  return new Promise((resolve, reject) => {
-    const req = http.request(
+const calls = Number(process.env.BENCH_CALLS || 200);
+const paceSeconds = Number(process.env.BENCH_SECONDS || 20);
+const burstSeconds = Number(process.env.BENCH_BURST_SECONDS || 10);
+const P99_TARGET_MS = 50;
+
+interface Variant {
+  name: string;
+  env: Record<string, string>;
+  /** Bearer tokens by uid. */
+  tokens: Map<string, string>;
+  customers: string[];
+  hosts: string[];
+}
+
+interface Result {
+  latencies: number[];
+  failures: number;
+  seconds: number;
+}
+
+function fakeVariant(): Variant {
+  const customers = Array.from({ length: calls }, (_, i) => `c${i}`);
+  const hosts = Array.from({ length: calls }, (_, i) => `h${i}`);
+  const tokens = new Map([...customers, ...hosts].map((uid) => [uid, `bench:${uid}`]));
+  return { name: 'fake verifier, in-memory DB', env: {}, tokens, customers, hosts };
+}
+
+/** Signs up the accounts in the emulator; their ID tokens are what the phones would send. */
+async function emulatorVariant(authPort: number, dataDir: string): Promise<Variant> {
+  const tokens = new Map<string, string>();
+  const signUp = async (i: number) => {
+    const res = await fetch(
+      `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
       {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: {
-          authorization: `Bearer bench:${uid}`,
-          'x-quorvel-billing': 'per-minute-v1',
-          'content-type': 'text/plain;charset=utf-8',
-        },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (d: string) => (body += d));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            body,
-            ms: Number(process.hrtime.bigint() - started) / 1e6,
-          }),
-        );
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: `bench-${i}@quorvel.test`,
+          password: 'bench-password',
+          returnSecureToken: true,
+        }),
       },
     );
-    req.on('error', reject);
-    req.end(method === 'POST' ? '{}' : undefined);
+    const body = (await res.json()) as { localId: string; idToken: string };
+    tokens.set(body.localId, body.idToken);
+    return body.localId;
+  };
+  const uids: string[] = [];
+  for (let i = 0; i < 2 * calls; i += 25) {
+    const batch = Array.from({ length: Math.min(25, 2 * calls - i) }, (_, k) => signUp(i + k));
+    uids.push(...(await Promise.all(batch)));
+  }
+  return {
+    name: 'Auth emulator, database file',
+    env: {
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}`,
+      BENCH_VARIANT: 'real',
+      BENCH_DB_FILE: path.join(dataDir, 'bench.sqlite'),
+    },
+    tokens,
+    customers: uids.slice(0, calls),
+    hosts: uids.slice(calls),
+  };
+}
+
+async function startServer(variant: Variant) {
+  if (variant.env.BENCH_DB_FILE) fs.rmSync(variant.env.BENCH_DB_FILE, { force: true });
+  const server = fork(path.join(__dirname, 'call_polling_server.ts'), [], {
+    // BENCH_SERVER_NODE_ARGS, e.g. "--cpu-prof", profiles the backend.
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_SERVER_NODE_ARGS?.split(' ') ?? [])],
+    env: { ...process.env, ...variant.env },
   });
+  server.send({ customers: variant.customers, hosts: variant.hosts });
+  const port = await new Promise<number>((resolve) =>
+    server.once('message', (m: { port: number }) => resolve(m.port)),
+  );
+  return { port, stop: () => server.kill() };
+}
+
+/** Creates one active call per customer and host; this also warms the token checks. */
+async function activeCalls(port: number, v: Variant): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < calls; i += 25) {
+    const batch = Array.from({ length: Math.min(25, calls - i) }, async (_, k) => {
+      const n = i + k;
+      const customer = v.tokens.get(v.customers[n]) as string;
+      const host = v.tokens.get(v.hosts[n]) as string;
+      const created = await request(port, 'POST', '/api/calls', customer, {
+        host_profile_id: `hp${n}`,
+        kind: 'audio',
+      });
+      if (created.status !== 200) throw new Error(`call not created: ${created.body}`);
+      const id = JSON.parse(created.body).call_id as string;
+      await request(port, 'POST', `/api/calls/${id}/accept`, host);
+      await request(port, 'POST', `/api/calls/${id}/active`, customer);
+      await request(port, 'POST', `/api/calls/${id}/active`, host);
+      return id;
+    });
+    ids.push(...(await Promise.all(batch)));
+  }
+  return ids;
+}
+
+async function appPace(port: number, v: Variant, ids: string[]): Promise<Result> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const timers: NodeJS.Timeout[] = [];
+  const poll = (periodMs: number, url: string, token: string) => {
+    const run = () =>
+      request(port, 'GET', url, token).then(
+        (r) => {
+          latencies.push(r.ms);
+          if (r.status !== 200) failures++;
+        },
+        () => failures++,
+      );
+    // Spread the first polls over one period, as phones joining at different moments would.
+    timers.push(
+      setTimeout(() => {
+        void run();
+        timers.push(setInterval(run, periodMs));
+      }, Math.random() * periodMs),
+    );
+  };
+  ids.forEach((id, n) => {
+    const customer = v.tokens.get(v.customers[n]) as string;
+    const host = v.tokens.get(v.hosts[n]) as string;
+    poll(2000, `/api/calls/${id}`, customer);
+    poll(3000, `/api/calls/${id}`, host);
+    poll(3000, '/api/calls/incoming', host);
+  });
+  await new Promise((r) => setTimeout(r, paceSeconds * 1000));
+  timers.forEach((t) => clearTimeout(t));
+  await new Promise((r) => setTimeout(r, 500));
+  return { latencies, failures, seconds: paceSeconds };
+}
+
+/** Client processes of the back-to-back case, so that the load's own work does not queue its timing. */
+const CLIENT_PROCESSES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 4)));
+
+async function backToBack(port: number, v: Variant, ids: string[]): Promise<Result> {
+  const polls = ids.map((id, n) => ({
+    url: `/api/calls/${id}`,
+    token: v.tokens.get(v.customers[n]) as string,
+  }));
+  const parts = await Promise.all(
+    Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
+      const child = fork(path.join(__dirname, 'polling_clients.ts'), [], {
+        execArgv: ['--import', 'tsx'],
+      });
+      child.send({
+        port,
+        seconds: burstSeconds,
+        polls: polls.filter((_, n) => n % CLIENT_PROCESSES === k),
+      });
+      return new Promise<{ latencies: number[]; failures: number }>((resolve) =>
+        child.once('message', resolve),
+      );
+    }),
+  );
+  return {
+    latencies: parts.flatMap((p) => p.latencies),
+    failures: parts.reduce((sum, p) => sum + p.failures, 0),
+    seconds: burstSeconds,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -56,98 +191,70 @@ function percentile(sorted: number[], p: number): number {
     : 0;
 }
 
-async function main(): Promise<void> {
-  const server = fork(path.join(__dirname, 'call_polling_server.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, BENCH_CALLS: String(calls) },
-  });
-  const port = await new Promise<number>((resolve) =>
-    server.once('message', (m: { port: number }) => resolve(m.port)),
-  );
-  try {
-    const ids: string[] = [];
-    for (let i = 0; i < calls; i += 50) {
-      const batch = await Promise.all(
-        Array.from({ length: Math.min(50, calls - i) }, async (_, k) => {
-          const n = i + k;
-          const created = await new Promise<string>((resolve, reject) => {
-            const body = JSON.stringify({ host_profile_id: `hp${n}`, kind: 'audio' });
-            const req = http.request(
-              {
-                host: '127.0.0.1',
-                port,
-                method: 'POST',
-                path: '/api/calls',
-                agent,
-                headers: {
-                  authorization: `Bearer bench:c${n}`,
-                  'content-type': 'application/json',
-                },
-              },
-              (res) => {
-                let text = '';
-                res.on('data', (d) => (text += d));
-                res.on('end', () =>
-                  res.statusCode === 200
-                    ? resolve(JSON.parse(text).call_id)
-                    : reject(new Error(text)),
-                );
-              },
-            );
-            req.on('error', reject);
-            req.end(body);
-          });
-          await request(port, 'POST', `/api/calls/${created}/accept`, `h${n}`);
-          await request(port, 'POST', `/api/calls/${created}/active`, `c${n}`);
-          await request(port, 'POST', `/api/calls/${created}/active`, `h${n}`);
-          return created;
-        }),
-      );
-      ids.push(...batch);
-    }
-    console.log(`${calls} active calls set up; polling for ${seconds} s…`);
+function row(cells: (string | number)[]): string {
+  const widths = [26, 30, 9, 7, 7, 7, 7, 8, 9];
+  return cells
+    .map((c, i) => (i < 2 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i])))
+    .join(' ');
+}
 
-    const latencies: number[] = [];
-    let failures = 0;
-    const timers: NodeJS.Timeout[] = [];
-    const poll = (periodMs: number, method: string, url: () => string, uid: string) => {
-      const run = () =>
-        request(port, method, url(), uid).then(
-          (r) => {
-            latencies.push(r.ms);
-            if (r.status !== 200) failures++;
-          },
-          () => failures++,
-        );
-      // Spread the first polls over one period, as phones joining at different moments would.
-      timers.push(
-        setTimeout(() => {
-          void run();
-          timers.push(setInterval(run, periodMs));
-        }, Math.random() * periodMs),
-      );
-    };
-    ids.forEach((id, n) => {
-      poll(2000, 'GET', () => `/api/calls/${id}`, `c${n}`);
-      poll(3000, 'GET', () => `/api/calls/${id}`, `h${n}`);
-      poll(3000, 'GET', () => '/api/calls/incoming', `h${n}`);
-    });
-    const started = Date.now();
-    await new Promise((r) => setTimeout(r, seconds * 1000));
-    timers.forEach((t) => clearTimeout(t));
-    const elapsed = (Date.now() - started) / 1000;
-    await new Promise((r) => setTimeout(r, 500));
-    const sorted = [...latencies].sort((a, b) => a - b);
-    console.log(
-      `requests: ${sorted.length} in ${elapsed.toFixed(1)} s (${(sorted.length / elapsed).toFixed(0)} req/s), failures: ${failures}`,
-    );
-    console.log(
-      `latency ms: p50 ${percentile(sorted, 50).toFixed(2)}, p90 ${percentile(sorted, 90).toFixed(2)}, p99 ${percentile(sorted, 99).toFixed(2)}, max ${(sorted[sorted.length - 1] ?? 0).toFixed(2)}`,
-    );
+function report(caseName: string, variant: string, r: Result, target?: number): string {
+  const sorted = [...r.latencies].sort((a, b) => a - b);
+  const p99 = percentile(sorted, 99);
+  const verdict =
+    target === undefined ? '' : p99 < target ? '  p99 target met' : '  p99 over target';
+  return (
+    row([
+      caseName,
+      variant,
+      sorted.length,
+      (sorted.length / r.seconds).toFixed(0),
+      percentile(sorted, 50).toFixed(2),
+      percentile(sorted, 90).toFixed(2),
+      p99.toFixed(2),
+      (sorted[sorted.length - 1] ?? 0).toFixed(2),
+      r.failures,
+    ]) + verdict
+  );
+}
+
+async function main(): Promise<void> {
+  const { startAuthEmulator } = await import('../scripts/auth_emulator.mjs');
+  const { freePort } = await import('../scripts/child_processes.mjs');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-bench-'));
+  const authPort = await freePort('127.0.0.1');
+  console.log(`Starting the Auth emulator and signing up ${2 * calls} accounts…`);
+  const emulator = await startAuthEmulator({ authPort, dataDir });
+  const lines: string[] = [];
+  try {
+    const variants = [fakeVariant(), await emulatorVariant(authPort, dataDir)];
+    const cases = [
+      { name: `app pace (${calls} calls)`, run: appPace, target: undefined },
+      { name: `back to back (${calls})`, run: backToBack, target: P99_TARGET_MS },
+    ];
+    for (const c of cases) {
+      for (const v of variants) {
+        const server = await startServer(v);
+        try {
+          const ids = await activeCalls(server.port, v);
+          console.log(`${c.name}, ${v.name}: ${ids.length} active calls; polling…`);
+          lines.push(report(c.name, v.name, await c.run(server.port, v, ids), c.target));
+        } finally {
+          server.stop();
+        }
+      }
+    }
   } finally {
     agent.destroy();
-    server.kill();
+    await emulator.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  console.log('');
+  console.log(
+    row(['case', 'variant', 'requests', 'req/s', 'p50', 'p90', 'p99', 'max', 'failures']),
+  );
+  console.log(`${' '.repeat(66)}latency in ms; target for back to back: p99 < ${P99_TARGET_MS} ms`);
+  lines.forEach((l) => console.log(l));
 }
 
 void main();

@@ -1,14 +1,31 @@
-/** Backend process for the call polling benchmark: fake token verifier, in-memory database, N hosts and customers. */
+/**
+ * Backend process for the call polling benchmark. BENCH_VARIANT "fake": a token verifier that
+ * trusts "bench:<uid>" and an in-memory database; "real": firebase-admin against the Auth
+ * emulator (FIREBASE_AUTH_EMULATOR_HOST) and a database file (BENCH_DB_FILE), as the preview
+ * runs. The parent sends the account uids; the process seeds a customer and a host per pair.
+ */
+import type { TokenVerifier } from '../backend/src/auth/verifier';
+import { firebaseVerifier } from '../backend/src/auth/verifier';
 import { buildServer } from '../backend/src/server';
 
-const count = Number(process.env.BENCH_CALLS || 1000);
+interface Setup {
+  customers: string[];
+  hosts: string[];
+}
 
-async function start(): Promise<void> {
+const fakeVerifier: TokenVerifier = {
+  verify: async (token) => ({ uid: token.replace(/^bench:/, ''), email: '', name: '' }),
+};
+
+async function start({ customers, hosts }: Setup): Promise<void> {
+  const real = process.env.BENCH_VARIANT === 'real';
   const app = await buildServer({
-    verifier: {
-      verify: async (token) => ({ uid: token.replace(/^bench:/, ''), email: '', name: '' }),
+    verifier: real ? firebaseVerifier('demo-quorvel') : fakeVerifier,
+    db: real ? process.env.BENCH_DB_FILE : undefined,
+    config: {
+      heartbeatTimeoutSeconds: 3600,
+      callCreateLimit: { max: 1000, windowSeconds: 60 },
     },
-    config: { heartbeatTimeoutSeconds: 3600, callCreateLimit: { max: 1000, windowSeconds: 60 } },
   });
   const db = app.quorvel.ctx.db;
   const now = Date.now();
@@ -20,15 +37,17 @@ async function start(): Promise<void> {
       `INSERT INTO host_profiles (id, owner_uid, name, focus, bio, languages, city, experience, first_call, audio_rate, video_rate, online, created_at)
        VALUES (?, ?, ?, 'Confidence', 'bio', 'English', 'Chennai', '1–2 years', 'hello', 10, 20, 1, ?)`,
     );
-    for (let i = 0; i < count; i++) {
-      user.run(`c${i}`, '', `Customer ${i}`, 100_000, now);
-      user.run(`h${i}`, '', `Host ${i}`, 0, now);
-      host.run(`hp${i}`, `h${i}`, `Host ${i}`, now);
-    }
+    customers.forEach((uid, i) => {
+      user.run(uid, '', `Customer ${i}`, 100_000, now);
+      user.run(hosts[i], '', `Host ${i}`, 0, now);
+      host.run(`hp${i}`, hosts[i], `Host ${i}`, now);
+    });
   })();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
 }
 
-void start();
+process.once('message', (setup: Setup) => void start(setup));
+// A normal exit, so that a --cpu-prof run writes its profile.
+process.once('SIGTERM', () => process.exit(0));

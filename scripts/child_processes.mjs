@@ -154,3 +154,25 @@ export function runToEnd({ command, args, cwd, env, onLine }) {
     });
   });
 }
+
+/** Keeps the last lines of a child's output for the error that explains a failed start. */
+export function lineTail(size = 30) {
+  const lines = [];
+  return {
+    push(line) {
+      lines.push(line);
+      if (lines.length > size) lines.shift();
+    },
+    text: () => lines.join('\n'),
+  };
+}
+
+/** Waits for a child's port; on failure stops the child and reports its last output lines. */
+export async function listeningOrStopped(child, host, port, timeoutMs, tail) {
+  try {
+    await waitForPort({ host, port, child, timeoutMs });
+  } catch (error) {
+    await child.stop('SIGKILL');
+    throw new Error(`${error.message}\n${tail.text()}`);
+  }
+}

@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startChild, waitForPort } from './child_processes.mjs';
+import { startAuthEmulator } from './auth_emulator.mjs';
+import { lineTail, listeningOrStopped, startChild } from './child_processes.mjs';
 import { REPO_ROOT } from './preview_paths.mjs';
 import {
   PREVIEW_AGORA_APP_ID,
@@ -14,85 +15,7 @@ import {
 } from './preview_settings.mjs';
 import { buildWebApp } from './web_build.mjs';
 
-const AUTH_START_TIMEOUT_MS = 120_000;
 const BACKEND_START_TIMEOUT_MS = 120_000;
-const LOG_TAIL_LINES = 30;
-
-function bin(name) {
-  return path.join(REPO_ROOT, 'node_modules', '.bin', name);
-}
-
-function writeEmulatorConfig(emulatorDir, authPort) {
-  fs.mkdirSync(emulatorDir, { recursive: true });
-  const config = {
-    emulators: {
-      auth: { host: PREVIEW_HOST, port: authPort },
-      ui: { enabled: false },
-      singleProjectMode: true,
-    },
-  };
-  const file = path.join(emulatorDir, 'firebase.json');
-  fs.writeFileSync(file, `${JSON.stringify(config, null, 2)}\n`);
-  return file;
-}
-
-/** Keeps the last lines of a child's output for the error that explains a failed start. */
-function lineTail() {
-  const lines = [];
-  return {
-    push(line) {
-      lines.push(line);
-      if (lines.length > LOG_TAIL_LINES) lines.shift();
-    },
-    text: () => lines.join('\n'),
-  };
-}
-
-async function startAuthEmulator({ authPort, dataDir, keepAccounts, log }) {
-  const emulatorDir = path.join(dataDir, 'auth-emulator');
-  const configFile = writeEmulatorConfig(emulatorDir, authPort);
-  const exportDir = path.join(emulatorDir, 'export');
-  const args = [
-    'emulators:start',
-    '--only',
-    'auth',
-    '--project',
-    PREVIEW_PROJECT_ID,
-    '--config',
-    configFile,
-  ];
-  if (keepAccounts) {
-    // Accounts survive a restart, so the backend's records keep their owners.
-    if (fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json'))) {
-      args.push('--import', exportDir);
-    }
-    args.push('--export-on-exit', exportDir);
-  }
-  const tail = lineTail();
-  const child = startChild({
-    name: 'Auth emulator',
-    command: bin('firebase'),
-    args,
-    cwd: emulatorDir,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FORCE_COLOR: '0' },
-    onLine: (line) => {
-      tail.push(line);
-      log.child?.('auth', line);
-    },
-  });
-  await listeningOrStopped(child, authPort, AUTH_START_TIMEOUT_MS, tail);
-  return child;
-}
-
-/** Waits for a child's port; on failure stops the child and reports its last output lines. */
-async function listeningOrStopped(child, port, timeoutMs, tail) {
-  try {
-    await waitForPort({ host: PREVIEW_HOST, port, child, timeoutMs });
-  } catch (error) {
-    await child.stop('SIGKILL');
-    throw new Error(`${error.message}\n${tail.text()}`);
-  }
-}
 
 const ADMIN_TOKEN_LINE = /^Admin token: (\S+)/;
 const ANNOUNCEMENT_LINE = /^(Quorvel backend listening on|Admin console:) /;
@@ -106,7 +29,7 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
   });
   const child = startChild({
     name: 'Preview backend',
-    command: bin('tsx'),
+    command: path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx'),
     args: [path.join('backend', 'src', 'main.ts')],
     cwd: REPO_ROOT,
     env: {
@@ -132,7 +55,7 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
       if (!ANNOUNCEMENT_LINE.test(line)) log.child?.('backend', line);
     },
   });
-  await listeningOrStopped(child, backendPort, BACKEND_START_TIMEOUT_MS, tail);
+  await listeningOrStopped(child, PREVIEW_HOST, backendPort, BACKEND_START_TIMEOUT_MS, tail);
   // The token line follows the listening line; give its read a moment.
   let timer;
   await Promise.race([tokenLine, new Promise((resolve) => (timer = setTimeout(resolve, 5000)))]);
@@ -143,7 +66,8 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
 /**
  * Starts the stack and resolves once the app answers. `log.info(text)` gets
  * progress lines, `log.child(name, line)` (optional) the children's output.
- * `keepAccounts` saves the emulator's accounts in the data folder on stop.
+ * `keepAccounts` keeps the emulator's accounts in the data folder, saved as
+ * they change (within a few seconds) and on stop.
  */
 export async function startPreviewStack({
   authPort,
@@ -173,14 +97,13 @@ export async function startPreviewStack({
   try {
     backend = await startBackend({ authPort, backendPort, dataDir, webDir, log });
   } catch (error) {
-    await auth.stop('SIGINT', 20_000);
+    await auth.stop();
     throw error;
   }
 
   let stopping;
-  // SIGINT lets the emulator write its export before it exits.
-  const stopAll = () =>
-    Promise.all([backend.child.stop('SIGTERM'), auth.stop('SIGINT', 20_000)]).then(() => {});
+  // The emulator's stop saves its accounts first.
+  const stopAll = () => Promise.all([backend.child.stop('SIGTERM'), auth.stop()]).then(() => {});
 
   const appUrl = `http://${PREVIEW_HOST}:${backendPort}`;
   return {

@@ -14,6 +14,10 @@ export interface BackendConfig {
   /** An active call whose party stopped polling (and has no media socket) ends after this. */
   heartbeatTimeoutSeconds: number;
   tokenTtlSeconds: number;
+  /** A media socket that has not joined a channel by then is closed. */
+  mediaJoinTimeoutSeconds: number;
+  /** Open media sockets one address may hold (both browsers of a local preview share one). */
+  mediaSocketsPerAddress: number;
   tokenExpiryWarningSeconds: number;
   hostPaisePerMinute: number;
   dailyTargetMinutes: number;
@@ -25,8 +29,10 @@ export interface BackendConfig {
   dayOffsetMinutes: number;
   callCreateLimit: RateLimit;
   hostApplicationLimit: RateLimit;
+  /** Every body but a host application's, which carries photos. */
   bodyLimitBytes: number;
   maxPhotoBytes: number;
+  maxPhotos: number;
   webDir?: string;
 }
 
@@ -37,6 +43,8 @@ export const defaultConfig: BackendConfig = {
   connectTimeoutSeconds: 90,
   heartbeatTimeoutSeconds: 90,
   tokenTtlSeconds: 3600,
+  mediaJoinTimeoutSeconds: 5,
+  mediaSocketsPerAddress: 32,
   tokenExpiryWarningSeconds: 30,
   hostPaisePerMinute: 400,
   dailyTargetMinutes: 60,
@@ -46,10 +54,21 @@ export const defaultConfig: BackendConfig = {
   dayOffsetMinutes: 330,
   callCreateLimit: { max: 6, windowSeconds: 60 },
   hostApplicationLimit: { max: 3, windowSeconds: 60 },
-  bodyLimitBytes: 25 * 1024 * 1024,
+  bodyLimitBytes: 64 * 1024,
   maxPhotoBytes: 2 * 1024 * 1024,
+  maxPhotos: 4,
 };
 
 export function resolveConfig(overrides: Partial<BackendConfig> = {}): BackendConfig {
   return { ...defaultConfig, ...overrides };
+}
+
+/** Characters of one photo's data URI at the size cap: base64 plus a short "data:image/…" prefix. */
+export function photoTextLimit(config: BackendConfig): number {
+  return Math.ceil(config.maxPhotoBytes / 3) * 4 + 100;
+}
+
+/** A host application: every photo at the cap, plus room for the text fields. */
+export function applicationBodyLimit(config: BackendConfig): number {
+  return config.maxPhotos * photoTextLimit(config) + config.bodyLimitBytes;
 }

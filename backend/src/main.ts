@@ -8,6 +8,7 @@ import { newSecret } from './ids';
 import { ensureDemoAuthAccounts } from './seed/auth_accounts';
 import { demoAccounts, demoPassword } from './seed/demo_accounts';
 import { seedIfEmpty } from './seed/seed';
+import { checkListenAddress } from './listen_address';
 import { buildServer } from './server';
 import { resolveConfig } from './config';
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   const env = process.env;
   const host = env.QUORVEL_BACKEND_HOST || '127.0.0.1';
   const port = Number(env.QUORVEL_BACKEND_PORT || 8787);
+  checkListenAddress(host, env.FIREBASE_AUTH_EMULATOR_HOST);
   const dataDir = path.resolve(
     env.QUORVEL_DATA_DIR || path.join(process.cwd(), '.data', 'preview'),
   );

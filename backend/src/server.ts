@@ -10,6 +10,7 @@ import Fastify, {
 } from 'fastify';
 
 import { registerAdmin } from './admin/routes';
+import { noFraming } from './admin/session';
 import { authenticate } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
@@ -22,6 +23,7 @@ import { openDatabase, type Db } from './db/database';
 import { HostService } from './host/host_service';
 import { registerCors } from './http/cors';
 import { ApiError } from './http/errors';
+import { parseJsonText } from './http/json_body';
 import { RateLimiter } from './http/rate_limit';
 import { MediaHub } from './media/hub';
 import { MEDIA_PATH } from './media/protocol';
@@ -59,6 +61,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
   calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
+  calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
 
   const app = Fastify({
@@ -91,18 +94,28 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
     reply.code(status).send({ message });
   });
 
+  // Bodies are read as text within the route's limit, then parsed with a bound on nesting.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    { parseAs: 'string' },
     (_req, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(body as string)));
     },
   );
 
   registerCors(app);
+  app.addHook('onRequest', noFraming);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.get(MEDIA_PATH, { websocket: true }, (socket) => media.accept(socket));
+  app.get(MEDIA_PATH, { websocket: true }, (socket, request) => media.accept(socket, request.ip));
 
   await app.register(async (scope) => publicRoutes(scope, ctx, hosts));
   await app.register(async (scope) => {

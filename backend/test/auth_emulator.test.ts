@@ -68,20 +68,32 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('a real emulator ID token is accepted and a tampered one is refused', async () => {
+async function signUp(extra: Record<string, unknown> = {}) {
   const res = await fetch(
     `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        email: `e2e-${Date.now()}@quorvel.test`,
+        email: `e2e-${Date.now()}-${Math.random()}@quorvel.test`,
         password: 'secret-123',
         returnSecureToken: true,
+        ...extra,
       }),
     },
   );
-  const { idToken, localId } = (await res.json()) as { idToken: string; localId: string };
+  return (await res.json()) as { idToken: string; localId: string; email: string };
+}
+
+/** The emulator's tokens are unsigned, so anyone can rewrite their claims. */
+function rewritten(idToken: string, claims: Record<string, unknown>): string {
+  const [header, payload] = idToken.split('.');
+  const original = JSON.parse(Buffer.from(payload, 'base64url').toString());
+  return `${header}.${Buffer.from(JSON.stringify({ ...original, ...claims })).toString('base64url')}.`;
+}
+
+test('a real emulator ID token is accepted and a tampered one is refused', async () => {
+  const { idToken, localId } = await signUp();
   const ok = await app.inject({
     method: 'GET',
     url: '/api/wallet',
@@ -91,9 +103,7 @@ test('a real emulator ID token is accepted and a tampered one is refused', async
   expect(ok.json()).toEqual({ walletCoins: 0 });
   expect(app.quorvel.users.get(localId)).toBeDefined();
 
-  const [header, payload] = idToken.split('.');
-  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
-  const forged = `${header}.${Buffer.from(JSON.stringify({ ...claims, aud: 'other-project' })).toString('base64url')}.`;
+  const forged = rewritten(idToken, { aud: 'other-project' });
   const refused = await app.inject({
     method: 'GET',
     url: '/api/wallet',
@@ -101,4 +111,16 @@ test('a real emulator ID token is accepted and a tampered one is refused', async
   });
   expect(refused.statusCode).toBe(401);
   expect(refused.json().message).toBe('Your sign-in expired. Please sign in again.');
+});
+
+test('claims written into a token do not change the stored email and name', async () => {
+  const { idToken, localId, email } = await signUp({ displayName: 'Real Name' });
+  const forged = rewritten(idToken, { email: 'someone@else.test', name: 'Forged Name' });
+  const res = await app.inject({
+    method: 'GET',
+    url: '/api/wallet',
+    headers: { authorization: `Bearer ${forged}` },
+  });
+  expect(res.statusCode).toBe(200);
+  expect(app.quorvel.users.get(localId)).toMatchObject({ email, display_name: 'Real Name' });
 });

@@ -3,6 +3,7 @@ import type { InjectOptions } from 'fastify';
 import type { TokenVerifier } from '../src/auth/verifier';
 import { ManualClock } from '../src/clock';
 import type { BackendConfig } from '../src/config';
+import type { Db } from '../src/db/database';
 import { buildServer, type QuorvelServer } from '../src/server';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -35,9 +36,19 @@ export interface Harness {
   grantVip(uid: string, days?: number): void;
 }
 
-export async function harness(config: Partial<BackendConfig> = {}): Promise<Harness> {
-  const clock = new ManualClock();
-  const app = await buildServer({ clock, config, verifier: fakeVerifier, adminToken: ADMIN_TOKEN });
+/** `shared` lets a second server start on the first one's database and clock, as after a restart. */
+export async function harness(
+  config: Partial<BackendConfig> = {},
+  shared: { db?: Db; clock?: ManualClock } = {},
+): Promise<Harness> {
+  const clock = shared.clock ?? new ManualClock();
+  const app = await buildServer({
+    clock,
+    config,
+    db: shared.db,
+    verifier: fakeVerifier,
+    adminToken: ADMIN_TOKEN,
+  });
   const db = app.quorvel.ctx.db;
   const ensureUser = (uid: string) =>
     db

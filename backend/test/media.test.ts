@@ -1,10 +1,8 @@
-import WebSocket from 'ws';
-
 import { activeCall, harness, type Harness } from './helpers';
+import { mediaClients } from './media_client';
 
 let h: Harness;
-let base: string;
-const sockets: WebSocket[] = [];
+const { client, closeAll, setBase } = mediaClients();
 
 beforeEach(async () => {
   h = await harness({ tokenTtlSeconds: 3, tokenExpiryWarningSeconds: 2 });
@@ -13,38 +11,12 @@ beforeEach(async () => {
   h.setCoins('cust', 1000);
   await h.app.listen({ host: '127.0.0.1', port: 0 });
   const address = h.app.server.address();
-  base = `ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/media`;
+  setBase(`ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/media`);
 });
 afterEach(async () => {
-  sockets.forEach((s) => s.terminate());
-  sockets.length = 0;
+  closeAll();
   await h.app.close();
 });
-
-/** A client that queues every message it receives. */
-function client() {
-  const ws = new WebSocket(base);
-  sockets.push(ws);
-  const inbox: any[] = [];
-  const waiters: (() => void)[] = [];
-  ws.on('message', (d) => {
-    inbox.push(JSON.parse(d.toString()));
-    waiters.splice(0).forEach((w) => w());
-  });
-  const next = async (type: string): Promise<any> => {
-    for (;;) {
-      const i = inbox.findIndex((m) => m.type === type);
-      if (i >= 0) return inbox.splice(i, 1)[0];
-      await new Promise<void>((resolve) => waiters.push(resolve));
-    }
-  };
-  return {
-    ws,
-    next,
-    open: new Promise((resolve) => ws.once('open', resolve)),
-    send: (m: object) => ws.send(JSON.stringify(m)),
-  };
-}
 
 test('two parties join, relay signalling, learn of leaving, and an unknown token is refused', async () => {
   const id = await activeCall(h, 'cust', 'host1', 'hp1');

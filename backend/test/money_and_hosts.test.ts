@@ -231,6 +231,24 @@ describe('host applications', () => {
       },
       /Photo 1 is larger than 2 MB/,
     ],
+    [
+      'the last of four repeated photos over 2 MB',
+      {
+        photos: [
+          photo,
+          photo,
+          photo,
+          `data:image/jpeg;base64,${Buffer.alloc(2 * 1024 * 1024 + 3).toString('base64')}`,
+        ],
+      },
+      'Photo 4 is larger than 2 MB.',
+    ],
+    [
+      'a second photo far over 2 MB',
+      { photos: [photo, `data:image/png;base64,${'A'.repeat(4 * 1024 * 1024)}`] },
+      'Photo 2 is larger than 2 MB.',
+    ],
+    ['a photo that is not a text', { photos: [photo, 7] }, /^Photo 2 must be/],
   ])('%s is refused with 400', async (_label, change, message) => {
     const res = await h.as('nila', 'POST', '/api/host-applications', { ...application, ...change });
     expect(res.status).toBe(400);
@@ -238,6 +256,13 @@ describe('host applications', () => {
       typeof message === 'string' ? message : expect.stringMatching(message),
     );
     expect((await h.as('nila', 'GET', '/api/host-applications/mine')).body.application).toBeNull();
+  });
+
+  test('repeated photos are kept as sent, in their order', async () => {
+    const other = `data:image/png;base64,${Buffer.from('other').toString('base64')}`;
+    const photos = [photo, other, photo, photo];
+    const sent = await h.as('nila', 'POST', '/api/host-applications', { ...application, photos });
+    expect(sent.body.application.photos).toEqual(photos);
   });
 
   test('four photos of 2 MB fit the body limit', async () => {

@@ -3,7 +3,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CallService } from '../calls/call_service';
 import type { AppContext } from '../context';
 import type { ContestRow } from '../customer/contests';
-import { reviewApplication, type ApplicationRow } from '../customer/host_applications';
+import {
+  applicationPhoto,
+  reviewApplication,
+  type ApplicationRow,
+} from '../customer/host_applications';
 import { allPayments, coinPackages, reviewPayment } from '../customer/payments';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
 import { parseJsonList } from '../http/validate';
@@ -11,7 +15,22 @@ import { newId } from '../ids';
 import { readSetting, writeSetting } from '../settings';
 import type { Users } from '../users';
 import { esc, formatTime, page } from './html';
-import { adminAuth, sameOrigin, sameSecret, SESSION_COOKIE, sessionValue } from './session';
+import {
+  AdminSessions,
+  adminAuth,
+  readCookie,
+  sameOrigin,
+  sameSecret,
+  SESSION_COOKIE,
+  SESSION_TTL_SECONDS,
+  type AdminAuth,
+} from './session';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    adminAuth?: AdminAuth;
+  }
+}
 
 type Form = Record<string, string | undefined>;
 
@@ -21,19 +40,23 @@ function text(form: Form, key: string, max = 200): string {
   return value;
 }
 
-function num(form: Form, key: string, opts: { min: number; integer?: boolean }): number {
+/** Ten years: a membership or plan longer than that is a typing slip. */
+const MAX_MONTHS = 120;
+
+function num(
+  form: Form,
+  key: string,
+  opts: { min: number; max?: number; integer?: boolean },
+): number {
   const raw = (form[key] ?? '').trim();
   const value = Number(raw);
-  if (
-    raw === '' ||
-    !Number.isFinite(value) ||
-    value < opts.min ||
-    (opts.integer && !Number.isInteger(value))
-  ) {
-    throw badRequest(
-      `${key} must be a ${opts.integer ? 'whole ' : ''}number of at least ${opts.min}.`,
-    );
-  }
+  const whole = opts.integer ? 'whole ' : '';
+  if (raw === '' || !Number.isFinite(value) || (opts.integer && !Number.isInteger(value)))
+    throw badRequest(`${key} must be a ${whole}number of at least ${opts.min}.`);
+  if (opts.max !== undefined && (value < opts.min || value > opts.max))
+    throw badRequest(`${key} must be a ${whole}number from ${opts.min} to ${opts.max}.`);
+  if (value < opts.min)
+    throw badRequest(`${key} must be a ${whole}number of at least ${opts.min}.`);
   return value;
 }
 
@@ -73,6 +96,8 @@ export function registerAdmin(
 ): void {
   const { db } = ctx;
   const token = deps.adminToken;
+  const sessions = new AdminSessions(ctx.clock);
+  const sessionOf = (request: FastifyRequest) => readCookie(request, SESSION_COOKIE);
 
   const loginPage = (error = '') =>
     page(
@@ -86,9 +111,11 @@ export function registerAdmin(
 
   app.get('/admin', async (request, reply) => {
     reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
-    if (!adminAuth(request, token)) return loginPage();
+    if (!adminAuth(request, token, sessions)) return loginPage();
+    // Only notes the console set itself are shown, never text from the address.
     const q = request.query as Record<string, string | undefined>;
-    return dashboard(q.done ?? '');
+    const pageNumber = Math.max(1, Math.min(1_000_000, Math.floor(Number(q.page)) || 1));
+    return dashboard(sessions.takeFlash(sessionOf(request)), pageNumber);
   });
 
   app.post('/admin/login', async (request, reply) => {
@@ -100,12 +127,13 @@ export function registerAdmin(
       return reply.code(401).send(loginPage('That admin token is not right.'));
     reply.header(
       'Set-Cookie',
-      `${SESSION_COOKIE}=${sessionValue(token)}; HttpOnly; SameSite=Strict; Path=/admin`,
+      `${SESSION_COOKIE}=${sessions.create()}; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=${SESSION_TTL_SECONDS}`,
     );
     return reply.redirect('/admin', 303);
   });
 
-  app.post('/admin/logout', async (_request, reply) => {
+  app.post('/admin/logout', async (request, reply) => {
+    sessions.end(sessionOf(request));
     reply.header(
       'Set-Cookie',
       `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/admin; Max-Age=0`,
@@ -113,23 +141,51 @@ export function registerAdmin(
     return reply.redirect('/admin', 303);
   });
 
+  /**
+   * Who is asking is settled from the headers alone, before any body is read. Only what
+   * changes something must come from a console page; a photo may open in a tab of its own.
+   */
+  const guard = async (request: FastifyRequest, reply: FastifyReply) => {
+    const auth = adminAuth(request, token, sessions);
+    if (!auth) return reply.code(401).send({ message: 'Sign in to the admin console first.' });
+    if (auth === 'cookie' && request.method !== 'GET' && !sameOrigin(request)) {
+      return reply
+        .code(403)
+        .send({ message: 'This form must be sent from the admin console page.' });
+    }
+    request.adminAuth = auth;
+  };
+
+  // Each photo by its own URL, so the list carries none of their bytes.
+  app.get<{ Params: { id: string; n: string } }>(
+    '/admin/applications/:id/photos/:n',
+    { onRequest: guard },
+    async (request, reply) => {
+      const position = Number(request.params.n) - 1;
+      const photo = Number.isInteger(position)
+        ? applicationPhoto(ctx, request.params.id, position)
+        : null;
+      if (!photo) return reply.code(404).send({ message: 'No such photo.' });
+      return reply
+        .type(photo.type)
+        .header('Cache-Control', 'private, max-age=3600')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(photo.bytes);
+    },
+  );
+
   /** Every action: authenticated, same-origin for cookie sessions, then redirect back with a note. */
   const action = (url: string, run: (form: Form, params: Record<string, string>) => string) => {
-    app.post(url, async (request: FastifyRequest, reply: FastifyReply) => {
-      const auth = adminAuth(request, token);
-      if (!auth) return reply.code(401).send({ message: 'Sign in to the admin console first.' });
-      if (auth === 'cookie' && !sameOrigin(request)) {
-        return reply
-          .code(403)
-          .send({ message: 'This form must be sent from the admin console page.' });
-      }
+    app.post(url, { onRequest: guard }, async (request: FastifyRequest, reply: FastifyReply) => {
+      const auth = request.adminAuth;
       const form = (
         typeof request.body === 'object' && request.body !== null ? request.body : {}
       ) as Form;
       try {
         const done = run(form, request.params as Record<string, string>);
         if (auth === 'bearer') return { message: done };
-        return reply.redirect(`/admin?done=${encodeURIComponent(done)}`, 303);
+        sessions.setFlash(sessionOf(request), done);
+        return reply.redirect('/admin', 303);
       } catch (error) {
         if (!(error instanceof ApiError) || auth === 'bearer') throw error;
         reply.code(error.statusCode).type('text/html; charset=utf-8');
@@ -165,7 +221,7 @@ export function registerAdmin(
   action('/admin/vip/grant', (form) => {
     const user = deps.users.findByEmail(text(form, 'email'));
     if (!user) throw notFound('No account with that email has used Quorvel yet.');
-    const months = num(form, 'months', { min: 1, integer: true });
+    const months = num(form, 'months', { min: 1, max: MAX_MONTHS, integer: true });
     const now = ctx.clock.now();
     const end = new Date(now);
     end.setUTCMonth(end.getUTCMonth() + months);
@@ -226,7 +282,7 @@ export function registerAdmin(
        ON CONFLICT(id) DO UPDATE SET months = excluded.months, price_inr = excluded.price_inr, active = excluded.active, sort_order = excluded.sort_order`,
     ).run(
       id,
-      num(form, 'months', { min: 1, integer: true }),
+      num(form, 'months', { min: 1, max: MAX_MONTHS, integer: true }),
       num(form, 'priceInr', { min: 0, integer: true }),
       form.active === 'on' ? 1 : 0,
       num(form, 'sort', { min: 0, integer: true }),
@@ -287,17 +343,33 @@ export function registerAdmin(
   const post = (url: string, inner: string, label: string, cls = '') =>
     `<form class="inline" method="post" action="${esc(url)}">${inner}<button class="${cls}">${esc(label)}</button></form>`;
 
-  function dashboard(done: string): string {
+  const APPLICATIONS_PER_PAGE = 20;
+
+  /** Pending applications first, then the rest, newest first; a page at a time and no photo bytes. */
+  function applicationsSection(pageNumber: number): string {
+    const { total, pending } = db
+      .prepare(
+        `SELECT COUNT(*) AS total, COALESCE(SUM(status = 'pending'), 0) AS pending FROM host_applications`,
+      )
+      .get() as { total: number; pending: number };
+    const pages = Math.max(1, Math.ceil(total / APPLICATIONS_PER_PAGE));
+    const current = Math.min(pageNumber, pages);
     const apps = db
       .prepare(
-        `SELECT * FROM host_applications ORDER BY CASE status WHEN 'pending' THEN 0 ELSE 1 END, submitted_at DESC LIMIT 100`,
+        `SELECT a.*, (SELECT COUNT(*) FROM host_application_photos p WHERE p.application_id = a.id) AS photo_count
+         FROM host_applications a
+         ORDER BY CASE a.status WHEN 'pending' THEN 0 ELSE 1 END, a.submitted_at DESC, a.id
+         LIMIT ? OFFSET ?`,
       )
-      .all() as ApplicationRow[];
+      .all(APPLICATIONS_PER_PAGE, (current - 1) * APPLICATIONS_PER_PAGE) as (ApplicationRow & {
+      photo_count: number;
+    })[];
     const appRows = apps
       .map((a) => {
-        const photos = parseJsonList<string>(a.photos)
-          .map((src) => `<img class="thumb" alt="" src="${esc(src)}">`)
-          .join('');
+        const photos = Array.from({ length: a.photo_count }, (_, i) => {
+          const url = `/admin/applications/${encodeURIComponent(a.id)}/photos/${i + 1}`;
+          return `<a href="${esc(url)}" target="_blank"><img class="thumb" loading="lazy" decoding="async" alt="${esc(`Photo ${i + 1} of ${a.name}`)}" src="${esc(url)}"></a>`;
+        }).join('');
         const actions =
           a.status === 'approved'
             ? ''
@@ -317,7 +389,17 @@ export function registerAdmin(
           <td>${esc(a.bio)}</td><td>${esc(a.status)}${a.review_note ? `<br><span class="muted">${esc(a.review_note)}</span>` : ''}<br><span class="muted">${esc(formatTime(a.submitted_at))}</span></td><td>${actions}</td></tr>`;
       })
       .join('');
+    const link = (n: number, label: string) =>
+      `<a href="/admin?page=${n}#applications">${esc(label)}</a>`;
+    const pager =
+      pages > 1
+        ? `<p>${current > 1 ? link(current - 1, 'Previous page') : ''} Page ${current} of ${pages} ${current < pages ? link(current + 1, 'Next page') : ''}</p>`
+        : '';
+    return `<section id="applications"><h2>Host applications</h2><p class="muted">${esc(pending)} pending of ${esc(total)}; pending ones first.</p>
+      <table><tr><th>Applicant</th><th>Focus</th><th>Bio</th><th>Status</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">No applications yet.</td></tr>'}</table>${pager}</section>`;
+  }
 
+  function dashboard(done: string, pageNumber: number): string {
     const payRows = allPayments(ctx)
       .map(
         (
@@ -421,7 +503,7 @@ export function registerAdmin(
       'Quorvel admin preview',
       `<header><strong>Quorvel admin preview</strong>${post('/admin/logout', '', 'Sign out')}</header><main>
       ${done ? `<p class="flash">${esc(done)}</p>` : ''}
-      <section id="applications"><h2>Host applications</h2><table><tr><th>Applicant</th><th>Focus</th><th>Bio</th><th>Status</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">No applications yet.</td></tr>'}</table></section>
+      ${applicationsSection(pageNumber)}
       <section id="payments"><h2>Payment requests</h2><table><tr><th>Id</th><th>Customer</th><th>Package</th><th>Reference</th><th>Status</th><th>Sent</th><th></th></tr>${payRows || '<tr><td colspan="7" class="muted">No payment requests yet.</td></tr>'}</table></section>
       <section id="withdrawals"><h2>Host withdrawals</h2><table><tr><th>Host</th><th>Amount</th><th>UPI ID</th><th>Status</th><th>Requested</th><th></th></tr>${payoutRows || '<tr><td colspan="6" class="muted">No withdrawal requests yet.</td></tr>'}</table></section>
       <section id="vip"><h2>VIP memberships</h2><table><tr><th>Member</th><th>Since</th><th>Ends</th><th></th></tr>${vipRows || '<tr><td colspan="4" class="muted">No running memberships.</td></tr>'}</table>

@@ -1,12 +1,67 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Clock } from '../clock';
+import { newSecret } from '../ids';
 
 export const SESSION_COOKIE = 'quorvel_admin';
+export const SESSION_TTL_SECONDS = 12 * 3600;
 
-/** The cookie holds a value derived from the token, never the token itself. */
-export function sessionValue(adminToken: string): string {
-  return createHmac('sha256', adminToken).update('quorvel-admin-session-v1').digest('hex');
+interface Session {
+  expiresAt: number;
+  /** The note of the last action, shown once by the next dashboard. */
+  flash: string;
+}
+
+/**
+ * Console sign-ins, held by the backend: the cookie carries a random id, never anything
+ * derived from the token, so signing out or expiry really ends it. A restart signs everyone out.
+ */
+export class AdminSessions {
+  private readonly sessions = new Map<string, Session>();
+
+  constructor(private readonly clock: Clock) {}
+
+  create(): string {
+    const now = this.clock.now();
+    for (const [id, s] of this.sessions) if (s.expiresAt <= now) this.sessions.delete(id);
+    const id = newSecret();
+    this.sessions.set(id, { expiresAt: now + SESSION_TTL_SECONDS * 1000, flash: '' });
+    return id;
+  }
+
+  private live(id: string | null): Session | null {
+    if (!id) return null;
+    const session = this.sessions.get(id);
+    if (!session) return null;
+    if (session.expiresAt <= this.clock.now()) {
+      this.sessions.delete(id);
+      return null;
+    }
+    return session;
+  }
+
+  valid(id: string | null): boolean {
+    return this.live(id) !== null;
+  }
+
+  end(id: string | null): void {
+    if (id) this.sessions.delete(id);
+  }
+
+  setFlash(id: string | null, message: string): void {
+    const session = this.live(id);
+    if (session) session.flash = message;
+  }
+
+  takeFlash(id: string | null): string {
+    const session = this.live(id);
+    if (!session) return '';
+    const { flash } = session;
+    session.flash = '';
+    return flash;
+  }
 }
 
 export function sameSecret(a: string, b: string): boolean {
@@ -27,14 +82,29 @@ export function readCookie(request: FastifyRequest, name: string): string | null
 
 export type AdminAuth = 'bearer' | 'cookie' | null;
 
-export function adminAuth(request: FastifyRequest, adminToken: string | undefined): AdminAuth {
+export function adminAuth(
+  request: FastifyRequest,
+  adminToken: string | undefined,
+  sessions: AdminSessions,
+): AdminAuth {
   if (!adminToken) return null;
   const header = request.headers.authorization;
   const bearer = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (bearer && sameSecret(bearer[1], adminToken)) return 'bearer';
-  const cookie = readCookie(request, SESSION_COOKIE);
-  if (cookie && sameSecret(cookie, sessionValue(adminToken))) return 'cookie';
+  if (sessions.valid(readCookie(request, SESSION_COOKIE))) return 'cookie';
   return null;
+}
+
+/** The console must not be framed by another page (clickjacking). */
+export async function noFraming(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (
+    request.url === '/admin' ||
+    request.url.startsWith('/admin/') ||
+    request.url.startsWith('/admin?')
+  ) {
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+  }
 }
 
 /** A cookie-authenticated form post must come from a page of this same origin. */

@@ -34,7 +34,22 @@ export interface CallRow {
   earned_paise: number;
   rating: number | null;
   rated_at: number | null;
+  customer_seen_at: number | null;
+  host_seen_at: number | null;
 }
+
+interface Seen {
+  customer: number;
+  host: number;
+  /** The times last written to the call's row. */
+  stored: { customer: number; host: number };
+}
+
+/**
+ * Last-seen times reach the database at most this often per party: a restart then ends a
+ * lost call up to this much early, never late.
+ */
+const SEEN_WRITE_STEP_MS = 5000;
 
 export const FINAL_STATUSES: ReadonlySet<string> = new Set([
   'ended',
@@ -60,9 +75,12 @@ interface HostRow {
  * the clock (ring timeout, minute charges, automatic end), so idle calls cost nothing.
  */
 export class CallService {
-  private readonly lastSeen = new Map<string, { customer: number; host: number }>();
+  /** Kept in memory for the polls, written through to the row every few seconds. */
+  private readonly lastSeen = new Map<string, Seen>();
   /** Set by the media channel: whether a party currently holds a socket in the call's channel. */
   mediaPresence: (channel: string, mediaUid: number) => boolean = () => false;
+  /** Set by the media channel: a call reached a final status, so its channel closes. */
+  callEnded: (channel: string) => void = () => {};
 
   constructor(
     private readonly ctx: AppContext,
@@ -100,26 +118,45 @@ export class CallService {
       this.lastSeen.delete(call.id);
       return;
     }
-    const now = this.now();
-    const seen = this.lastSeen.get(call.id) ?? { customer: now, host: now };
-    seen[role] = now;
-    this.lastSeen.set(call.id, seen);
+    this.seen(call, role, this.now());
+  }
+
+  /** The call's last-seen times, recovered from its row after a restart. */
+  private seenOf(call: CallRow): Seen {
+    let seen = this.lastSeen.get(call.id);
+    if (!seen) {
+      const since = call.connected_at ?? call.accepted_at ?? call.created_at;
+      const customer = Math.max(call.customer_seen_at ?? 0, since);
+      const host = Math.max(call.host_seen_at ?? 0, since);
+      seen = { customer, host, stored: { customer, host } };
+      this.lastSeen.set(call.id, seen);
+    }
+    return seen;
+  }
+
+  private seen(call: CallRow, role: Role, at: number): void {
+    const seen = this.seenOf(call);
+    if (at <= seen[role]) return;
+    seen[role] = at;
+    if (at - seen.stored[role] >= SEEN_WRITE_STEP_MS) {
+      const column = role === 'customer' ? 'customer_seen_at' : 'host_seen_at';
+      this.ctx.db.prepare(`UPDATE calls SET ${column} = ? WHERE id = ?`).run(at, call.id);
+      seen.stored[role] = at;
+    }
   }
 
   /** When an active call stops for lack of a live party; Infinity while both are around. */
   private livenessDeadline(call: CallRow): number {
     const timeout = this.ctx.config.heartbeatTimeoutSeconds * 1000;
     const now = this.now();
-    let seen = this.lastSeen.get(call.id);
-    if (!seen) {
-      // After a restart nobody has been seen yet: start the grace period now.
-      seen = { customer: now, host: now };
-      this.lastSeen.set(call.id, seen);
-    }
-    const deadline = (role: Role, mediaUid: number) =>
-      this.mediaPresence(call.channel, mediaUid)
-        ? Infinity
-        : Math.max(seen[role], call.connected_at ?? 0) + timeout;
+    const deadline = (role: Role, mediaUid: number) => {
+      // A media socket is a sign of life as good as a poll.
+      if (this.mediaPresence(call.channel, mediaUid)) {
+        this.seen(call, role, now);
+        return Infinity;
+      }
+      return Math.max(this.seenOf(call)[role], call.connected_at ?? 0) + timeout;
+    };
     return Math.min(
       deadline('customer', call.customer_media_uid),
       deadline('host', call.host_media_uid),
@@ -219,6 +256,7 @@ export class CallService {
       )
       .run(status, at, reason, talk, earned, call.id);
     this.lastSeen.delete(call.id);
+    this.callEnded(call.channel);
   }
 
   /** Settles every open call of a user (as customer or host), so balances and reports are current. */
@@ -341,7 +379,14 @@ export class CallService {
             `UPDATE calls SET status = 'active', connected_at = ?, vip_reserved_seconds = ? WHERE id = ?`,
           )
           .run(now, vip, id);
-        this.lastSeen.set(id, { customer: now, host: now });
+        this.ctx.db
+          .prepare('UPDATE calls SET customer_seen_at = ?, host_seen_at = ? WHERE id = ?')
+          .run(now, now, id);
+        this.lastSeen.set(id, {
+          customer: now,
+          host: now,
+          stored: { customer: now, host: now },
+        });
       }
       return this.settle(id);
     })();
@@ -460,6 +505,13 @@ export class CallService {
       end_reason: call.end_reason,
       rating: call.rating,
     };
+  }
+
+  /** The stored status, without settling; undefined for an unknown call. */
+  statusOf(id: string): CallStatus | undefined {
+    const row = this.ctx.db.prepare('SELECT status FROM calls WHERE id = ?').get(id) as
+      { status: CallStatus } | undefined;
+    return row?.status;
   }
 
   /** Used by the media channel: the call behind a media token, if the token is valid now. */

@@ -1,4 +1,5 @@
 import { iso } from '../clock';
+import { photoTextLimit, type BackendConfig } from '../config';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
@@ -22,7 +23,6 @@ export interface ApplicationRow {
   bio: string;
   first_call: string;
   languages: string;
-  photos: string;
   status: 'pending' | 'approved' | 'rejected';
   review_note: string;
   host_profile_id: string | null;
@@ -32,18 +32,29 @@ export interface ApplicationRow {
 
 const PHOTO = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
 
-/** A photo must be a base64 image data URI whose bytes fit the size cap. */
-export function checkPhoto(photo: string, index: number, maxBytes: number): void {
+/** A photo must be a base64 image data URI whose bytes fit the size cap; `index` counts from 0. */
+function checkPhoto(photo: unknown, index: number, config: BackendConfig): void {
+  const kind = `Photo ${index + 1} must be a PNG, JPEG or WebP image sent as a base64 data URI.`;
+  if (typeof photo !== 'string') throw badRequest(kind);
+  const tooLarge = `Photo ${index + 1} is larger than 2 MB.`;
+  if (photo.length > photoTextLimit(config)) throw badRequest(tooLarge);
   const match = PHOTO.exec(photo);
-  if (!match || match[2].length % 4 !== 0) {
-    throw badRequest(
-      `Photo ${index + 1} must be a PNG, JPEG or WebP image sent as a base64 data URI.`,
-    );
-  }
+  if (!match || match[2].length % 4 !== 0) throw badRequest(kind);
   const payload = match[2];
   const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
   const bytes = (payload.length / 4) * 3 - padding;
-  if (bytes > maxBytes) throw badRequest(`Photo ${index + 1} is larger than 2 MB.`);
+  if (bytes > config.maxPhotoBytes) throw badRequest(tooLarge);
+}
+
+/** The photos as sent: in their order, repeats kept, each refusal naming its position. */
+function photoList(body: JsonObject, config: BackendConfig): string[] {
+  const value = body.photos;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw badRequest('"photos" must be a list.');
+  if (value.length > config.maxPhotos)
+    throw badRequest(`"photos" may hold at most ${config.maxPhotos} entries.`);
+  value.forEach((photo, i) => checkPhoto(photo, i, config));
+  return value as string[];
 }
 
 export interface ApplicationInput {
@@ -58,7 +69,7 @@ export interface ApplicationInput {
   photos: string[];
 }
 
-export function parseApplication(raw: unknown, maxPhotoBytes: number): ApplicationInput {
+export function parseApplication(raw: unknown, config: BackendConfig): ApplicationInput {
   const body: JsonObject = bodyObject(raw);
   const email = requiredText(body, 'email', { max: 200 });
   if (!email.includes('@') || !email.includes('.'))
@@ -67,11 +78,7 @@ export function parseApplication(raw: unknown, maxPhotoBytes: number): Applicati
     .map((l) => l.trim())
     .filter(Boolean);
   if (languages.length === 0) throw badRequest('Choose at least one language.');
-  const photos = textList(body, 'photos', {
-    maxItems: 4,
-    maxLength: Math.ceil(maxPhotoBytes / 3) * 4 + 100,
-  });
-  photos.forEach((p, i) => checkPhoto(p, i, maxPhotoBytes));
+  const photos = photoList(body, config);
   return {
     name: requiredText(body, 'name', { max: 80 }),
     email,
@@ -85,7 +92,36 @@ export function parseApplication(raw: unknown, maxPhotoBytes: number): Applicati
   };
 }
 
-export function applicationJson(row: ApplicationRow): Record<string, unknown> {
+/** An application's photos, in the order sent. */
+export function photosOf(ctx: AppContext, applicationId: string): string[] {
+  const rows = ctx.db
+    .prepare('SELECT photo FROM host_application_photos WHERE application_id = ? ORDER BY position')
+    .all(applicationId) as { photo: string }[];
+  return rows.map((r) => r.photo);
+}
+
+/** One photo (position from 0) as bytes and type, for the admin console. */
+export function applicationPhoto(
+  ctx: AppContext,
+  applicationId: string,
+  position: number,
+): { type: string; bytes: Buffer } | null {
+  const row = ctx.db
+    .prepare('SELECT photo FROM host_application_photos WHERE application_id = ? AND position = ?')
+    .get(applicationId, position) as { photo: string } | undefined;
+  const match = row ? PHOTO.exec(row.photo) : null;
+  return match ? { type: match[1], bytes: Buffer.from(match[2], 'base64') } : null;
+}
+
+function storePhotos(ctx: AppContext, applicationId: string, photos: string[]): void {
+  ctx.db.prepare('DELETE FROM host_application_photos WHERE application_id = ?').run(applicationId);
+  const insert = ctx.db.prepare(
+    'INSERT INTO host_application_photos (application_id, position, photo) VALUES (?, ?, ?)',
+  );
+  photos.forEach((photo, i) => insert.run(applicationId, i, photo));
+}
+
+export function applicationJson(ctx: AppContext, row: ApplicationRow): Record<string, unknown> {
   return {
     id: row.id,
     name: row.name,
@@ -96,7 +132,7 @@ export function applicationJson(row: ApplicationRow): Record<string, unknown> {
     bio: row.bio,
     firstCall: row.first_call,
     languages: parseJsonList<string>(row.languages),
-    photos: parseJsonList<string>(row.photos),
+    photos: photosOf(ctx, row.id),
     status: row.status,
     // No note reads as absent, so the app shows its own default line.
     reviewNote: row.review_note || null,
@@ -130,25 +166,26 @@ export function submitApplication(
       input.bio,
       input.firstCall,
       JSON.stringify(input.languages),
-      JSON.stringify(input.photos),
     ];
     if (existing) {
       ctx.db
         .prepare(
           `UPDATE host_applications SET name = ?, email = ?, city = ?, focus = ?, experience = ?, bio = ?, first_call = ?,
-             languages = ?, photos = ?, status = 'pending', review_note = '', submitted_at = ?, reviewed_at = NULL
+             languages = ?, status = 'pending', review_note = '', submitted_at = ?, reviewed_at = NULL
            WHERE uid = ?`,
         )
         .run(...values, now, uid);
     } else {
       ctx.db
         .prepare(
-          `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages, photos,
-             status, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages,
+             status, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         )
         .run(newId('app'), uid, ...values, now);
     }
-    return applicationOf(ctx, uid) as ApplicationRow;
+    const row = applicationOf(ctx, uid) as ApplicationRow;
+    storePhotos(ctx, row.id, input.photos);
+    return row;
   })();
 }
 
@@ -169,7 +206,7 @@ export function reviewApplication(
     if (decision === 'approved') {
       if (!(rates.audio > 0 && rates.video > 0))
         throw badRequest('Rates must be above 0 coins per minute.');
-      const photos = parseJsonList<string>(app.photos);
+      const photos = photosOf(ctx, app.id);
       const languages = parseJsonList<string>(app.languages).join(', ');
       const fields = [
         app.name,

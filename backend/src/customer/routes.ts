@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser } from '../auth/authenticate';
+import { applicationBodyLimit } from '../config';
 import type { AppContext } from '../context';
 import type { HostService } from '../host/host_service';
 import type { RateLimiter } from '../http/rate_limit';
@@ -80,7 +81,7 @@ export function customerRoutes(
     const row = applicationOf(ctx, uid);
     const profiles = deps.hosts.verifiedProfilesOf(uid);
     return {
-      application: row ? applicationJson(row) : null,
+      application: row ? applicationJson(ctx, row) : null,
       host: {
         verified: profiles.length > 0,
         available: profiles.some((p) => p.online === 1),
@@ -93,14 +94,19 @@ export function customerRoutes(
     applicationState(currentUser(request).uid),
   );
 
-  app.post('/api/host-applications', async (request, reply) => {
-    const uid = currentUser(request).uid;
-    deps.applicationLimit.check(uid);
-    const input = parseApplication(request.body, ctx.config.maxPhotoBytes);
-    submitApplication(ctx, uid, input);
-    reply.code(201);
-    return applicationState(uid);
-  });
+  // The one body that carries photos; the enclosing scope has checked the sign-in before it is read.
+  app.post(
+    '/api/host-applications',
+    { bodyLimit: applicationBodyLimit(ctx.config) },
+    async (request, reply) => {
+      const uid = currentUser(request).uid;
+      deps.applicationLimit.check(uid);
+      const input = parseApplication(request.body, ctx.config);
+      submitApplication(ctx, uid, input);
+      reply.code(201);
+      return applicationState(uid);
+    },
+  );
 
   app.get('/api/payment-requests/mine', async (request) => ({
     paymentRequests: paymentsOf(ctx, currentUser(request).uid),

@@ -1,18 +1,12 @@
 import { badRequest } from './errors';
+import { parseJsonText } from './json_body';
 
 export type JsonObject = Record<string, unknown>;
 
 /** The request body as an object. The app sends "{}" as text/plain when it has no body. */
 export function bodyObject(body: unknown): JsonObject {
   let value = body;
-  if (typeof value === 'string') {
-    if (value.trim() === '') return {};
-    try {
-      value = JSON.parse(value);
-    } catch {
-      throw badRequest('The request body must be a JSON object.');
-    }
-  }
+  if (typeof value === 'string') value = parseJsonText(value);
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Array.isArray(value))
     throw badRequest('The request body must be a JSON object.');

@@ -1,6 +1,6 @@
 import type { WebSocket } from 'ws';
 
-import type { CallService } from '../calls/call_service';
+import { FINAL_STATUSES, type CallService } from '../calls/call_service';
 import type { AppContext } from '../context';
 import { parseClientMessage, type ServerMessage } from './protocol';
 
@@ -16,6 +16,7 @@ interface Member {
 /** The channels of calls in progress, in memory: who is in which channel, token expiry, relaying. */
 export class MediaHub {
   private readonly channels = new Map<string, Map<number, Member>>();
+  private readonly perAddress = new Map<string, number>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -31,8 +32,24 @@ export class MediaHub {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
   }
 
-  accept(socket: WebSocket): void {
+  accept(socket: WebSocket, address: string): void {
+    const cfg = this.ctx.config;
+    const open = this.perAddress.get(address) ?? 0;
+    if (open >= cfg.mediaSocketsPerAddress) {
+      socket.close(1008, 'too many connections');
+      return;
+    }
+    this.perAddress.set(address, open + 1);
     let member: Member | null = null;
+    // A socket that never joins would otherwise hold its place for good.
+    const joinTimer = setTimeout(() => {
+      this.send(socket, {
+        type: 'error',
+        code: 'not-joined',
+        message: 'Join a channel first.',
+      });
+      socket.close(4008, 'join timeout');
+    }, cfg.mediaJoinTimeoutSeconds * 1000);
     socket.on('message', (data, isBinary) => {
       const message = isBinary ? null : parseClientMessage(data.toString());
       if (!message) {
@@ -53,6 +70,7 @@ export class MediaHub {
           return;
         }
         member = this.join(socket, message.channel, message.uid, message.token);
+        if (member) clearTimeout(joinTimer);
         return;
       }
       if (!member) {
@@ -67,6 +85,10 @@ export class MediaHub {
       }
     });
     socket.on('close', () => {
+      clearTimeout(joinTimer);
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
       if (member) this.remove(member);
       member = null;
     });
@@ -151,7 +173,12 @@ export class MediaHub {
 
   private renew(member: Member, token: string): void {
     const grant = this.calls.tokenGrant(token);
-    if (!grant || grant.call.id !== member.callId || grant.mediaUid !== member.uid) {
+    if (
+      !grant ||
+      grant.call.id !== member.callId ||
+      grant.mediaUid !== member.uid ||
+      FINAL_STATUSES.has(grant.call.status)
+    ) {
       this.send(member.socket, {
         type: 'error',
         code: 'invalid-token',
@@ -185,6 +212,25 @@ export class MediaHub {
     if (notify)
       for (const other of members.values())
         this.send(other.socket, { type: 'peer-left', uid: member.uid });
+  }
+
+  /**
+   * Closes the sockets of a call that reached a final status. Runs after the current
+   * transaction, and only if the call is still final then (a rolled-back end closes nothing).
+   */
+  closeChannel(channel: string): void {
+    queueMicrotask(() => {
+      const members = this.channels.get(channel);
+      if (!members) return;
+      const callId = members.values().next().value?.callId;
+      if (!callId || !FINAL_STATUSES.has(this.calls.statusOf(callId) ?? '')) return;
+      this.channels.delete(channel);
+      for (const m of members.values()) {
+        m.timers.forEach(clearTimeout);
+        m.timers = [];
+        m.socket.close(4004, 'call ended');
+      }
+    });
   }
 
   closeAll(): void {

@@ -271,12 +271,13 @@ export function seedIfEmpty(ctx: AppContext): boolean {
         photos: string;
       }
     ).photos;
+    const meeraApplication = newId('app');
     db.prepare(
-      `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages, photos, status,
+      `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages, status,
          review_note, host_profile_id, submitted_at, reviewed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', 'Welcome to Quorvel!', 'host-meera', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'approved', 'Welcome to Quorvel!', 'host-meera', ?, ?)`,
     ).run(
-      newId('app'),
+      meeraApplication,
       'demo-host-meera',
       MEERA.name,
       'meera@quorvel.test',
@@ -286,9 +287,15 @@ export function seedIfEmpty(ctx: AppContext): boolean {
       MEERA.bio,
       MEERA.firstCall,
       JSON.stringify(['Tamil', 'English']),
-      meeraPhotos,
       now - 20 * DAY,
       now - 19 * DAY,
+    );
+    JSON.parse(meeraPhotos).forEach((photo: string, position: number) =>
+      db
+        .prepare(
+          'INSERT INTO host_application_photos (application_id, position, photo) VALUES (?, ?, ?)',
+        )
+        .run(meeraApplication, position, photo),
     );
 
     const callHosts = [...HOSTS, MEERA].map((h, i) => ({

@@ -1,0 +1,79 @@
+import type { BackendConfig } from '../src/config';
+import { activeCall, harness, type Harness } from './helpers';
+import { mediaClients } from './media_client';
+
+let h: Harness;
+const { client, closeAll, setBase } = mediaClients();
+
+async function start(config: Partial<BackendConfig> = {}) {
+  h = await harness(config);
+  h.clock.set(Date.now());
+  h.addHost('hp1', 'host1');
+  h.setCoins('cust', 1000);
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  setBase(`ws://127.0.0.1:${(h.app.server.address() as { port: number }).port}/api/media`);
+}
+afterEach(async () => {
+  closeAll();
+  await h.app.close();
+});
+
+/** Both parties of an active call, joined to its channel. */
+async function joinedCall() {
+  const id = await activeCall(h, 'cust', 'host1', 'hp1');
+  const parties = [];
+  for (const uid of ['cust', 'host1']) {
+    const t = (await h.as(uid, 'POST', `/api/calls/${id}/token`)).body;
+    const c = client();
+    await c.open;
+    c.send({ type: 'join', channel: t.channel, uid: t.uid, token: t.token });
+    await c.next('joined');
+    parties.push(c);
+  }
+  return { id, customer: parties[0], host: parties[1] };
+}
+
+test('ending a call closes both of its sockets', async () => {
+  await start();
+  const { id, customer, host } = await joinedCall();
+  expect((await h.as('host1', 'POST', `/api/calls/${id}/end`)).body.status).toBe('ended');
+  expect(await customer.closed).toBe(4004);
+  expect(await host.closed).toBe(4004);
+});
+
+test('a token of a call that ended unnoticed does not renew a place', async () => {
+  await start();
+  const { id, customer, host } = await joinedCall();
+  const unused = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
+  host.ws.close();
+  await customer.next('peer-left');
+  // Nobody polls; the call has ended for lack of the host by the time of the renewal.
+  h.clock.advance(200_000);
+  customer.send({ type: 'renew', token: unused.token });
+  expect((await customer.next('error')).code).toBe('invalid-token');
+  expect(await customer.closed).toBe(4004);
+  expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body.status).toBe('ended');
+});
+
+test('a socket that does not join in time is closed', async () => {
+  await start({ mediaJoinTimeoutSeconds: 0.2 });
+  const idle = client();
+  await idle.open;
+  expect((await idle.next('error')).code).toBe('not-joined');
+  expect(await idle.closed).toBe(4008);
+});
+
+test('one address holds only so many sockets; a closed one frees its place', async () => {
+  await start({ mediaSocketsPerAddress: 2 });
+  const [a, b, c] = [client(), client(), client()];
+  await Promise.all([a.open, b.open]);
+  expect(await c.closed).toBe(1008);
+  a.ws.close();
+  await a.closed;
+  // The server sees the close a moment after the client.
+  await new Promise((r) => setTimeout(r, 50));
+  const d = client();
+  await d.open;
+  d.send({ type: 'leave' });
+  expect((await d.next('error')).code).toBe('not-joined');
+});

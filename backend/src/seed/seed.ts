@@ -80,7 +80,7 @@ const HOSTS: SeedHost[] = [
     audio: 30,
     video: 55,
     online: false,
-    backAt: 'Back at 7 PM',
+    backAt: '7 PM',
     rating: '4.7',
     style: style([250, 232, 210], [232, 169, 24], 'light', [70, 40, 30], [139, 109, 224], true),
   },

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useSyncExternalStore } from 'react';
+import { createElement, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LocalMediaEngine } from './local_media_engine';
@@ -16,6 +16,14 @@ function useStream(engine: MediaEngine, pick: (engine: LocalMediaEngine) => Medi
   );
 }
 
+function playInto(stream: MediaStream | null) {
+  return (element: HTMLVideoElement | null) => {
+    if (!element) return;
+    element.srcObject = stream;
+    if (stream) void element.play().catch(() => {});
+  };
+}
+
 /** A muted <video> element playing `stream`; the engine plays the sound itself. */
 function StreamVideo({
   stream,
@@ -26,15 +34,10 @@ function StreamVideo({
   label: string;
   mirrored?: boolean;
 }) {
-  const ref = useRef<HTMLVideoElement | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    element.srcObject = stream;
-    if (stream) void element.play().catch(() => {});
-  }, [stream]);
+  // A new ref callback per stream: React hands it the element whenever the stream changes.
+  const attach = useMemo(() => playInto(stream), [stream]);
   return createElement('video', {
-    ref,
+    ref: attach,
     autoPlay: true,
     playsInline: true,
     muted: true,

@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { CallRatingDialog, starLabel } from './call_rating_dialog';
+
+function renderDialog() {
+  const pop = jest.fn();
+  render(
+    <PaperProvider>
+      <CallRatingDialog page={{ pop, isShown: () => true }} />
+    </PaperProvider>,
+  );
+  return pop;
+}
+
+test('submitting without touching the stars sends 5', () => {
+  const pop = renderDialog();
+  expect(screen.getByText('How was your call?')).toBeTruthy();
+  expect(screen.getByText('Your rating helps us recognize great hosts.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Submit rating'));
+  expect(pop).toHaveBeenCalledWith(5);
+});
+
+test('a star sets the rating it names', () => {
+  const pop = renderDialog();
+  fireEvent.press(screen.getByLabelText('2 stars'));
+  expect(screen.getByLabelText('2 stars').props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  fireEvent.press(screen.getByText('Submit rating'));
+  expect(pop).toHaveBeenCalledWith(2);
+});
+
+test.each([
+  [1, '1 star'],
+  [2, '2 stars'],
+  [5, '5 stars'],
+])('star %i is called "%s"', (n, label) => {
+  expect(starLabel(n)).toBe(label);
+});

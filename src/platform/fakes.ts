@@ -1,7 +1,4 @@
 // Small fakes of the device services for tests: each has controls and a record of its calls.
-import { createElement } from 'react';
-import { View } from 'react-native';
-
 import {
   AuthError,
   type AuthCredential,
@@ -416,6 +413,8 @@ export type FakeMediaEngines = MediaEngineSource & {
   engines: FakeEngine[];
   /** Loads requested, with the choice each named. */
   loads: unknown[];
+  /** The video views drawn, newest last ("remote <channel> <uid>", "local"). */
+  drawn: string[];
   /** Makes the next call of an engine operation (or "load") fail with `error`. */
   failNext(op: keyof MediaEngine | 'load', error?: unknown): void;
   /** Holds the next call of an operation until the test settles the returned promise. */
@@ -430,6 +429,7 @@ export function fakeMediaEngines(): FakeMediaEngines {
   const held = new Map<string, ReturnType<typeof deferred<void>>[]>();
   const engines: FakeEngine[] = [];
   const loads: unknown[] = [];
+  const drawn: string[] = [];
   const createEngine = (): FakeEngine => {
     const calls: Call[] = [];
     const op =
@@ -466,13 +466,20 @@ export function fakeMediaEngines(): FakeMediaEngines {
   };
   const views: MediaEngineModule = {
     createEngine,
-    RemoteVideoView: ({ uid, channel }) =>
-      createElement(View, { testID: `remote-video-${channel}-${uid}` }),
-    LocalVideoView: () => createElement(View, { testID: 'local-video' }),
+    // Drawn as nothing; a screen test reads what it passed them from `views.drawn`.
+    RemoteVideoView: ({ uid, channel }) => {
+      drawn.push(`remote ${channel} ${uid}`);
+      return null;
+    },
+    LocalVideoView: () => {
+      drawn.push('local');
+      return null;
+    },
   };
   return {
     engines,
     loads,
+    drawn,
     failNext: (op, error = new Error(`${op} failed`)) => failures.add(op, error),
     holdNext(op) {
       const hold = deferred<void>();

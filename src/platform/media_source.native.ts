@@ -5,7 +5,7 @@ export function createMediaSource(): MediaEngineSource {
   return {
     async load({ engine, callApiBaseUrl }) {
       if (engine === 'local') {
-        const { localEngineModule } = await import('../calling/media/local_media_engine');
+        const { localEngineModule } = await import('../calling/media/local_engine_module');
         return localEngineModule({ callApiBaseUrl });
       }
       const { agoraEngineModule } = await import('../calling/media/agora_media_engine.native');

@@ -12,7 +12,7 @@ export function createMediaSource(): MediaEngineSource {
           'This build has no Agora engine; build it with QUORVEL_MEDIA_ENGINE=local.',
         );
       }
-      const { localEngineModule } = await import('../calling/media/local_media_engine');
+      const { localEngineModule } = await import('../calling/media/local_engine_module');
       return localEngineModule({ callApiBaseUrl });
     },
   };

@@ -1,11 +1,4 @@
-import type {
-  JoinOptions,
-  MediaEngine,
-  MediaEngineError,
-  MediaEngineEvents,
-  MediaEngineModule,
-} from './media_engine';
-import { LocalVideoView, RemoteVideoView } from './local_video_views';
+import type { JoinOptions, MediaEngine, MediaEngineError, MediaEngineEvents } from './media_engine';
 
 // The preview stack's engine: the channel lives on the preview backend's WebSocket, and the
 // media itself goes straight between the two parties over WebRTC, signalled through that socket.
@@ -466,13 +459,4 @@ function safeParse(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
-}
-
-/** The local engine with its views, bound to the preview backend at `callApiBaseUrl`. */
-export function localEngineModule(options: LocalEngineOptions): MediaEngineModule {
-  return {
-    createEngine: () => new LocalMediaEngine(options),
-    RemoteVideoView,
-    LocalVideoView,
-  };
 }

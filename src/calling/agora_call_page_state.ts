@@ -44,7 +44,23 @@ export interface AgoraCallPageDeps {
   settings: Pick<AppSettings, 'agoraAppId' | 'mediaEngine' | 'callApiBaseUrl'>;
   /** Milliseconds for the billing stopwatch; the real clock unless a test says otherwise. */
   now?: () => number;
+  /** The timer functions; the global ones unless a benchmark brings its own clock. */
+  timers?: Timers;
 }
+
+export interface Timers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
 
 /** What the screen draws from; a new object after every change. */
 export interface AgoraCallPageSnapshot {
@@ -152,8 +168,9 @@ export class AgoraCallPageState {
   _repository: CallPageService;
   _engine: MediaEngine | null = null;
   private _views: MediaEngineModule | null = null;
-  _statusTimer: ReturnType<typeof setInterval> | null = null;
-  _tickTimer: ReturnType<typeof setInterval> | null = null;
+  _statusTimer: unknown = null;
+  _tickTimer: unknown = null;
+  private readonly timers: Timers;
   readonly _billingClock: Stopwatch;
   _remoteUid: number | null = null;
   _elapsedSeconds = 0;
@@ -174,7 +191,7 @@ export class AgoraCallPageState {
   _tokenRecord: JsonObject | null = null;
 
   private closed = false;
-  private readonly waits = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
+  private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
 
   constructor(deps: AgoraCallPageDeps) {
@@ -186,10 +203,11 @@ export class AgoraCallPageState {
     this.platform = deps.platform;
     this.settings = deps.settings;
     this._billingClock = new Stopwatch(deps.now ?? Date.now);
+    this.timers = deps.timers ?? globalTimers;
     this.snapshot = this.build();
 
-    this._statusTimer = setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
-    this._tickTimer = setInterval(() => {
+    this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
+    this._tickTimer = this.timers.setInterval(() => {
       if (this.isShown() && this._billingActive) this.changed();
     }, TICK_MS);
     void this._checkCall();
@@ -232,9 +250,14 @@ export class AgoraCallPageState {
     };
   }
 
+  /** Redraws only when something shown changed: a poll that re-bases to the same times does not. */
   private changed(): void {
     if (!this.mounted) return;
-    this.snapshot = this.build();
+    const next = this.build();
+    const previous = this.snapshot as unknown as Record<string, unknown>;
+    const same = Object.entries(next).every(([key, value]) => previous[key] === value);
+    if (same) return;
+    this.snapshot = next;
     this.listeners.notify();
   }
 
@@ -242,7 +265,7 @@ export class AgoraCallPageState {
   private wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const entry = {
-        timer: setTimeout(() => {
+        timer: this.timers.setTimeout(() => {
           this.waits.delete(entry);
           resolve();
         }, ms),
@@ -253,8 +276,8 @@ export class AgoraCallPageState {
   }
 
   private stopTimers(): void {
-    if (this._statusTimer !== null) clearInterval(this._statusTimer);
-    if (this._tickTimer !== null) clearInterval(this._tickTimer);
+    if (this._statusTimer !== null) this.timers.clearInterval(this._statusTimer);
+    if (this._tickTimer !== null) this.timers.clearInterval(this._tickTimer);
     this._statusTimer = null;
     this._tickTimer = null;
     this._billingClock.stop();
@@ -436,8 +459,8 @@ export class AgoraCallPageState {
     this._joining = false;
     this._statusText = 'You’re connected';
     if (this._statusTimer !== null && !this._ending) {
-      clearInterval(this._statusTimer);
-      this._statusTimer = setInterval(() => void this._checkCall(), POLL_AFTER_JOIN_MS);
+      this.timers.clearInterval(this._statusTimer);
+      this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_AFTER_JOIN_MS);
     }
     this.changed();
   }
@@ -510,7 +533,7 @@ export class AgoraCallPageState {
     this.mounted = false;
     this.stopTimers();
     for (const entry of this.waits) {
-      clearTimeout(entry.timer);
+      this.timers.clearTimeout(entry.timer);
       entry.done();
     }
     this.waits.clear();

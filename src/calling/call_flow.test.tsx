@@ -4,39 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import type { AppServices } from '../core/app_context';
 import { fakeMessages, fakePages } from '../core/screen_fakes';
 import { fakeAuth, fakePlatform, fakeUser } from '../platform/fakes';
-import type { FetchLike } from '../platform/types';
 import { CallFlow, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
+import { callServiceFetch, type Reply } from './call_service_fake';
 import { CALLING_NOT_CONFIGURED_TEXT, SignInToCallDialog } from './sign_in_to_call_dialog';
 
 const BASE = 'http://127.0.0.1:8787';
-
-interface Reply {
-  status: number;
-  body?: unknown;
-  headers?: Record<string, string>;
-}
-
-/** The call service by "METHOD /path"; unknown routes answer 404. */
-function callService(routes: Record<string, Reply | (() => Reply)>) {
-  const requests: { route: string; body: unknown }[] = [];
-  const fetch: FetchLike = async (input, init) => {
-    const route = `${init?.method ?? 'GET'} ${input.slice(BASE.length)}`;
-    const text = typeof init?.body === 'string' ? init.body : undefined;
-    requests.push({ route, body: text && text !== '{}' ? JSON.parse(text) : undefined });
-    const answer = routes[route];
-    const reply = typeof answer === 'function' ? answer() : (answer ?? { status: 404 });
-    if (reply.status === 0) throw new TypeError('Network request failed');
-    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
-      status: reply.status,
-      headers: { 'Content-Type': 'application/json', ...reply.headers },
-    });
-  };
-  return {
-    fetch,
-    requests,
-    count: (route: string) => requests.filter((r) => r.route === route).length,
-  };
-}
 
 const created: Reply = { status: 200, body: { call_id: 41 } };
 
@@ -44,7 +16,7 @@ function screenWith(
   routes: Record<string, Reply | (() => Reply)>,
   options: { signedIn?: boolean; firebaseConfigured?: boolean } = {},
 ) {
-  const service = callService(routes);
+  const service = callServiceFetch(BASE, routes);
   const pages = fakePages();
   const messages = fakeMessages();
   const auth = fakeAuth({ user: options.signedIn === false ? null : fakeUser() });

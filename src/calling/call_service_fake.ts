@@ -1,6 +1,7 @@
-// A fake of the in-call screen's call service, for its tests and benchmark.
+// Fakes of the call service: the in-call screen's client, and a whole service behind fetch.
 import type { JsonObject } from '../core/json';
 import { deferred, type Call } from '../platform/fakes';
+import type { FetchLike } from '../platform/types';
 import type { CallPageService } from './agora_call_page_state';
 
 type Op = 'getCall' | 'getToken' | 'markActive' | 'endCall';
@@ -60,4 +61,34 @@ export function fakeCallService(record: JsonObject = { status: 'ringing' }): Fak
     return own();
   }
   return service;
+}
+
+export interface Reply {
+  /** 0 stands for no connection at all. */
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** The call service behind a fetch, by "METHOD /path"; unknown routes answer 404. */
+export function callServiceFetch(baseUrl: string, routes: Record<string, Reply | (() => Reply)>) {
+  const requests: { route: string; body: unknown }[] = [];
+  const fetch: FetchLike = async (input, init) => {
+    const route = `${init?.method ?? 'GET'} ${input.slice(baseUrl.length)}`;
+    const text = typeof init?.body === 'string' ? init.body : undefined;
+    requests.push({ route, body: text && text !== '{}' ? JSON.parse(text) : undefined });
+    const answer = routes[route];
+    const reply = typeof answer === 'function' ? answer() : (answer ?? { status: 404 });
+    if (reply.status === 0) throw new TypeError('Network request failed');
+    return new Response(reply.body === undefined ? '' : JSON.stringify(reply.body), {
+      status: reply.status,
+      headers: { 'Content-Type': 'application/json', ...reply.headers },
+    });
+  };
+  return {
+    fetch,
+    routes,
+    requests,
+    count: (route: string) => requests.filter((r) => r.route === route).length,
+  };
 }

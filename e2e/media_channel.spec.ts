@@ -3,6 +3,7 @@
 // other side receives them, and the end of the call on the service closing both.
 import type { BrowserContext, Page } from '@playwright/test';
 import { build } from 'esbuild';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
@@ -195,4 +196,16 @@ test('two browsers hold a video call through the local engine', async ({ browser
   } finally {
     await customer('POST', `/calls/${callId}/end`).catch(() => {});
   }
+});
+
+test('the web build has no Agora SDK and loads the local engine in a chunk of its own', () => {
+  // The global setup builds the web app here.
+  const dir = path.join(__dirname, '..', '.data', 'e2e', 'web', '_expo', 'static', 'js', 'web');
+  const files = fs.readdirSync(dir).filter((file) => file.endsWith('.js'));
+  const holding = (text: string) =>
+    files.filter((file) => fs.readFileSync(path.join(dir, file), 'utf8').includes(text));
+  expect(holding('createAgoraRtcEngine')).toEqual([]);
+  expect(holding('The media channel could not be reached.')).toEqual([
+    expect.stringMatching(/^local_engine_module-/),
+  ]);
 });

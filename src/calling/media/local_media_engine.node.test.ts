@@ -4,7 +4,12 @@ import WebSocket from 'ws';
 
 import { activeCall, harness, type Harness } from '../../../backend/test/helpers';
 import type { MediaEngineEvents } from './media_engine';
-import { LocalMediaEngine, type RtcLike, type SocketLike } from './local_media_engine';
+import {
+  LocalMediaEngine,
+  mediaChannelUrl,
+  type RtcLike,
+  type SocketLike,
+} from './local_media_engine';
 
 let h: Harness;
 let baseUrl: string;
@@ -139,4 +144,11 @@ test('a token the channel refuses is reported as the engine error', async () => 
   expect(customer.log).toEqual([
     'error ErrInvalidToken: This token does not admit you to that channel.',
   ]);
+});
+
+test.each([
+  ['http://127.0.0.1:8787', 'ws://127.0.0.1:8787/api/media'],
+  ['https://api.example.com/', 'wss://api.example.com/api/media'],
+])('the channel of %s is %s', (base, url) => {
+  expect(mediaChannelUrl(base)).toBe(url);
 });

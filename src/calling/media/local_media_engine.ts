@@ -46,13 +46,10 @@ const OPEN = 1;
 /** The earpiece has no browser equivalent; a quiet playback stands in for it. */
 const EARPIECE_VOLUME = 0.3;
 
+/** The channel's address on the backend; by text, as React Native's URL cannot set a scheme. */
 export function mediaChannelUrl(callApiBaseUrl: string): string {
-  const url = new URL(callApiBaseUrl);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  url.pathname = `${url.pathname.replace(/\/+$/, '')}${MEDIA_PATH}`;
-  url.search = '';
-  url.hash = '';
-  return url.toString();
+  const base = callApiBaseUrl.trim().replace(/\/+$/, '');
+  return `${base.replace(/^http(s?):\/\//i, (_, secure: string) => `ws${secure}://`)}${MEDIA_PATH}`;
 }
 
 function browserSocket(url: string): SocketLike {

@@ -427,3 +427,26 @@ test('a poll racing the end button closes the screen once', async () => {
   other.state.dispose();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test('the channel refusing the join shows the engine error, ends the call and polls again', async () => {
+  const h = open({ record: { status: 'accepted' } });
+  await settle();
+  const engine = h.media.last();
+  engine.events?.onError({
+    code: 110,
+    name: 'ErrInvalidToken',
+    message: 'This token does not admit you to that channel.',
+    fatal: true,
+  });
+  await settle();
+  expect(h.state.getSnapshot().errorText).toBe(
+    'Agora error ErrInvalidToken: This token does not admit you to that channel.',
+  );
+  expect(h.service.count('endCall')).toBe(1);
+  expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+  h.service.record = { status: 'ended' };
+  await jest.advanceTimersByTimeAsync(2900);
+  expect(h.results).toEqual([false]);
+  h.state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -381,19 +381,24 @@ export class AgoraCallPageState {
         this.changed();
       }
     } catch (error) {
-      this.dropFailedEngine();
-      if (!this._joined) {
-        try {
-          await this._repository.endCall(this.callId);
-        } catch {
-          // The call is left to the service; the next poll tells what became of it.
-        }
+      await this.joinFailed(failureText(error));
+    }
+  }
+
+  /** A failed join: the call is ended on the service, and polling resumes to see it end. */
+  private async joinFailed(text: string): Promise<void> {
+    this.dropFailedEngine();
+    if (!this._joined) {
+      try {
+        await this._repository.endCall(this.callId);
+      } catch {
+        // The call is left to the service; the next poll tells what became of it.
       }
-      if (this.isShown()) {
-        this._errorText = failureText(error);
-        this._joining = false;
-        this.changed();
-      }
+    }
+    if (this.isShown()) {
+      this._errorText = text;
+      this._joining = false;
+      this.changed();
     }
   }
 
@@ -435,8 +440,15 @@ export class AgoraCallPageState {
         if (this._billingActive) void this._end();
       },
       onError: (error: MediaEngineError) => {
-        if (!current() || !this.isShown()) return;
-        this._errorText = `Agora error ${error.name}: ${error.message}`;
+        if (!current()) return;
+        const text = `Agora error ${error.name}: ${error.message}`;
+        // Refused before the join succeeded, the join would wait for good with polling held.
+        if (error.fatal && this._joining && !this._joined) {
+          void this.joinFailed(text);
+          return;
+        }
+        if (!this.isShown()) return;
+        this._errorText = text;
         this.changed();
       },
       onTokenPrivilegeWillExpire: () => {

@@ -21,6 +21,15 @@ export function agoraErrorName(code: number): string {
   return name ?? String(code);
 }
 
+/** Errors after which the SDK does not get into the channel. */
+const FATAL: ReadonlySet<number> = new Set([
+  ErrorCodeType.ErrJoinChannelRejected,
+  ErrorCodeType.ErrInvalidAppId,
+  ErrorCodeType.ErrInvalidChannelName,
+  ErrorCodeType.ErrTokenExpired,
+  ErrorCodeType.ErrInvalidToken,
+]);
+
 /** The SDK answers most calls with a number below zero instead of throwing. */
 function checked(operation: string, result: number): void {
   if (result < 0) {

@@ -33,14 +33,14 @@ export interface LocalEngineOptions {
 }
 
 /** Protocol error codes as the engine's numbered errors, named as the Android engine names them. */
-const ERRORS: Record<string, { code: number; name: string }> = {
-  'invalid-token': { code: 110, name: 'ErrInvalidToken' },
-  'token-expired': { code: 109, name: 'ErrTokenExpired' },
-  replaced: { code: 17, name: 'ErrJoinChannelRejected' },
+const ERRORS: Record<string, { code: number; name: string; fatal?: boolean }> = {
+  'invalid-token': { code: 110, name: 'ErrInvalidToken', fatal: true },
+  'token-expired': { code: 109, name: 'ErrTokenExpired', fatal: true },
+  replaced: { code: 17, name: 'ErrJoinChannelRejected', fatal: true },
   'not-joined': { code: 113, name: 'ErrNotInChannel' },
   'bad-message': { code: 2, name: 'ErrInvalidArgument' },
 };
-const CONNECTION_LOST = { code: 112, name: 'ErrConnectionLost' };
+const CONNECTION_LOST = { code: 112, name: 'ErrConnectionLost', fatal: true };
 const FAILED = { code: 1, name: 'ErrFailed' };
 const OPEN = 1;
 /** The earpiece has no browser equivalent; a quiet playback stands in for it. */

@@ -6,6 +6,8 @@ export interface MediaEngineError {
   code: number;
   name: string;
   message: string;
+  /** The engine cannot be in the channel after this (a refused token, a lost connection). */
+  fatal?: boolean;
 }
 
 /** The five events the in-call screen handles. */

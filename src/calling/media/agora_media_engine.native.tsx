@@ -73,7 +73,8 @@ class AgoraMediaEngine implements MediaEngine {
       onJoinChannelSuccess: () => events.onJoinChannelSuccess(),
       onUserJoined: (_connection, remoteUid) => events.onUserJoined(remoteUid),
       onUserOffline: (_connection, remoteUid) => events.onUserOffline(remoteUid),
-      onError: (code, message) => events.onError({ code, name: agoraErrorName(code), message }),
+      onError: (code, message) =>
+        events.onError({ code, name: agoraErrorName(code), message, fatal: FATAL.has(code) }),
       onTokenPrivilegeWillExpire: () => events.onTokenPrivilegeWillExpire(),
     };
     if (this.handler) this.engine.unregisterEventHandler(this.handler);

@@ -1,7 +1,7 @@
 // Two browser contexts hold a call's media through the app's own local engine, against the
 // real preview backend: the channel, the WebRTC media both ways, mute and camera off as the
 // other side receives them, and the end of the call on the service closing both.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -135,18 +135,28 @@ async function grows(page: Page, figure: 'audioPackets' | 'videoFrames' | 'shown
   return (await received(page))[figure] > before;
 }
 
-test('two browsers hold a video call through the local engine', async ({ browser, stack }) => {
+/** A call placed, answered and joined by both parties, each in a browser context of its own. */
+async function joinedCall(
+  browser: Browser,
+  stack: { appUrl: string; authEmulatorUrl: string },
+  kind: 'audio' | 'video',
+) {
   const html = harnessPage(await engineScript());
   const customer = party(stack.appUrl, await idToken(stack.authEmulatorUrl, 'asha@quorvel.test'));
   const host = party(stack.appUrl, await idToken(stack.authEmulatorUrl, 'meera@quorvel.test'));
   await host('POST', '/host/presence', { available: true });
   const { call_id: callId } = await customer('POST', '/calls', {
     host_profile_id: 'host-meera',
-    kind: 'video',
+    kind,
   });
+  const end = () => customer('POST', `/calls/${callId}/end`);
+  const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  const close = async () => {
+    await end().catch(() => {});
+    await Promise.all(contexts.map((context) => context.close()));
+  };
   try {
     await host('POST', `/calls/${callId}/accept`);
-    const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
     const [asha, meera] = await Promise.all(
       contexts.map((context) => partyPage(context, stack.appUrl, html)),
     );
@@ -160,12 +170,24 @@ test('two browsers hold a video call through the local engine', async ({ browser
         token: record.token,
         channel: record.channel,
         uid: record.uid,
-        video: true,
+        video: kind === 'video',
       });
       await expect.poll(() => page.evaluate(() => (window as any).events)).toContain('joined');
     }
     for (const page of [asha, meera]) {
       await expect.poll(() => page.evaluate(() => (window as any).events)).toContain('user-joined');
+    }
+    return { asha, meera, end, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+test('two browsers hold a video call through the local engine', async ({ browser, stack }) => {
+  const { asha, meera, end, close } = await joinedCall(browser, stack, 'video');
+  try {
+    for (const page of [asha, meera]) {
       // Each side draws the other's moving picture and hears a live audio track.
       await expect.poll(async () => (await received(page)).width).toBeGreaterThan(0);
       await expect.poll(() => grows(page, 'shownFrames')).toBe(true);
@@ -185,16 +207,40 @@ test('two browsers hold a video call through the local engine', async ({ browser
     await expect.poll(() => grows(meera, 'audioPackets')).toBe(true);
 
     // Ending the call on the service closes the channel on both sides.
-    await customer('POST', `/calls/${callId}/end`);
+    await end();
     for (const page of [asha, meera]) {
       await expect
         .poll(() => page.evaluate(() => (window as any).events))
         .toContain('error ErrConnectionLost');
       expect((await received(page)).connected).toBe(false);
     }
-    await Promise.all(contexts.map((context) => context.close()));
   } finally {
-    await customer('POST', `/calls/${callId}/end`).catch(() => {});
+    await close();
+  }
+});
+
+test('an audio call carries sound both ways and neither sends nor asks for video', async ({
+  browser,
+  stack,
+}) => {
+  const { asha, meera, close } = await joinedCall(browser, stack, 'audio');
+  try {
+    for (const page of [asha, meera]) {
+      await expect.poll(() => grows(page, 'audioPackets')).toBe(true);
+      expect((await received(page)).audioTrack).toBe('live');
+      const media = await page.evaluate(() => {
+        const engine = (window as any).engine;
+        const connection: RTCPeerConnection = engine.connection((window as any).peerUid);
+        return {
+          camera: engine.local.getVideoTracks().length,
+          kinds: connection.getTransceivers().map((t) => t.receiver.track.kind),
+          offered: /m=video/.test(connection.localDescription?.sdp ?? ''),
+        };
+      });
+      expect(media).toEqual({ camera: 0, kinds: ['audio'], offered: false });
+    }
+  } finally {
+    await close();
   }
 });
 

@@ -15,7 +15,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'app.quorvel' },
+  android: {
+    package: 'app.quorvel',
+    // The exact list, with backup and cleartext rules, is set by the plugin below.
+    permissions: [],
+    allowBackup: false,
+  },
+  plugins: ['./plugins/android_call_config.js'],
   web: {
     output: 'single',
     name: 'Quorvel',

@@ -8,7 +8,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['<rootDir>/src/backend/'],
+      testPathIgnorePatterns: ['<rootDir>/src/backend/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
@@ -16,9 +16,12 @@ module.exports = {
       // The backend clients talk to real loopback servers, so they need Node's own fetch.
       displayName: 'app-node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/backend/**/*.test.ts'],
+      // *.node.test.ts elsewhere in src: app code against a real preview backend.
+      testMatch: ['<rootDir>/src/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo']] }] },
-      transformIgnorePatterns,
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper|react-native-svg|lossless-json|(light-my-request/node_modules/)?cookie/)',
+      ],
     },
     {
       displayName: 'backend',

@@ -1,4 +1,12 @@
+import { CallApiException } from '../backend/call_api_exception';
+import type { CallKind, CallRepository } from '../backend/call_repository';
+import { readFlag, readOptionalText } from '../core/json';
+import { callRepositoryFor } from './call_service_client';
 import type { CallingScreen } from './calling_screen';
+
+export const RATED_TEXT = 'Thanks for rating your call.';
+export const UNREACHABLE_TEXT =
+  'Could not reach the Quorvel calling service. Check the API address and network, then try again.';
 
 export type CallKindLabel = 'Audio' | 'Video';
 
@@ -13,10 +21,84 @@ export class CallFlow {
     hostProfileId: string,
     kind: CallKindLabel,
   ): Promise<void> {
-    void screen;
-    void hostName;
-    void hostProfileId;
-    void kind;
+    if (CallFlow._placing) return;
+    CallFlow._placing = true;
+    try {
+      await CallFlow._startUnchecked(screen, hostName, hostProfileId, kind);
+    } finally {
+      CallFlow._placing = false;
+    }
+  }
+
+  /** The placement itself, without the one-at-a-time guard. */
+  static async _startUnchecked(
+    screen: CallingScreen,
+    hostName: string,
+    hostProfileId: string,
+    kind: CallKindLabel,
+  ): Promise<void> {
+    const { platform, settings, pages, messages } = screen.services;
+    const signedIn = () => platform.auth !== null && platform.auth.currentUser() !== null;
+    if (!signedIn()) {
+      const choice = await pages.dialog('signInToCall', {
+        configured: settings.firebaseConfigured,
+      });
+      if (choice === 'signIn' && screen.isShown()) void pages.open('signIn', {});
+      if (!signedIn() || !screen.isShown()) return;
+    }
+
+    const wireKind = kind.toLowerCase() as CallKind;
+    let repository: CallRepository | null = null;
+    try {
+      repository = callRepositoryFor(screen.services);
+      const created = await repository.startCall(hostProfileId, wireKind);
+      const callId = readOptionalText(created, 'call_id');
+      if (callId === null) throw new Error('The call service sent no call id.');
+      if (!screen.isShown()) {
+        // Nobody is left to run this call: it would ring at the host for nothing.
+        await repository.endCall(callId).catch(() => {});
+        return;
+      }
+
+      const result = await pages.open('call', {
+        callId,
+        title: `${kind} call with ${hostName}`,
+        kind: wireKind,
+        isCaller: true,
+      });
+      let connected = result === true;
+      if (!connected && screen.isShown()) {
+        try {
+          connected = readFlag(await repository.getCall(callId), 'was_connected');
+        } catch {
+          // Unknown counts as not connected: no rating is asked for.
+        }
+      }
+      if (!connected || !screen.isShown()) return;
+
+      const stars = await pages.dialog('callRating', {});
+      if (stars === undefined) return;
+      try {
+        await repository.rateCall(callId, stars);
+        if (screen.isShown()) messages.show(RATED_TEXT);
+      } catch (error) {
+        if (!(error instanceof CallApiException)) throw error;
+        if (screen.isShown()) CallFlow._showError(screen, error.message);
+      }
+    } catch (error) {
+      if (!screen.isShown()) return;
+      CallFlow._showError(
+        screen,
+        error instanceof CallApiException ? error.message : UNREACHABLE_TEXT,
+      );
+    } finally {
+      repository?.close();
+    }
+  }
+
+  /** Shows a failure in the message bar over the calling screen. */
+  static _showError(screen: CallingScreen, text: string): void {
+    screen.services.messages.show(text);
   }
 
   /** Sets the host's availability on the call service, then runs `apply` with it. */

@@ -1,9 +1,57 @@
-import { useEffect } from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text, Tooltip } from 'react-native-paper';
 
 import type { PageHandle } from '../core/page_stack';
 
-/** Not built yet: closes at once. */
-export function CallRatingDialog({ page }: { page: PageHandle<void> }) {
-  useEffect(() => page.pop(), [page]);
-  return null;
+const AMBER = '#E5A526';
+const STARS = [1, 2, 3, 4, 5] as const;
+
+export function starLabel(n: number): string {
+  return `${n} star${n > 1 ? 's' : ''}`;
 }
+
+/** Asks for one to five stars; closes with the count, or with nothing on the back action. */
+export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
+  const [_rating, setRating] = useState(5);
+  return (
+    <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => page.pop()}>
+      <Dialog.Title>How was your call?</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Your rating helps us recognize great hosts.</Text>
+        <View style={styles.stars} accessibilityRole="radiogroup">
+          {STARS.map((n) => (
+            <Tooltip key={n} title={starLabel(n)}>
+              <Pressable
+                accessibilityRole="radio"
+                accessibilityLabel={starLabel(n)}
+                accessibilityState={{ checked: n === _rating }}
+                onPress={() => setRating(n)}
+                style={styles.star}
+                testID={`star-${n}`}
+              >
+                <MaterialCommunityIcons
+                  name={n <= _rating ? 'star' : 'star-outline'}
+                  color={AMBER}
+                  size={36}
+                  accessible={false}
+                  importantForAccessibility="no"
+                  aria-hidden
+                />
+              </Pressable>
+            </Tooltip>
+          ))}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => page.pop(_rating)}>Submit rating</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -39,6 +39,9 @@ export const dialogs = {
   callRating: lazy(() =>
     import('../calling/call_rating_dialog').then((m) => ({ default: m.CallRatingDialog })),
   ),
+  signInToCall: lazy(() =>
+    import('../calling/sign_in_to_call_dialog').then((m) => ({ default: m.SignInToCallDialog })),
+  ),
 };
 
 type Screens = typeof screens;

@@ -2,6 +2,7 @@ import type { AuthService } from '../auth/auth_service';
 import { createAudio } from './audio';
 import { createFileStore } from './file_store';
 import { createImagePicker } from './image_picker';
+import { createMediaSource } from './media_source';
 import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShareSheet } from './share_sheet';
@@ -18,6 +19,7 @@ export function createExpoPlatform(auth: AuthService | null): Platform {
     files: createFileStore(),
     permissions: createPermissions(),
     audio: createAudio(),
+    media: createMediaSource(),
     clock: { now: () => new Date() },
   };
 }

@@ -1,4 +1,5 @@
 import type { AuthService } from '../auth/auth_service';
+import type { MediaEngineSource } from '../calling/media/media_engine';
 
 /** The subset of `fetch` the app relies on. */
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -88,5 +89,7 @@ export interface Platform {
   files: FileStore;
   permissions: Permissions;
   audio: AudioService;
+  /** The real-time media engine of calls, loaded with the call screen. */
+  media: MediaEngineSource;
   clock: Clock;
 }

@@ -1,0 +1,99 @@
+// The Android build's native configuration, as far as this machine can check it: an offline
+// prebuild into a temporary folder, then the generated manifest and network rules.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const ROOT = path.join(__dirname, '..');
+const PROJECT_FILES = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'assets'];
+
+let project: string;
+let read: (file: string) => string;
+
+beforeAll(async () => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-prebuild-'));
+  for (const file of PROJECT_FILES) {
+    fs.cpSync(path.join(ROOT, file), path.join(project, file), { recursive: true });
+  }
+  fs.mkdirSync(path.join(project, 'src'));
+  fs.copyFileSync(
+    path.join(ROOT, 'src', 'config_validation.js'),
+    path.join(project, 'src', 'config_validation.js'),
+  );
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  await promisify(execFile)(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    { cwd: project, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, timeout: 120_000 },
+  );
+  read = (file) => fs.readFileSync(path.join(project, 'android', 'app', 'src', file), 'utf8');
+}, 150_000);
+
+afterAll(() => {
+  if (project) fs.rmSync(project, { recursive: true, force: true });
+});
+
+const permissions = (manifest: string, kept: boolean) =>
+  [...manifest.matchAll(/<uses-permission ([^>]*)\/>/g)]
+    .filter((match) => match[1].includes('tools:node="remove"') !== kept)
+    .map((match) => /android:name="android\.permission\.(\w+)"/.exec(match[1])?.[1])
+    .sort();
+
+test('the package id and exactly the permissions calls use', () => {
+  const manifest = read('main/AndroidManifest.xml');
+  expect(fs.readFileSync(path.join(project, 'android', 'app', 'build.gradle'), 'utf8')).toMatch(
+    /applicationId ['"]app\.quorvel['"]/,
+  );
+  expect(permissions(manifest, true)).toEqual([
+    'ACCESS_NETWORK_STATE',
+    'ACCESS_WIFI_STATE',
+    'BLUETOOTH',
+    'BLUETOOTH_CONNECT',
+    'CAMERA',
+    'INTERNET',
+    'MODIFY_AUDIO_SETTINGS',
+    'RECORD_AUDIO',
+  ]);
+  expect(manifest).toMatch(/BLUETOOTH" android:maxSdkVersion="30"/);
+  // What libraries would merge in and the app never uses is removed, the overlay above all.
+  expect(permissions(manifest, false)).toContain('SYSTEM_ALERT_WINDOW');
+  const debug = read('debug/AndroidManifest.xml');
+  expect(permissions(debug, true)).toEqual([]);
+  expect(permissions(debug, false)).toEqual(['SYSTEM_ALERT_WINDOW']);
+});
+
+test('release builds refuse cleartext; debug builds allow it for loopback hosts only', () => {
+  const application = /<application [^>]*>/.exec(read('main/AndroidManifest.xml'))?.[0] ?? '';
+  expect(application).toContain('android:usesCleartextTraffic="false"');
+  expect(application).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+  expect(read('debug/AndroidManifest.xml')).not.toContain('usesCleartextTraffic');
+
+  const release = read('main/res/xml/network_security_config.xml');
+  expect(release).toContain('<base-config cleartextTrafficPermitted="false" />');
+  expect(release).not.toContain('cleartextTrafficPermitted="true"');
+  const debug = read('debug/res/xml/network_security_config.xml');
+  expect(debug).toContain('<base-config cleartextTrafficPermitted="false" />');
+  const allowed = [...debug.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+  expect(allowed).toEqual(['localhost', '127.0.0.1']);
+});
+
+test('the stored sign-in session is not backed up', () => {
+  const application = /<application [^>]*>/.exec(read('main/AndroidManifest.xml'))?.[0] ?? '';
+  expect(application).toContain('android:allowBackup="false"');
+  expect(application).toContain('android:fullBackupContent="false"');
+  // Device-to-device transfer ignores allowBackup from Android 12 on.
+  expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+  const rules = read('main/res/xml/data_extraction_rules.xml');
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+    expect(section).toContain('<exclude domain="database" path="RKStorage" />');
+  }
+});

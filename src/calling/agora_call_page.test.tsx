@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppContext, type AppServices } from '../core/app_context';
+import { fakeMessages, fakePages } from '../core/screen_fakes';
+import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../platform/fakes';
+import { AgoraCallPage } from './agora_call_page';
+import { callServiceFetch, type Reply } from './call_service_fake';
+
+const BASE = 'http://127.0.0.1:8787';
+
+function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>) {
+  const service = callServiceFetch(BASE, routes);
+  const media = fakeMediaEngines();
+  const services: AppServices = {
+    platform: fakePlatform({ auth: fakeAuth({ user: fakeUser() }), fetch: service.fetch, media }),
+    messages: fakeMessages(),
+    pages: fakePages(),
+    settings: {
+      callApiBaseUrl: BASE,
+      agoraAppId: 'app-1',
+      storeListingUrl: '',
+      mediaEngine: 'local',
+      firebaseConfigured: true,
+    },
+  };
+  const pop = jest.fn();
+  const view = render(
+    <PaperProvider>
+      <AppContext.Provider value={services}>
+        <AgoraCallPage
+          page={{ pop, isShown: () => true }}
+          callId="c1"
+          title={`${kind === 'video' ? 'Video' : 'Audio'} call with Asha`}
+          kind={kind}
+          isCaller
+        />
+      </AppContext.Provider>
+    </PaperProvider>,
+  );
+  return { service, media, pop, view };
+}
+
+const activeRecord: Reply = {
+  status: 200,
+  body: {
+    status: 'active',
+    elapsed_seconds: 65,
+    available_seconds: 59,
+    coins_per_minute: 25,
+    vip_free_seconds: 0,
+  },
+};
+
+test('an audio call shows its timer panel, its controls and leaves with back', async () => {
+  const { pop, view } = renderCall('audio', {
+    'GET /api/calls/c1': activeRecord,
+    'POST /api/calls/c1/token': {
+      status: 200,
+      body: { app_id: 'other', token: 't', channel: 'ch', uid: 3 },
+    },
+    'POST /api/calls/c1/end': { status: 200 },
+  });
+  expect(screen.getByText('Audio call with Asha')).toBeTruthy();
+  expect(await screen.findByText('01:05')).toBeTruthy();
+  expect(screen.getByText('00:59 available')).toHaveStyle({ color: '#FFB5A5' });
+  expect(screen.getByText('25 coins/min')).toBeTruthy();
+  expect(await screen.findByText('The server and app use different Agora projects.')).toBeTruthy();
+  expect(screen.queryByLabelText('Camera off')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Mute'));
+  expect(screen.getByLabelText('Unmute')).toBeTruthy();
+  expect(screen.getByLabelText('End call')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  expect(pop).toHaveBeenCalledWith();
+  view.unmount();
+});
+
+test('a joined video call draws the other person and the local inset', async () => {
+  const { media, view } = renderCall('video', {
+    'GET /api/calls/c1': { status: 200, body: { status: 'accepted' } },
+    'POST /api/calls/c1/token': {
+      status: 200,
+      body: { app_id: 'app-1', token: 't', channel: 'ch-9', uid: 3 },
+    },
+    'POST /api/calls/c1/active': { status: 200 },
+  });
+  expect(await screen.findByText('Joining the call…')).toBeTruthy();
+  await act(async () => media.last().events?.onJoinChannelSuccess());
+  expect(await screen.findByText('You’re connected')).toBeTruthy();
+  await act(async () => media.last().events?.onUserJoined(9));
+  expect(media.drawn).toContain('remote ch-9 9');
+  expect(media.drawn).toContain('local');
+
+  fireEvent.press(screen.getByLabelText('Camera off'));
+  expect(screen.getByLabelText('Camera on')).toBeTruthy();
+  view.unmount();
+  expect(media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+});

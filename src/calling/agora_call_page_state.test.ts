@@ -1,0 +1,452 @@
+import { CallApiException } from '../backend/call_api_exception';
+import type { JsonObject } from '../core/json';
+import { fakeMediaEngines, fakePermissions, type FakeMediaEngines } from '../platform/fakes';
+import {
+  _formatTime,
+  AgoraCallPageState,
+  CAMERA_REFUSED,
+  MICROPHONE_REFUSED,
+  OTHER_PROJECT,
+  POLL_FAILED,
+  RENEWAL_FAILED,
+} from './agora_call_page_state';
+import { fakeCallService, type FakeCallService } from './call_service_fake';
+
+const active = (fields: JsonObject = {}): JsonObject => ({
+  status: 'active',
+  elapsed_seconds: 10,
+  available_seconds: 120,
+  coins_per_minute: 25,
+  vip_free_seconds: 0,
+  ...fields,
+});
+
+interface Harness {
+  state: AgoraCallPageState;
+  service: FakeCallService;
+  media: FakeMediaEngines;
+  results: (boolean | undefined)[];
+  /** Leaves as the back arrow does: the page goes, with no result, and the screen is disposed. */
+  back(): void;
+}
+
+function open(
+  options: {
+    record?: JsonObject;
+    kind?: string;
+    isCaller?: boolean;
+    granted?: { microphone?: boolean; camera?: boolean };
+    /** Fails the first poll, which runs as the screen is made. */
+    firstPollFails?: unknown;
+  } = {},
+): Harness {
+  const service = fakeCallService(options.record ?? { status: 'ringing' });
+  if (options.firstPollFails) service.failNext('getCall', options.firstPollFails);
+  const media = fakeMediaEngines();
+  const results: (boolean | undefined)[] = [];
+  let shown = true;
+  const state = new AgoraCallPageState({
+    page: {
+      pop: (result) => {
+        shown = false;
+        results.push(result);
+      },
+      isShown: () => shown,
+    },
+    callId: 'call-1',
+    kind: options.kind ?? 'audio',
+    isCaller: options.isCaller ?? true,
+    repository: service,
+    platform: { permissions: fakePermissions(options.granted), media },
+    settings: { agoraAppId: 'app-1', mediaEngine: 'local', callApiBaseUrl: 'http://127.0.0.1:1' },
+  });
+  return {
+    state,
+    service,
+    media,
+    results,
+    back() {
+      shown = false;
+      state.dispose();
+    },
+  };
+}
+
+/** Lets pending promises settle without moving the clock. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** Runs the join through to the engine's join-success event. */
+async function joined(h: Harness) {
+  h.service.record = { status: 'accepted' };
+  await jest.advanceTimersByTimeAsync(2000);
+  h.media.last().events?.onJoinChannelSuccess();
+  await settle();
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  [0, '00:00'],
+  [59, '00:59'],
+  [247, '04:07'],
+  [3599, '59:59'],
+  [3600, '1:00:00'],
+  [3729, '1:02:09'],
+  [36000, '10:00:00'],
+])('_formatTime(%i) is %s', (seconds, text) => {
+  expect(_formatTime(seconds)).toBe(text);
+});
+
+test.each([
+  [true, 'Waiting for the host to answer…'],
+  [false, 'Waiting for the customer to join…'],
+])('ringing, isCaller %s, reads "%s" and polls every 2 seconds', async (isCaller, text) => {
+  const h = open({ isCaller });
+  await settle();
+  expect(h.state.getSnapshot().statusText).toBe(text);
+  expect(h.state.getSnapshot().billingActive).toBe(false);
+  await jest.advanceTimersByTimeAsync(4000);
+  expect(h.service.count('getCall')).toBe(3);
+  h.back();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('"active" before the join shows the timer at once and joins in the same poll', async () => {
+  const h = open({ record: active(), kind: 'video' });
+  await settle();
+  const snap = h.state.getSnapshot();
+  expect(snap).toMatchObject({
+    billingActive: true,
+    elapsedText: '00:10',
+    remainingText: '02:00 available',
+    rateText: '25 coins/min',
+    statusText: 'Joining the call…',
+  });
+  const engine = h.media.last();
+  expect(engine.ops()).toEqual([
+    'initialize',
+    'enableAudio',
+    'enableVideo',
+    'startPreview',
+    'registerEventHandler',
+    'joinChannel',
+  ]);
+  expect(engine.calls.find((c) => c.op === 'joinChannel')?.args).toEqual([
+    'token-1',
+    'channel-1',
+    7,
+    { video: true },
+  ]);
+  // Polls wait for the join-success event.
+  await jest.advanceTimersByTimeAsync(6000);
+  expect(h.service.count('getCall')).toBe(1);
+
+  engine.events?.onJoinChannelSuccess();
+  await settle();
+  expect(h.service.count('markActive')).toBe(1);
+  expect(h.state.getSnapshot()).toMatchObject({ joined: true, statusText: 'You’re connected' });
+  // From now on every 3 seconds, and the stopwatch runs between polls.
+  await jest.advanceTimersByTimeAsync(2999);
+  expect(h.service.count('getCall')).toBe(1);
+  expect(h.state.getSnapshot().elapsedText).not.toBe('00:10');
+  await jest.advanceTimersByTimeAsync(1);
+  expect(h.service.count('getCall')).toBe(2);
+  h.back();
+});
+
+test('an audio call disables video and joins without it', async () => {
+  const h = open({ record: { status: 'accepted' } });
+  await settle();
+  const engine = h.media.last();
+  expect(engine.ops()).toEqual([
+    'initialize',
+    'enableAudio',
+    'disableVideo',
+    'registerEventHandler',
+    'joinChannel',
+  ]);
+  expect(engine.calls.find((c) => c.op === 'joinChannel')?.args[3]).toEqual({ video: false });
+  h.back();
+});
+
+test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the warning', async () => {
+  const h = open({ record: active({ elapsed_seconds: 100, available_seconds: 62 }) });
+  await joined(h);
+  h.service.record = active({ elapsed_seconds: 100, available_seconds: 62 });
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(h.state.getSnapshot()).toMatchObject({
+    elapsedText: '01:40',
+    remainingText: '01:02 available',
+    remainingWarning: false,
+  });
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.state.getSnapshot()).toMatchObject({
+    elapsedText: '01:42',
+    remainingText: '01:00 available',
+    remainingWarning: false,
+  });
+  await jest.advanceTimersByTimeAsync(1000);
+  // The next poll re-bases on the service's figures, whatever the local count said.
+  expect(h.state.getSnapshot()).toMatchObject({
+    elapsedText: '01:40',
+    remainingText: '01:02 available',
+  });
+  h.service.record = active({ available_seconds: 59, vip_free_seconds: 1 });
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(h.state.getSnapshot()).toMatchObject({
+    remainingText: '00:59 available',
+    remainingWarning: true,
+    rateText: 'VIP free time',
+  });
+  // With no answer for a while the local count passes the available time and stops at 00:00;
+  // only the service ends the call.
+  h.service.holdNext('getCall');
+  await jest.advanceTimersByTimeAsync(63000);
+  expect(h.state.getSnapshot().remainingText).toBe('00:00 available');
+  expect(h.results).toEqual([]);
+  h.back();
+});
+
+test('a refused microphone ends the call on the service and closes after the final status', async () => {
+  const h = open({ record: { status: 'accepted' }, granted: { microphone: false } });
+  await settle();
+  expect(h.state.getSnapshot().errorText).toBe(MICROPHONE_REFUSED);
+  expect(h.service.count('endCall')).toBe(1);
+  expect(h.service.count('getToken')).toBe(0);
+  h.service.record = { status: 'ended' };
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.state.getSnapshot().statusText).toBe('This call has ended.');
+  await jest.advanceTimersByTimeAsync(899);
+  expect(h.results).toEqual([]);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(h.results).toEqual([false]);
+  h.state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each<[string, Partial<Harness['service']['token']> | null, Record<string, boolean>, string]>([
+  ['camera refused', null, { camera: false }, CAMERA_REFUSED],
+  ['another media project', { app_id: 'other' }, {}, OTHER_PROJECT],
+  ['no channel', { channel: null }, {}, 'The call service sent a token record without "channel".'],
+  [
+    'a text uid',
+    { uid: 'seven' },
+    {},
+    'The call service sent a token record without a numeric "uid".',
+  ],
+])('a join failing on %s shows its text and ends the call', async (_, token, granted, text) => {
+  const h = open({ record: { status: 'accepted' }, kind: 'video', granted });
+  if (token) Object.assign(h.service.token, token);
+  await settle();
+  expect(h.state.getSnapshot().errorText).toBe(text);
+  expect(h.service.count('endCall')).toBe(1);
+  expect(h.media.engines.every((e) => e.ops().includes('release'))).toBe(true);
+  expect(h.media.engines.every((e) => !e.ops().includes('joinChannel'))).toBe(true);
+  // Polling resumes; when the end request failed the next "accepted" poll tries again.
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.service.count('getCall')).toBe(2);
+  h.back();
+});
+
+test('a failed token request shows the service’s message; an engine error its name', async () => {
+  const h = open({ record: { status: 'accepted' } });
+  h.service.failNext('getToken', new CallApiException('This call has already ended.', 409));
+  await settle();
+  expect(h.state.getSnapshot().errorText).toBe('This call has already ended.');
+  await joined(h);
+  h.media.last().events?.onError({
+    code: 110,
+    name: 'ErrInvalidToken',
+    message: 'This token does not admit you to that channel.',
+  });
+  expect(h.state.getSnapshot().errorText).toBe(
+    'Agora error ErrInvalidToken: This token does not admit you to that channel.',
+  );
+  h.back();
+});
+
+test.each([
+  ['a record with a text where a number belongs', active({ elapsed_seconds: '10' }), POLL_FAILED],
+  [
+    'a refusal',
+    new CallApiException('Only the two people on this call can use it.', 403),
+    'Only the two people on this call can use it.',
+  ],
+  ['no connection', new TypeError('Network request failed'), POLL_FAILED],
+])('a poll failing on %s shows its text; the next poll tries again', async (_, answer, text) => {
+  const h = answer instanceof Error ? open({ firstPollFails: answer }) : open({ record: answer });
+  await settle();
+  expect(h.state.getSnapshot()).toMatchObject({ errorText: text, billingActive: false });
+  h.service.record = { status: 'ringing' };
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.state.getSnapshot().statusText).toBe('Waiting for the host to answer…');
+  h.back();
+});
+
+test('the other person leaving before billing only changes the line; after billing it ends the call', async () => {
+  const h = open();
+  await joined(h);
+  const engine = h.media.last();
+  engine.events?.onUserJoined(9);
+  expect(h.state.getSnapshot()).toMatchObject({
+    remoteUid: 9,
+    statusText: 'Joined · waiting for the other person',
+  });
+  engine.events?.onUserOffline(9);
+  await settle();
+  expect(h.state.getSnapshot()).toMatchObject({
+    remoteUid: null,
+    statusText: 'The other person left the call',
+  });
+  expect(h.service.count('endCall')).toBe(0);
+
+  h.service.record = active();
+  await jest.advanceTimersByTimeAsync(3000);
+  engine.events?.onUserJoined(9);
+  engine.events?.onUserOffline(9);
+  await settle();
+  expect(h.service.count('endCall')).toBe(1);
+  expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+  expect(h.results).toEqual([true]);
+  expect(h.service.closed).toBe(true);
+  h.state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('the end button twice sends one end request', async () => {
+  const h = open();
+  await joined(h);
+  const hold = h.service.holdNext('endCall');
+  void h.state._end();
+  void h.state._end();
+  expect(h.state.getSnapshot().ending).toBe(true);
+  hold.resolve();
+  await settle();
+  expect(h.service.count('endCall')).toBe(1);
+  expect(h.results).toEqual([false]);
+});
+
+test('the end button while ringing ends the call and closes with false', async () => {
+  const h = open();
+  await settle();
+  await h.state._end();
+  expect(h.media.engines).toHaveLength(0);
+  expect(h.service.count('endCall')).toBe(1);
+  expect(h.results).toEqual([false]);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('leaving the channel throwing still ends the call on the service', async () => {
+  const h = open();
+  await joined(h);
+  h.media.failNext('leaveChannel');
+  await h.state._end();
+  expect(h.service.count('endCall')).toBe(1);
+  expect(h.media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+  expect(h.results).toEqual([false]);
+});
+
+test('a token renewal hands the engine the new token; a failed one shows its text only', async () => {
+  const h = open();
+  await joined(h);
+  const engine = h.media.last();
+  h.service.token.token = 'token-2';
+  engine.events?.onTokenPrivilegeWillExpire();
+  await settle();
+  expect(engine.calls.find((c) => c.op === 'renewToken')?.args).toEqual(['token-2']);
+  h.service.failNext('getToken');
+  engine.events?.onTokenPrivilegeWillExpire();
+  await settle();
+  expect(h.state.getSnapshot()).toMatchObject({ errorText: RENEWAL_FAILED, joined: true });
+  expect(h.service.count('endCall')).toBe(0);
+  h.back();
+});
+
+test('the controls flip their flags and, once an engine exists, act on it', async () => {
+  const h = open({ kind: 'video' });
+  await settle();
+  h.state.toggleMute();
+  expect(h.state.getSnapshot().muted).toBe(true);
+  await joined(h);
+  const engine = h.media.last();
+  expect(engine.ops()).not.toContain('muteLocalAudioStream');
+  h.state.toggleMute();
+  h.state.toggleCamera();
+  h.state.toggleSpeaker();
+  expect(h.state.getSnapshot()).toMatchObject({ muted: false, cameraOff: true, speakerOn: false });
+  expect(engine.calls.filter((c) => c.op.startsWith('mute') || c.op.startsWith('set'))).toEqual([
+    { op: 'muteLocalAudioStream', args: [false] },
+    { op: 'muteLocalVideoStream', args: [true] },
+    { op: 'setEnableSpeakerphone', args: [false] },
+  ]);
+  h.back();
+});
+
+test('back sends no end request, releases the engine and leaves no timer', async () => {
+  const h = open();
+  await joined(h);
+  h.back();
+  await settle();
+  expect(h.service.count('endCall')).toBe(0);
+  expect(h.service.closed).toBe(true);
+  expect(h.media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+  expect(h.results).toEqual([]);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('closing during a join drops the engine made afterwards', async () => {
+  const h = open({ record: { status: 'accepted' } });
+  const hold = h.media.holdNext('initialize');
+  await settle();
+  h.back();
+  hold.resolve();
+  await settle();
+  expect(h.media.last().ops()).toContain('release');
+  expect(h.media.last().ops()).not.toContain('joinChannel');
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('a poll racing the end button closes the screen once', async () => {
+  const h = open();
+  await joined(h);
+  const poll = h.service.holdNext('getCall');
+  await jest.advanceTimersByTimeAsync(3000);
+  await h.state._end();
+  poll.resolve({ status: 'ended' });
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(h.results).toEqual([false]);
+
+  // The other order: a final poll waiting out its 900 ms when the end button is pressed.
+  const other = open();
+  other.service.record = { status: 'declined' };
+  await settle();
+  await other.state._end();
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(other.results).toEqual([false]);
+  other.state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('the channel refusing the join shows the engine error, ends the call and polls again', async () => {
+  const h = open({ record: { status: 'accepted' } });
+  await settle();
+  const engine = h.media.last();
+  engine.events?.onError({
+    code: 110,
+    name: 'ErrInvalidToken',
+    message: 'This token does not admit you to that channel.',
+    fatal: true,
+  });
+  await settle();
+  expect(h.state.getSnapshot().errorText).toBe(
+    'Agora error ErrInvalidToken: This token does not admit you to that channel.',
+  );
+  expect(h.service.count('endCall')).toBe(1);
+  expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+  h.service.record = { status: 'ended' };
+  await jest.advanceTimersByTimeAsync(2900);
+  expect(h.results).toEqual([false]);
+  h.state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,561 @@
+import { CallApiException } from '../backend/call_api_exception';
+import type { CallRepository } from '../backend/call_repository';
+import type { AppSettings } from '../core/app_context';
+import { numberValue, readText, textForm, type JsonObject } from '../core/json';
+import { Listeners } from '../core/listeners';
+import type { PageHandle } from '../core/page_stack';
+import type { Platform } from '../platform/types';
+import type {
+  MediaEngine,
+  MediaEngineError,
+  MediaEngineEvents,
+  MediaEngineModule,
+} from './media/media_engine';
+
+export const POLL_BEFORE_JOIN_MS = 2000;
+export const POLL_AFTER_JOIN_MS = 3000;
+const TICK_MS = 1000;
+const CLOSE_DELAY_MS = 900;
+const WARNING_BELOW_SECONDS = 60;
+
+const FINAL_STATUSES = new Set(['ended', 'missed', 'declined', 'failed']);
+
+export const MICROPHONE_REFUSED = 'Microphone access is required for calls. Allow it in Settings.';
+export const CAMERA_REFUSED = 'Camera access is required for video calls. Allow it in Settings.';
+export const OTHER_PROJECT = 'The server and app use different Agora projects.';
+export const POLL_FAILED = 'Could not check call status.';
+export const CONNECTION_UNCONFIRMED = 'The server could not confirm the call connection.';
+export const RENEWAL_FAILED = 'The secure call token could not be renewed.';
+
+/** The call-service operations the screen uses; the real client in the app, a fake in tests. */
+export type CallPageService = Pick<
+  CallRepository,
+  'getCall' | 'getToken' | 'markActive' | 'endCall' | 'close'
+>;
+
+export interface AgoraCallPageDeps {
+  page: PageHandle<boolean>;
+  callId: string;
+  /** "video" makes a video call; anything else an audio call. */
+  kind: string;
+  isCaller: boolean;
+  repository: CallPageService;
+  platform: Pick<Platform, 'permissions' | 'media'>;
+  settings: Pick<AppSettings, 'agoraAppId' | 'mediaEngine' | 'callApiBaseUrl'>;
+  /** Milliseconds for the billing stopwatch; the real clock unless a test says otherwise. */
+  now?: () => number;
+  /** The timer functions; the global ones unless a benchmark brings its own clock. */
+  timers?: Timers;
+}
+
+export interface Timers {
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: Timers = {
+  setInterval: (run, ms) => setInterval(run, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** What the screen draws from; a new object after every change. */
+export interface AgoraCallPageSnapshot {
+  readonly video: boolean;
+  readonly statusText: string;
+  readonly errorText: string | null;
+  readonly billingActive: boolean;
+  /** Talk time and remaining time as shown while billing, with the remaining time's warning. */
+  readonly elapsedText: string;
+  readonly remainingText: string;
+  readonly remainingWarning: boolean;
+  /** "VIP free time" or the rate in coins per minute. */
+  readonly rateText: string;
+  readonly joined: boolean;
+  readonly muted: boolean;
+  readonly cameraOff: boolean;
+  readonly speakerOn: boolean;
+  readonly ending: boolean;
+  readonly remoteUid: number | null;
+  /** The channel of the remote view: the token record's `channel`. */
+  readonly channel: string;
+  readonly engine: MediaEngine | null;
+  readonly views: MediaEngineModule | null;
+}
+
+/** Seconds as 04:07 under an hour and 1:02:09 from one hour on. */
+export function _formatTime(total: number): string {
+  const seconds = Math.max(0, Math.trunc(total));
+  const hours = Math.trunc(seconds / 3600);
+  const minutes = Math.trunc((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return hours > 0 ? `${hours}:${two(minutes)}:${two(rest)}` : `${two(minutes)}:${two(rest)}`;
+}
+
+/** A whole number from a call record: 0 when missing or null; any other kind fails the poll. */
+function wholeNumber(record: JsonObject, key: string): number {
+  const value = record[key];
+  if (value === undefined || value === null) return 0;
+  const number = numberValue(value);
+  if (number === undefined || !Number.isFinite(number)) {
+    throw new Error(`The call record's "${key}" is not a number.`);
+  }
+  return Math.trunc(number);
+}
+
+/** A text the join cannot do without: a missing or null value would name a channel "null". */
+function requiredText(record: JsonObject, key: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) {
+    throw new Error(`The call service sent a token record without "${key}".`);
+  }
+  return textForm(value);
+}
+
+function requiredUid(record: JsonObject): number {
+  const uid = numberValue(record.uid);
+  if (uid === undefined || !Number.isFinite(uid)) {
+    throw new Error('The call service sent a token record without a numeric "uid".');
+  }
+  return Math.trunc(uid);
+}
+
+/** A join failure's own text: a fixed text, the service's message, or the error's description. */
+function failureText(error: unknown): string {
+  if (error instanceof CallApiException) return error.message;
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+/** Whole seconds counted locally since the last "active" poll. */
+class Stopwatch {
+  private startedAt: number | null = null;
+  private stoppedAt = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  restart(): void {
+    this.startedAt = this.now();
+  }
+
+  stop(): void {
+    if (this.startedAt === null) return;
+    this.stoppedAt = this.seconds();
+    this.startedAt = null;
+  }
+
+  seconds(): number {
+    if (this.startedAt === null) return this.stoppedAt;
+    return Math.max(0, Math.floor((this.now() - this.startedAt) / 1000));
+  }
+}
+
+/** The state of the in-call screen: polls the call, joins the media channel, and closes once. */
+export class AgoraCallPageState {
+  readonly callId: string;
+  readonly kind: string;
+  readonly isCaller: boolean;
+  private readonly page: PageHandle<boolean>;
+  private readonly platform: AgoraCallPageDeps['platform'];
+  private readonly settings: AgoraCallPageDeps['settings'];
+  private readonly listeners = new Listeners();
+
+  mounted = true;
+  _repository: CallPageService;
+  _engine: MediaEngine | null = null;
+  private _views: MediaEngineModule | null = null;
+  _statusTimer: unknown = null;
+  _tickTimer: unknown = null;
+  private readonly timers: Timers;
+  readonly _billingClock: Stopwatch;
+  _remoteUid: number | null = null;
+  _elapsedSeconds = 0;
+  _availableSeconds = 0;
+  _coinsPerMinute = 0;
+  _billingActive = false;
+  _wasConnected = false;
+  _vipFreeTime = false;
+  _joined = false;
+  _checking = false;
+  _joining = false;
+  _muted = false;
+  _cameraOff = false;
+  _speakerOn = true;
+  _ending = false;
+  _statusText = 'Connecting securely…';
+  _errorText: string | null = null;
+  _tokenRecord: JsonObject | null = null;
+
+  private closed = false;
+  private readonly waits = new Set<{ timer: unknown; done: () => void }>();
+  private snapshot: AgoraCallPageSnapshot;
+
+  constructor(deps: AgoraCallPageDeps) {
+    this.page = deps.page;
+    this.callId = deps.callId;
+    this.kind = deps.kind;
+    this.isCaller = deps.isCaller;
+    this._repository = deps.repository;
+    this.platform = deps.platform;
+    this.settings = deps.settings;
+    this._billingClock = new Stopwatch(deps.now ?? Date.now);
+    this.timers = deps.timers ?? globalTimers;
+    this.snapshot = this.build();
+
+    this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
+    this._tickTimer = this.timers.setInterval(() => {
+      if (this.isShown() && this._billingActive) this.changed();
+    }, TICK_MS);
+    void this._checkCall();
+  }
+
+  get isVideo(): boolean {
+    return this.kind === 'video';
+  }
+
+  subscribe = this.listeners.subscribe;
+  getSnapshot = (): AgoraCallPageSnapshot => this.snapshot;
+
+  /** The "still shown" check every wait is followed by. */
+  isShown(): boolean {
+    return this.mounted && this.page.isShown();
+  }
+
+  private build(): AgoraCallPageSnapshot {
+    const clock = this._billingClock.seconds();
+    const remaining = Math.max(0, this._availableSeconds - clock);
+    const engine = this._engine;
+    return {
+      video: this.isVideo,
+      statusText: this._statusText,
+      errorText: this._errorText,
+      billingActive: this._billingActive,
+      elapsedText: _formatTime(this._elapsedSeconds + clock),
+      remainingText: `${_formatTime(remaining)} available`,
+      remainingWarning: remaining < WARNING_BELOW_SECONDS,
+      rateText: this._vipFreeTime ? 'VIP free time' : `${this._coinsPerMinute} coins/min`,
+      joined: this._joined,
+      muted: this._muted,
+      cameraOff: this._cameraOff,
+      speakerOn: this._speakerOn,
+      ending: this._ending,
+      remoteUid: this._remoteUid,
+      channel: this._tokenRecord ? readText(this._tokenRecord, 'channel', '') : '',
+      engine,
+      views: engine ? this._views : null,
+    };
+  }
+
+  /** Redraws only when something shown changed: a poll that re-bases to the same times does not. */
+  private changed(): void {
+    if (!this.mounted) return;
+    const next = this.build();
+    const previous = this.snapshot as unknown as Record<string, unknown>;
+    const same = Object.entries(next).every(([key, value]) => previous[key] === value);
+    if (same) return;
+    this.snapshot = next;
+    this.listeners.notify();
+  }
+
+  /** A pause that dispose cuts short, so no timer outlives the screen. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const entry = {
+        timer: this.timers.setTimeout(() => {
+          this.waits.delete(entry);
+          resolve();
+        }, ms),
+        done: resolve,
+      };
+      this.waits.add(entry);
+    });
+  }
+
+  private stopTimers(): void {
+    if (this._statusTimer !== null) this.timers.clearInterval(this._statusTimer);
+    if (this._tickTimer !== null) this.timers.clearInterval(this._tickTimer);
+    this._statusTimer = null;
+    this._tickTimer = null;
+    this._billingClock.stop();
+  }
+
+  /** Closes the screen with its result; a final poll and `_end` may both get here. */
+  private close(): void {
+    if (this.closed || !this.isShown()) return;
+    this.closed = true;
+    this.page.pop(this._wasConnected);
+  }
+
+  async _checkCall(): Promise<void> {
+    if (!this.isShown() || this._joining || this._ending || this._checking) return;
+    this._checking = true;
+    try {
+      const record = await this._repository.getCall(this.callId);
+      // A poll answered after the end started must not start a join or re-arm anything.
+      if (!this.isShown() || this._ending) return;
+      const status = readText(record, 'status', '');
+      if (status === 'active') {
+        const elapsed = wholeNumber(record, 'elapsed_seconds');
+        const available = wholeNumber(record, 'available_seconds');
+        const rate = wholeNumber(record, 'coins_per_minute');
+        const vipFree = wholeNumber(record, 'vip_free_seconds');
+        this._billingActive = true;
+        this._wasConnected = true;
+        this._elapsedSeconds = elapsed;
+        this._availableSeconds = available;
+        this._coinsPerMinute = rate;
+        this._vipFreeTime = vipFree >= 1;
+        this._billingClock.restart();
+        this._statusText = 'You’re connected';
+        this.changed();
+      }
+      if ((status === 'accepted' || status === 'active') && !this._joined) {
+        await this._join();
+      } else if (FINAL_STATUSES.has(status)) {
+        this.stopTimers();
+        this._statusText = 'This call has ended.';
+        this.changed();
+        await this.wait(CLOSE_DELAY_MS);
+        this.close();
+      } else if (status === 'ringing') {
+        this._statusText = `Waiting for ${this.isCaller ? 'the host to answer' : 'the customer to join'}…`;
+        this.changed();
+      }
+    } catch (error) {
+      if (this.isShown()) {
+        this._errorText = error instanceof CallApiException ? error.message : POLL_FAILED;
+        this.changed();
+      }
+    } finally {
+      this._checking = false;
+    }
+  }
+
+  async _join(): Promise<void> {
+    if (this._joining || !this.isShown()) return;
+    this._joining = true;
+    this._errorText = null;
+    this._statusText = 'Preparing your call…';
+    this.changed();
+    try {
+      const video = this.isVideo;
+      const microphone = await this.platform.permissions.request(['microphone']);
+      if (!microphone.microphone) throw new Error(MICROPHONE_REFUSED);
+      if (video) {
+        const camera = await this.platform.permissions.request(['camera']);
+        if (!camera.camera) throw new Error(CAMERA_REFUSED);
+      }
+      const record = await this._repository.getToken(this.callId);
+      if (record.app_id !== this.settings.agoraAppId) throw new Error(OTHER_PROJECT);
+
+      const views = await this.platform.media.load({
+        engine: this.settings.mediaEngine,
+        callApiBaseUrl: this.settings.callApiBaseUrl,
+      });
+      this.throwIfGone();
+      const engine = views.createEngine();
+      this._engine = engine;
+      this._views = views;
+      await engine.initialize(this.settings.agoraAppId);
+      await engine.enableAudio();
+      if (video) {
+        await engine.enableVideo();
+        await engine.startPreview();
+      } else {
+        await engine.disableVideo();
+      }
+      this.throwIfGone();
+      engine.registerEventHandler(this.handlersFor(engine));
+
+      this._tokenRecord = record;
+      const token = requiredText(record, 'token');
+      const channel = requiredText(record, 'channel');
+      const uid = requiredUid(record);
+      await engine.joinChannel(token, channel, uid, { video });
+      if (this.isShown()) {
+        this._statusText = 'Joining the call…';
+        this.changed();
+      }
+    } catch (error) {
+      await this.joinFailed(failureText(error));
+    }
+  }
+
+  /** A failed join: the call is ended on the service, and polling resumes to see it end. */
+  private async joinFailed(text: string): Promise<void> {
+    this.dropFailedEngine();
+    if (!this._joined) {
+      try {
+        await this._repository.endCall(this.callId);
+      } catch {
+        // The call is left to the service; the next poll tells what became of it.
+      }
+    }
+    if (this.isShown()) {
+      this._errorText = text;
+      this._joining = false;
+      this.changed();
+    }
+  }
+
+  /** An engine made after the screen closed or the end began would never be released. */
+  private throwIfGone(): void {
+    if (!this.mounted || this._ending) throw new Error('The call screen has closed.');
+  }
+
+  /** A failed join's engine is let go at once: the next join makes its own. */
+  private dropFailedEngine(): void {
+    const engine = this._engine;
+    if (!engine || this._ending) return;
+    this._engine = null;
+    this._tokenRecord = null;
+    void engine.leaveChannel().catch(() => {});
+    void engine.release().catch(() => {});
+  }
+
+  private handlersFor(engine: MediaEngine): MediaEngineEvents {
+    // Events of an engine that has since been let go are not this call's any more.
+    const current = () => this.mounted && this._engine === engine;
+    return {
+      onJoinChannelSuccess: () => {
+        if (current()) void this._onJoinSuccess();
+      },
+      onUserJoined: (uid) => {
+        if (!current() || !this.isShown()) return;
+        this._remoteUid = uid;
+        this._statusText = 'Joined · waiting for the other person';
+        this.changed();
+      },
+      onUserOffline: () => {
+        if (!current()) return;
+        if (this.isShown()) {
+          this._remoteUid = null;
+          this._statusText = 'The other person left the call';
+          this.changed();
+        }
+        if (this._billingActive) void this._end();
+      },
+      onError: (error: MediaEngineError) => {
+        if (!current()) return;
+        const text = `Agora error ${error.name}: ${error.message}`;
+        // Refused before the join succeeded, the join would wait for good with polling held.
+        if (error.fatal && this._joining && !this._joined) {
+          void this.joinFailed(text);
+          return;
+        }
+        if (!this.isShown()) return;
+        this._errorText = text;
+        this.changed();
+      },
+      onTokenPrivilegeWillExpire: () => {
+        if (current()) void this._renewToken();
+      },
+    };
+  }
+
+  async _onJoinSuccess(): Promise<void> {
+    try {
+      await this._repository.markActive(this.callId);
+    } catch {
+      if (this.isShown()) {
+        this._errorText = CONNECTION_UNCONFIRMED;
+        this.changed();
+      }
+    }
+    if (!this.isShown()) return;
+    this._joined = true;
+    this._joining = false;
+    this._statusText = 'You’re connected';
+    if (this._statusTimer !== null && !this._ending) {
+      this.timers.clearInterval(this._statusTimer);
+      this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_AFTER_JOIN_MS);
+    }
+    this.changed();
+  }
+
+  async _renewToken(): Promise<void> {
+    try {
+      const record = await this._repository.getToken(this.callId);
+      const token = requiredText(record, 'token');
+      if (this._engine) await this._engine.renewToken(token);
+    } catch {
+      if (this.isShown()) {
+        this._errorText = RENEWAL_FAILED;
+        this.changed();
+      }
+    }
+  }
+
+  /** The end button, or the other person leaving while billing runs. */
+  async _end(): Promise<void> {
+    if (this._ending) return;
+    this._ending = true;
+    this.stopTimers();
+    this.changed();
+    const engine = this._engine;
+    if (engine) {
+      try {
+        await engine.leaveChannel();
+      } catch {
+        // Leaving failed; the service must still stop billing.
+      }
+    }
+    // Always sent, whatever leaving did: otherwise the service would bill on.
+    try {
+      await this._repository.endCall(this.callId);
+    } catch {
+      // The next poll of the other phone, or the service's own clock, ends it.
+    }
+    if (engine) {
+      try {
+        await engine.release();
+      } catch {
+        // Nothing more to do with an engine that cannot be released.
+      }
+      if (this._engine === engine) this._engine = null;
+    }
+    this._repository.close();
+    this.close();
+  }
+
+  toggleMute(): void {
+    this._muted = !this._muted;
+    this.changed();
+    void this._engine?.muteLocalAudioStream(this._muted).catch(() => {});
+  }
+
+  toggleCamera(): void {
+    this._cameraOff = !this._cameraOff;
+    this.changed();
+    void this._engine?.muteLocalVideoStream(this._cameraOff).catch(() => {});
+  }
+
+  toggleSpeaker(): void {
+    this._speakerOn = !this._speakerOn;
+    this.changed();
+    void this._engine?.setEnableSpeakerphone(this._speakerOn).catch(() => {});
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.stopTimers();
+    for (const entry of this.waits) {
+      this.timers.clearTimeout(entry.timer);
+      entry.done();
+    }
+    this.waits.clear();
+    this._repository.close();
+    const engine = this._engine;
+    this._engine = null;
+    if (engine) {
+      void engine.leaveChannel().catch(() => {});
+      void engine.release().catch(() => {});
+    }
+    this.listeners.clear();
+  }
+}

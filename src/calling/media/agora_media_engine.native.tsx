@@ -1,0 +1,141 @@
+import {
+  ChannelProfileType,
+  ClientRoleType,
+  createAgoraRtcEngine,
+  ErrorCodeType,
+  RtcSurfaceView,
+  type IRtcEngine,
+  type IRtcEngineEventHandler,
+} from 'react-native-agora';
+
+import type {
+  LocalVideoViewProps,
+  MediaEngine,
+  MediaEngineModule,
+  RemoteVideoViewProps,
+} from './media_engine';
+
+/** The SDK's name for an error code ("ErrInvalidToken"), or the number when it has none. */
+export function agoraErrorName(code: number): string {
+  const name = (ErrorCodeType as unknown as Record<number, string | undefined>)[code];
+  return name ?? String(code);
+}
+
+/** Errors after which the SDK does not get into the channel. */
+const FATAL: ReadonlySet<number> = new Set([
+  ErrorCodeType.ErrJoinChannelRejected,
+  ErrorCodeType.ErrInvalidAppId,
+  ErrorCodeType.ErrInvalidChannelName,
+  ErrorCodeType.ErrTokenExpired,
+  ErrorCodeType.ErrInvalidToken,
+]);
+
+/** The SDK answers most calls with a number below zero instead of throwing. */
+function checked(operation: string, result: number): void {
+  if (result < 0) {
+    throw new Error(`Agora ${operation} failed: ${agoraErrorName(-result)} (${result})`);
+  }
+}
+
+/** The Android engine: each operation is the SDK's own, awaited in the screen's order. */
+class AgoraMediaEngine implements MediaEngine {
+  private readonly engine: IRtcEngine = createAgoraRtcEngine();
+  private handler: IRtcEngineEventHandler | null = null;
+
+  async initialize(appId: string): Promise<void> {
+    checked(
+      'initialize',
+      this.engine.initialize({
+        appId,
+        channelProfile: ChannelProfileType.ChannelProfileCommunication,
+      }),
+    );
+  }
+
+  async enableAudio(): Promise<void> {
+    checked('enableAudio', this.engine.enableAudio());
+  }
+
+  async enableVideo(): Promise<void> {
+    checked('enableVideo', this.engine.enableVideo());
+  }
+
+  async startPreview(): Promise<void> {
+    checked('startPreview', this.engine.startPreview());
+  }
+
+  async disableVideo(): Promise<void> {
+    checked('disableVideo', this.engine.disableVideo());
+  }
+
+  registerEventHandler(events: Parameters<MediaEngine['registerEventHandler']>[0]): void {
+    const handler: IRtcEngineEventHandler = {
+      onJoinChannelSuccess: () => events.onJoinChannelSuccess(),
+      onUserJoined: (_connection, remoteUid) => events.onUserJoined(remoteUid),
+      onUserOffline: (_connection, remoteUid) => events.onUserOffline(remoteUid),
+      onError: (code, message) =>
+        events.onError({ code, name: agoraErrorName(code), message, fatal: FATAL.has(code) }),
+      onTokenPrivilegeWillExpire: () => events.onTokenPrivilegeWillExpire(),
+    };
+    if (this.handler) this.engine.unregisterEventHandler(this.handler);
+    this.handler = handler;
+    this.engine.registerEventHandler(handler);
+  }
+
+  async joinChannel(token: string, channel: string, uid: number, options: { video: boolean }) {
+    checked(
+      'joinChannel',
+      this.engine.joinChannel(token, channel, uid, {
+        publishMicrophoneTrack: true,
+        publishCameraTrack: options.video,
+        autoSubscribeAudio: true,
+        autoSubscribeVideo: options.video,
+        clientRoleType: ClientRoleType.ClientRoleBroadcaster,
+        channelProfile: ChannelProfileType.ChannelProfileCommunication,
+      }),
+    );
+  }
+
+  async renewToken(token: string): Promise<void> {
+    checked('renewToken', this.engine.renewToken(token));
+  }
+
+  async muteLocalAudioStream(muted: boolean): Promise<void> {
+    checked('muteLocalAudioStream', this.engine.muteLocalAudioStream(muted));
+  }
+
+  async muteLocalVideoStream(stopped: boolean): Promise<void> {
+    checked('muteLocalVideoStream', this.engine.muteLocalVideoStream(stopped));
+  }
+
+  async setEnableSpeakerphone(on: boolean): Promise<void> {
+    checked('setEnableSpeakerphone', this.engine.setEnableSpeakerphone(on));
+  }
+
+  async leaveChannel(): Promise<void> {
+    checked('leaveChannel', this.engine.leaveChannel());
+  }
+
+  async release(): Promise<void> {
+    if (this.handler) this.engine.unregisterEventHandler(this.handler);
+    this.handler = null;
+    this.engine.release();
+  }
+}
+
+function RemoteVideoView({ uid, channel, style }: RemoteVideoViewProps) {
+  return <RtcSurfaceView style={style} canvas={{ uid }} connection={{ channelId: channel }} />;
+}
+
+/** User id 0 is the local user, in the engine's default connection. */
+function LocalVideoView({ style }: LocalVideoViewProps) {
+  return <RtcSurfaceView style={style} canvas={{ uid: 0 }} zOrderMediaOverlay />;
+}
+
+export function agoraEngineModule(): MediaEngineModule {
+  return {
+    createEngine: () => new AgoraMediaEngine(),
+    RemoteVideoView,
+    LocalVideoView,
+  };
+}

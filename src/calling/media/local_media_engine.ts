@@ -1,0 +1,459 @@
+import type { JoinOptions, MediaEngine, MediaEngineError, MediaEngineEvents } from './media_engine';
+
+// The preview stack's engine: the channel lives on the preview backend's WebSocket, and the
+// media itself goes straight between the two parties over WebRTC, signalled through that socket.
+
+export const MEDIA_PATH = '/api/media';
+
+/** What the engine needs of a WebSocket; the browser's own, or the `ws` package in Node. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+/** The WebRTC pieces; absent where the platform has none, and the engine then carries no media. */
+export interface RtcLike {
+  createPeerConnection(): RTCPeerConnection;
+  getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream>;
+  /** Plays a remote stream's sound; returns a stop function and a volume control. */
+  playAudio?(stream: MediaStream): { setVolume(volume: number): void; stop(): void };
+}
+
+export interface LocalEngineOptions {
+  callApiBaseUrl: string;
+  socket?: SocketFactory;
+  rtc?: RtcLike | null;
+}
+
+/** Protocol error codes as the engine's numbered errors, named as the Android engine names them. */
+const ERRORS: Record<string, { code: number; name: string; fatal?: boolean }> = {
+  'invalid-token': { code: 110, name: 'ErrInvalidToken', fatal: true },
+  'token-expired': { code: 109, name: 'ErrTokenExpired', fatal: true },
+  replaced: { code: 17, name: 'ErrJoinChannelRejected', fatal: true },
+  'not-joined': { code: 113, name: 'ErrNotInChannel' },
+  'bad-message': { code: 2, name: 'ErrInvalidArgument' },
+};
+const CONNECTION_LOST = { code: 112, name: 'ErrConnectionLost', fatal: true };
+const FAILED = { code: 1, name: 'ErrFailed' };
+const OPEN = 1;
+/** The earpiece has no browser equivalent; a quiet playback stands in for it. */
+const EARPIECE_VOLUME = 0.3;
+
+/** The channel's address on the backend; by text, as React Native's URL cannot set a scheme. */
+export function mediaChannelUrl(callApiBaseUrl: string): string {
+  const base = callApiBaseUrl.trim().replace(/\/+$/, '');
+  return `${base.replace(/^http(s?):\/\//i, (_, secure: string) => `ws${secure}://`)}${MEDIA_PATH}`;
+}
+
+function browserSocket(url: string): SocketLike {
+  if (typeof WebSocket === 'undefined') throw new Error('This platform has no WebSocket.');
+  return new WebSocket(url) as unknown as SocketLike;
+}
+
+function browserRtc(): RtcLike | null {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (typeof RTCPeerConnection === 'undefined' || !devices?.getUserMedia) return null;
+  return {
+    // Both parties are on this machine or its network: host candidates are enough.
+    createPeerConnection: () => new RTCPeerConnection({ iceServers: [] }),
+    getUserMedia: (constraints) => devices.getUserMedia(constraints),
+    playAudio:
+      typeof Audio === 'undefined'
+        ? undefined
+        : (stream) => {
+            const element = new Audio();
+            element.autoplay = true;
+            element.srcObject = stream;
+            void element.play().catch(() => {});
+            return {
+              setVolume: (volume) => (element.volume = volume),
+              stop: () => {
+                element.pause();
+                element.srcObject = null;
+              },
+            };
+          },
+  };
+}
+
+type Signal =
+  { kind: 'offer' | 'answer'; sdp: string } | { kind: 'candidate'; candidate: RTCIceCandidateInit };
+
+function readSignal(data: unknown): Signal | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const m = data as Record<string, unknown>;
+  if ((m.kind === 'offer' || m.kind === 'answer') && typeof m.sdp === 'string') {
+    return { kind: m.kind, sdp: m.sdp };
+  }
+  if (m.kind === 'candidate' && typeof m.candidate === 'object' && m.candidate !== null) {
+    return { kind: 'candidate', candidate: m.candidate as RTCIceCandidateInit };
+  }
+  return null;
+}
+
+interface Peer {
+  uid: number;
+  connection: RTCPeerConnection;
+  /** Candidates that came before the remote description. */
+  pending: RTCIceCandidateInit[];
+  audio: RTCRtpSender | null;
+  video: RTCRtpSender | null;
+  stream: MediaStream | null;
+  playback: { setVolume(volume: number): void; stop(): void } | null;
+}
+
+/** One call's engine: one channel, one local stream, one connection per other party. */
+export class LocalMediaEngine implements MediaEngine {
+  private readonly url: string;
+  private readonly openSocket: SocketFactory;
+  private readonly rtc: RtcLike | null;
+  private events: MediaEngineEvents | null = null;
+  private initialized = false;
+  private released = false;
+  private audioEnabled = false;
+  private videoEnabled = false;
+  private publishVideo = false;
+  private muted = false;
+  private videoStopped = false;
+  private speakerOn = true;
+  private socket: SocketLike | null = null;
+  private joined = false;
+  private localStream: MediaStream | null = null;
+  private readonly peers = new Map<number, Peer>();
+  private readonly streamListeners = new Set<() => void>();
+
+  constructor(options: LocalEngineOptions) {
+    this.url = mediaChannelUrl(options.callApiBaseUrl);
+    this.openSocket = options.socket ?? browserSocket;
+    this.rtc = options.rtc === undefined ? browserRtc() : options.rtc;
+  }
+
+  /** The camera's stream for the local view, once open. */
+  get local(): MediaStream | null {
+    return this.localStream;
+  }
+
+  /** The stream received from a party in the channel, once its media arrived. */
+  remote(uid: number): MediaStream | null {
+    return this.peers.get(uid)?.stream ?? null;
+  }
+
+  /** The connection to a party, for diagnostics. */
+  connection(uid: number): RTCPeerConnection | null {
+    return this.peers.get(uid)?.connection ?? null;
+  }
+
+  /** Calls `listener` whenever a local or remote stream comes or goes. */
+  onStreams(listener: () => void): () => void {
+    this.streamListeners.add(listener);
+    return () => {
+      this.streamListeners.delete(listener);
+    };
+  }
+
+  private streamsChanged(): void {
+    for (const listener of [...this.streamListeners]) listener();
+  }
+
+  private usable(): void {
+    if (this.released) throw new Error('The media engine has been released.');
+    if (!this.initialized) throw new Error('The media engine is not initialised.');
+  }
+
+  async initialize(appId: string): Promise<void> {
+    if (this.released) throw new Error('The media engine has been released.');
+    if (appId === '') throw new Error('The media engine needs an App ID.');
+    this.initialized = true;
+  }
+
+  async enableAudio(): Promise<void> {
+    this.usable();
+    this.audioEnabled = true;
+  }
+
+  async enableVideo(): Promise<void> {
+    this.usable();
+    this.videoEnabled = true;
+  }
+
+  async disableVideo(): Promise<void> {
+    this.usable();
+    this.videoEnabled = false;
+  }
+
+  async startPreview(): Promise<void> {
+    this.usable();
+    await this.openLocalMedia(this.videoEnabled);
+  }
+
+  registerEventHandler(events: MediaEngineEvents): void {
+    this.events = events;
+  }
+
+  /** Opens the microphone (and camera) once; a later call with video adds nothing new. */
+  private async openLocalMedia(video: boolean): Promise<void> {
+    if (!this.rtc || this.localStream) return;
+    try {
+      const stream = await this.rtc.getUserMedia({ audio: this.audioEnabled, video });
+      if (this.released) {
+        stream.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      this.localStream = stream;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`The microphone or camera could not be opened: ${reason}`);
+    }
+    this.streamsChanged();
+  }
+
+  async joinChannel(token: string, channel: string, uid: number, options: JoinOptions) {
+    this.usable();
+    if (this.socket) throw new Error('The engine is already in a channel.');
+    this.publishVideo = options.video && this.videoEnabled;
+    await this.openLocalMedia(this.publishVideo);
+    if (this.released) throw new Error('The media engine has been released.');
+    const socket = this.openSocket(this.url);
+    this.socket = socket;
+    await new Promise<void>((resolve, reject) => {
+      let opened = false;
+      let refused = false;
+      socket.onopen = () => {
+        opened = true;
+        socket.send(JSON.stringify({ type: 'join', channel, uid, token }));
+        resolve();
+      };
+      socket.onerror = () => {
+        if (!opened) reject(new Error('The media channel could not be reached.'));
+      };
+      socket.onmessage = (event) => {
+        const message = typeof event.data === 'string' ? safeParse(event.data) : null;
+        if (message?.type === 'error') refused = true;
+        if (message) void this.handle(message);
+      };
+      socket.onclose = () => {
+        if (!opened) reject(new Error('The media channel could not be reached.'));
+        if (this.socket !== socket) return;
+        this.socket = null;
+        this.joined = false;
+        this.dropPeers(true);
+        // A refusal already reported itself; any other close is a lost connection.
+        if (!refused) this.report({ ...CONNECTION_LOST, message: 'The media channel closed.' });
+      };
+    });
+  }
+
+  private report(error: MediaEngineError): void {
+    this.events?.onError(error);
+  }
+
+  private async handle(message: Record<string, unknown>): Promise<void> {
+    switch (message.type) {
+      case 'joined': {
+        this.joined = true;
+        this.events?.onJoinChannelSuccess();
+        const peers = Array.isArray(message.peers) ? message.peers : [];
+        // The newcomer calls the parties already there; they wait for its offer.
+        for (const peer of peers) {
+          if (!Number.isInteger(peer)) continue;
+          this.events?.onUserJoined(peer as number);
+          await this.call(peer as number);
+        }
+        return;
+      }
+      case 'peer-joined':
+        if (!Number.isInteger(message.uid)) return;
+        this.closePeer(message.uid as number);
+        this.events?.onUserJoined(message.uid as number);
+        return;
+      case 'peer-left':
+        if (!Number.isInteger(message.uid)) return;
+        this.closePeer(message.uid as number);
+        this.events?.onUserOffline(message.uid as number);
+        return;
+      case 'token-expiring':
+        this.events?.onTokenPrivilegeWillExpire();
+        return;
+      case 'signal':
+        if (Number.isInteger(message.from)) await this.signal(message.from as number, message.data);
+        return;
+      case 'error': {
+        const known = ERRORS[String(message.code)] ?? FAILED;
+        this.report({ ...known, message: String(message.message ?? 'The media channel refused.') });
+        return;
+      }
+      default:
+    }
+  }
+
+  private send(message: object): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private peerFor(uid: number): Peer | null {
+    const existing = this.peers.get(uid);
+    if (existing) return existing;
+    if (!this.rtc) return null;
+    const connection = this.rtc.createPeerConnection();
+    const peer: Peer = {
+      uid,
+      connection,
+      pending: [],
+      audio: null,
+      video: null,
+      stream: null,
+      playback: null,
+    };
+    this.peers.set(uid, peer);
+    const stream = this.localStream;
+    for (const track of stream?.getTracks() ?? []) {
+      if (track.kind === 'video' && !this.publishVideo) continue;
+      const sender = connection.addTrack(track, stream as MediaStream);
+      if (track.kind === 'audio') peer.audio = sender;
+      else peer.video = sender;
+    }
+    // A flag set before the connection existed applies to it from the start.
+    if (this.muted) void peer.audio?.replaceTrack(null);
+    if (this.videoStopped) void peer.video?.replaceTrack(null);
+    connection.onicecandidate = (event) => {
+      if (event.candidate)
+        this.send({
+          type: 'signal',
+          data: { kind: 'candidate', candidate: event.candidate.toJSON() },
+        });
+    };
+    connection.ontrack = (event) => {
+      if (this.peers.get(uid) !== peer) return;
+      const remote = event.streams[0] ?? peer.stream ?? new MediaStream();
+      if (!remote.getTracks().includes(event.track)) remote.addTrack(event.track);
+      peer.stream = remote;
+      if (event.track.kind === 'audio' && !peer.playback && this.rtc?.playAudio) {
+        peer.playback = this.rtc.playAudio(remote);
+        peer.playback.setVolume(this.speakerOn ? 1 : EARPIECE_VOLUME);
+      }
+      this.streamsChanged();
+    };
+    return peer;
+  }
+
+  private async call(uid: number): Promise<void> {
+    const peer = this.peerFor(uid);
+    if (!peer) return;
+    try {
+      const offer = await peer.connection.createOffer();
+      await peer.connection.setLocalDescription(offer);
+      this.send({ type: 'signal', data: { kind: 'offer', sdp: offer.sdp } });
+    } catch (error) {
+      this.mediaFailed(error);
+    }
+  }
+
+  private async signal(from: number, data: unknown): Promise<void> {
+    const signal = readSignal(data);
+    if (!signal || !this.joined) return;
+    const peer = this.peerFor(from);
+    if (!peer) return;
+    const { connection } = peer;
+    try {
+      if (signal.kind === 'candidate') {
+        if (connection.remoteDescription) await connection.addIceCandidate(signal.candidate);
+        else peer.pending.push(signal.candidate);
+        return;
+      }
+      await connection.setRemoteDescription({ type: signal.kind, sdp: signal.sdp });
+      for (const candidate of peer.pending.splice(0)) await connection.addIceCandidate(candidate);
+      if (signal.kind === 'offer') {
+        const answer = await connection.createAnswer();
+        await connection.setLocalDescription(answer);
+        this.send({ type: 'signal', data: { kind: 'answer', sdp: answer.sdp } });
+      }
+    } catch (error) {
+      this.mediaFailed(error);
+    }
+  }
+
+  private mediaFailed(error: unknown): void {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.report({ ...FAILED, message: `The media connection failed: ${reason}` });
+  }
+
+  private closePeer(uid: number): void {
+    const peer = this.peers.get(uid);
+    if (!peer) return;
+    this.peers.delete(uid);
+    peer.playback?.stop();
+    peer.connection.close();
+    this.streamsChanged();
+  }
+
+  private dropPeers(notify: boolean): void {
+    for (const uid of [...this.peers.keys()]) this.closePeer(uid);
+    if (notify) this.streamsChanged();
+  }
+
+  async renewToken(token: string): Promise<void> {
+    this.usable();
+    if (!this.socket) throw new Error('The engine is not in a channel.');
+    this.send({ type: 'renew', token });
+  }
+
+  async muteLocalAudioStream(muted: boolean): Promise<void> {
+    this.muted = muted;
+    const track = this.localStream?.getAudioTracks()[0] ?? null;
+    await Promise.all(
+      [...this.peers.values()].map((p) => p.audio?.replaceTrack(muted ? null : track)),
+    );
+  }
+
+  async muteLocalVideoStream(stopped: boolean): Promise<void> {
+    this.videoStopped = stopped;
+    const track = this.localStream?.getVideoTracks()[0] ?? null;
+    await Promise.all(
+      [...this.peers.values()].map((p) => p.video?.replaceTrack(stopped ? null : track)),
+    );
+  }
+
+  async setEnableSpeakerphone(on: boolean): Promise<void> {
+    this.speakerOn = on;
+    for (const peer of this.peers.values()) peer.playback?.setVolume(on ? 1 : EARPIECE_VOLUME);
+  }
+
+  async leaveChannel(): Promise<void> {
+    const socket = this.socket;
+    this.socket = null;
+    this.joined = false;
+    this.dropPeers(false);
+    if (!socket) return;
+    if (socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'leave' }));
+    socket.close(1000, 'left');
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    await this.leaveChannel();
+    this.released = true;
+    this.events = null;
+    this.localStream?.getTracks().forEach((track) => track.stop());
+    this.localStream = null;
+    this.streamsChanged();
+    this.streamListeners.clear();
+  }
+}
+
+function safeParse(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}

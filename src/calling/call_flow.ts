@@ -1,4 +1,5 @@
 import type { CallingScreen } from './calling_screen';
+import { openIncomingCallsList, setHostAvailability } from './host_call_gate';
 
 export type CallKindLabel = 'Audio' | 'Video';
 
@@ -25,13 +26,11 @@ export class CallFlow {
     available: boolean,
     apply: (available: boolean) => void,
   ): Promise<void> {
-    void screen;
-    void available;
-    void apply;
+    return setHostAvailability(screen, available, apply);
   }
 
   /** Opens the list of incoming calls after the sign-in gate; completes when it closes. */
   static async openIncomingCalls(screen: CallingScreen): Promise<void> {
-    void screen;
+    return openIncomingCallsList(screen);
   }
 }

@@ -39,6 +39,12 @@ export const dialogs = {
   callRating: lazy(() =>
     import('../calling/call_rating_dialog').then((m) => ({ default: m.CallRatingDialog })),
   ),
+  incomingCall: lazy(() =>
+    import('../calling/incoming_call_dialog').then((m) => ({ default: m.IncomingCallDialog })),
+  ),
+  hostWithdrawal: lazy(() =>
+    import('../payments/host_withdrawal_dialog').then((m) => ({ default: m.HostWithdrawalDialog })),
+  ),
 };
 
 type Screens = typeof screens;

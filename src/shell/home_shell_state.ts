@@ -1,4 +1,5 @@
 import { authFailureText } from '../account/sign_in_errors';
+import { incomingCallRingtone } from '../call_ringtone';
 import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
 import {
@@ -14,7 +15,9 @@ import {
   readNumber,
   readObject,
   readObjectList,
+  readText,
   readTextList,
+  textForm,
   type JsonObject,
 } from '../core/json';
 import type { MessageBar } from '../core/message_bar';
@@ -358,8 +361,74 @@ export class HomeShellState {
     });
   }
 
-  /** Looks for a ringing call while host mode is on; filled in with host availability. */
-  async _checkForIncomingHostCall(): Promise<void> {}
+  /**
+   * Looks for a ringing call while host mode is on and announces the first one once. The check
+   * holds `incomingCheckRunning` through its dialog and the answered call; failures are silent
+   * and let a call that still rings be announced again.
+   */
+  async _checkForIncomingHostCall(): Promise<void> {
+    const auth = this.platform.auth;
+    if (!this.snapshot.hostMode || this.incomingCheckRunning || !auth?.currentUser()) return;
+    this.incomingCheckRunning = true;
+    const ringtone = incomingCallRingtone(this.platform.audio);
+    let repository: CallRepository | null = null;
+    try {
+      repository = new CallRepository({
+        auth,
+        fetch: this.platform.fetch,
+        baseUrl: this.settings.callApiBaseUrl,
+      });
+      const calls = await repository.incomingCalls();
+      if (calls.length === 0) {
+        this.alertedCallId = null;
+        return;
+      }
+      if (!this.mounted) return;
+      const entry = calls[0];
+      const id = textForm(entry.id);
+      if (id === this.alertedCallId) return;
+      this.alertedCallId = id;
+      await ringtone.start();
+      if (!this.mounted) return;
+      await this.answerIncomingCall(repository, entry, id);
+    } catch {
+      this.alertedCallId = null;
+    } finally {
+      await ringtone.stop();
+      repository?.close();
+      this.incomingCheckRunning = false;
+    }
+  }
+
+  /** The "Incoming call" dialog, and on "Answer" the accepted call; a declined call stays announced. */
+  private async answerIncomingCall(
+    repository: CallRepository,
+    entry: JsonObject,
+    id: string,
+  ): Promise<void> {
+    const ringtone = incomingCallRingtone(this.platform.audio);
+    const customerName = readText(entry, 'customer_name', 'null');
+    const kind = readText(entry, 'kind', 'null');
+    const answered = await this.pages.dialog('incomingCall', {
+      customerName,
+      kind,
+      coinCost: readText(entry, 'coin_cost', 'null'),
+      decline: () => repository.declineCall(id),
+    });
+    await ringtone.stop();
+    if (!this.mounted || answered !== true) return;
+    await repository.acceptCall(id);
+    if (this.mounted) {
+      await this.pages.open('call', {
+        callId: id,
+        title: `Call with ${customerName}`,
+        kind: kind === 'video' ? 'video' : 'audio',
+        isCaller: false,
+      });
+    }
+    if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+    this.alertedCallId = null;
+  }
 
   _openWallet(): void {}
   _openVip(): void {}

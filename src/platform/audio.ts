@@ -1,4 +1,4 @@
-import type { AudioPlayer } from 'expo-audio';
+import type { AudioPlayer, createAudioPlayer } from 'expo-audio';
 
 import { showRingtoneState } from './ringtone_probe';
 import type { AudioService, LoopingPlayer } from './types';
@@ -9,7 +9,10 @@ const RINGTONE = require('../../assets/sounds/quorvel_call.m4a');
  * Sound through expo-audio, loaded the first time a ringtone is prepared so it stays out of the
  * first screen's code. The ringtone loops from its start until stopped.
  */
-export function createAudio(): AudioService {
+export function createAudio(
+  loadEngine: () => Promise<{ createAudioPlayer: typeof createAudioPlayer }> = () =>
+    import('expo-audio'),
+): AudioService {
   return {
     createRingtonePlayer(): LoopingPlayer {
       let loading: Promise<AudioPlayer> | null = null;
@@ -18,7 +21,7 @@ export function createAudio(): AudioService {
       let wanted = false;
       let released = false;
       const load = () =>
-        (loading ??= import('expo-audio').then(({ createAudioPlayer }) => {
+        (loading ??= loadEngine().then(({ createAudioPlayer }) => {
           player = createAudioPlayer(RINGTONE);
           return player;
         }));

@@ -2,8 +2,9 @@ import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
 import { incomingCallRingtone, type IncomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
-import { readText, textForm, type JsonObject } from '../core/json';
+import { textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
+import { openAnsweredCall } from './answered_call';
 
 export const INCOMING_LIST_PERIOD_MS = 5_000;
 export const LOAD_FAILED_TEXT =
@@ -116,17 +117,11 @@ export class IncomingCallsPageState {
     if (this._accepting) return;
     this.setAccepting(true);
     const id = textForm(entry.id);
-    const customerName = readText(entry, 'customer_name', 'null');
     try {
       await this.ringtone.stop();
       await this._repository.acceptCall(id);
       if (!this.shown()) return;
-      await this.services.pages.open('call', {
-        callId: id,
-        title: `Call with ${customerName}`,
-        kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
-        isCaller: false,
-      });
+      await openAnsweredCall(this.services.pages, entry);
       this.setAccepting(false);
       await this._load();
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { ActivityCard } from '../core/activity_card';
 import { useApp } from '../core/app_context';
@@ -133,12 +133,14 @@ function _report(state: HostEarningsPageState, snap: HostEarningsPageSnapshot, v
               <Text style={styles.big}>{view.todayTalk}</Text>
               <Text style={styles.accentAmount}>{view.todayEarned}</Text>
             </View>
-            <ProgressBar
-              progress={view.todayProgress}
-              color={palette.accent}
-              style={styles.bar}
+            <View
+              accessibilityRole="progressbar"
               accessibilityLabel="Progress toward today’s target"
-            />
+              accessibilityValue={{ min: 0, max: 100, now: Math.round(view.todayProgress * 100) }}
+              style={styles.bar}
+            >
+              <View style={[styles.barFill, { width: `${view.todayProgress * 100}%` }]} />
+            </View>
             <Text style={styles.muted}>{view.targetLine}</Text>
             {view.bonusLine !== null && <Text style={styles.bonus}>{view.bonusLine}</Text>}
           </View>
@@ -206,7 +208,14 @@ const styles = StyleSheet.create({
   },
   big: { fontSize: 24, fontWeight: '800', color: palette.ink },
   accentAmount: { fontWeight: '800', color: palette.accent },
-  bar: { height: 8, borderRadius: 4, backgroundColor: palette.accentTint, marginBottom: 8 },
+  bar: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: palette.accentTint,
+    marginBottom: 8,
+    overflow: 'hidden',
+  },
+  barFill: { height: 8, borderRadius: 4, backgroundColor: palette.accent },
   bonus: { color: palette.positive, marginTop: 4, fontWeight: '700' },
   tile: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   tileTexts: { flex: 1, gap: 2 },

@@ -1,5 +1,6 @@
 import { authFailureText } from '../account/sign_in_errors';
 import { incomingCallRingtone } from '../call_ringtone';
+import { openAnsweredCall } from '../calling/answered_call';
 import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
 import {
@@ -407,25 +408,16 @@ export class HomeShellState {
     id: string,
   ): Promise<void> {
     const ringtone = incomingCallRingtone(this.platform.audio);
-    const customerName = readText(entry, 'customer_name', 'null');
-    const kind = readText(entry, 'kind', 'null');
     const answered = await this.pages.dialog('incomingCall', {
-      customerName,
-      kind,
+      customerName: readText(entry, 'customer_name', 'null'),
+      kind: readText(entry, 'kind', 'null'),
       coinCost: readText(entry, 'coin_cost', 'null'),
       decline: () => repository.declineCall(id),
     });
     await ringtone.stop();
     if (!this.mounted || answered !== true) return;
     await repository.acceptCall(id);
-    if (this.mounted) {
-      await this.pages.open('call', {
-        callId: id,
-        title: `Call with ${customerName}`,
-        kind: kind === 'video' ? 'video' : 'audio',
-        isCaller: false,
-      });
-    }
+    if (this.mounted) await openAnsweredCall(this.pages, entry);
     if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
     this.alertedCallId = null;
   }

@@ -13,8 +13,13 @@ import {
 
 const ALERT_TEXT = 'Asha Raman is calling by video. The rate is 40 Gold Coins per minute.';
 
-function alertDialog(page: Page) {
-  return page.getByRole('dialog').filter({ hasText: 'Incoming call' });
+/** The shell's "Incoming call" alert: its title, and its own buttons by their exact names. */
+function alert(page: Page) {
+  return {
+    title: page.getByRole('heading', { name: 'Incoming call', exact: true }),
+    text: page.getByText(ALERT_TEXT),
+    button: (name: 'Answer' | 'Decline') => page.getByRole('button', { name, exact: true }),
+  };
 }
 
 async function openIncomingCalls(page: Page) {
@@ -42,15 +47,15 @@ test('an available host sees a call in the list, hears the ringtone and gets the
 
   const callId = await placeCallDirectly(request, stack, 'video');
   try {
-    await expect(alertDialog(page)).toBeVisible();
-    await expect(alertDialog(page).getByText(ALERT_TEXT)).toBeVisible();
+    await expect(alert(page).title).toBeVisible();
+    await expect(alert(page).text).toBeVisible();
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
     // The list behind the alert shows the same call once its 5-second load has run.
     await expect(page.getByText('Asha Raman · video')).toBeAttached();
     await expect(page.getByText('40 Gold Coins · Call request')).toBeAttached();
 
-    await alertDialog(page).getByRole('button', { name: 'Decline' }).click();
-    await expect(alertDialog(page)).toBeHidden();
+    await alert(page).button('Decline').click();
+    await expect(alert(page).title).toBeHidden();
     await expect(page.getByText('No incoming calls right now.')).toBeVisible();
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
   } finally {
@@ -89,8 +94,8 @@ test.fixme('a whole video call between the customer and the host', async ({ brow
     await customer.getByRole('button', { name: 'Video call Meera Iyer' }).click();
 
     await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'playing');
-    await expect(alertDialog(host).getByText(ALERT_TEXT)).toBeVisible();
-    await alertDialog(host).getByRole('button', { name: 'Answer' }).click();
+    await expect(alert(host).text).toBeVisible();
+    await alert(host).button('Answer').click();
     await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'stopped');
 
     for (const side of [host, customer]) {

@@ -139,6 +139,8 @@ test.fixme('the host answers a call from the incoming calls list, once', async (
     await page.keyboard.press('Enter');
     await expect(page.getByText('Call with Asha Raman')).toHaveCount(1);
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
+    // The call rings no more, so the alert closes by itself.
+    await expect(alert(page).title).toBeHidden();
   } finally {
     await endCallDirectly(request, stack, callId);
   }

@@ -62,6 +62,25 @@ describe('the incoming call dialog', () => {
     expect(decline).toHaveBeenCalledTimes(1);
     expect(results).toEqual([false]);
   });
+
+  test('closes with no answer once the call no longer rings', async () => {
+    const { page, results } = recordingPage<boolean>();
+    let ended!: () => void;
+    const gone = new Promise<void>((resolve) => (ended = resolve));
+    show(
+      <IncomingCallDialog
+        page={page}
+        customerName="A"
+        kind="audio"
+        coinCost="20"
+        decline={async () => {}}
+        gone={gone}
+      />,
+    );
+    expect(results).toEqual([]);
+    await act(async () => ended());
+    expect(results).toEqual([undefined]);
+  });
 });
 
 describe('the withdrawal dialog', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ export interface IncomingCallDialogProps {
   coinCost: string;
   /** Asks the call service to decline the call. */
   decline: () => Promise<void>;
+  /** Settles once the call no longer rings; the alert then closes with no answer. */
+  gone?: Promise<void>;
 }
 
 /** The host's alert for a ringing call; only its buttons close it. */
@@ -22,8 +24,14 @@ export function IncomingCallDialog({
   kind,
   coinCost,
   decline,
+  gone,
 }: IncomingCallDialogProps) {
   const [declining, setDeclining] = useState(false);
+  useEffect(() => {
+    void gone?.then(() => {
+      if (page.isShown()) page.pop();
+    });
+  }, [gone, page]);
   const onDecline = async () => {
     setDeclining(true);
     try {

@@ -1,6 +1,7 @@
 import { authFailureText } from '../account/sign_in_errors';
 import { incomingCallRingtone } from '../call_ringtone';
 import { openAnsweredCall } from '../calling/answered_call';
+import { watchRinging } from '../calling/ringing_watch';
 import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
 import {
@@ -147,6 +148,8 @@ export class HomeShellState {
   refreshTimer: ReturnType<typeof setInterval> | null = null;
   incomingCallTimer: ReturnType<typeof setInterval> | null = null;
   alertedCallId: string | null = null;
+  /** Ends the watch that closes the incoming-call alert once its call stops ringing. */
+  private stopAlertWatch: (() => void) | null = null;
 
   constructor(deps: HomeShellDeps) {
     this.platform = deps.platform;
@@ -181,6 +184,7 @@ export class HomeShellState {
     if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
     this.refreshTimer = null;
     this.incomingCallTimer = null;
+    this.stopAlertWatch?.();
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = null;
     this.listeners.clear();
@@ -408,12 +412,23 @@ export class HomeShellState {
     id: string,
   ): Promise<void> {
     const ringtone = incomingCallRingtone(this.platform.audio);
-    const answered = await this.pages.dialog('incomingCall', {
-      customerName: readText(entry, 'customer_name', 'null'),
-      kind: readText(entry, 'kind', 'null'),
-      coinCost: readText(entry, 'coin_cost', 'null'),
-      decline: () => repository.declineCall(id),
-    });
+    // A call answered from the list, hung up or timed out closes the alert, which would
+    // otherwise cover the app for a call that can no longer be taken.
+    const watch = watchRinging(repository, id, INCOMING_CHECK_PERIOD_MS);
+    this.stopAlertWatch = watch.stop;
+    let answered: boolean | undefined;
+    try {
+      answered = await this.pages.dialog('incomingCall', {
+        customerName: readText(entry, 'customer_name', 'null'),
+        kind: readText(entry, 'kind', 'null'),
+        coinCost: readText(entry, 'coin_cost', 'null'),
+        decline: () => repository.declineCall(id),
+        gone: watch.gone,
+      });
+    } finally {
+      watch.stop();
+      this.stopAlertWatch = null;
+    }
     await ringtone.stop();
     if (!this.mounted || answered !== true) return;
     await repository.acceptCall(id);

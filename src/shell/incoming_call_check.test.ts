@@ -50,9 +50,10 @@ describe('_checkForIncomingHostCall', () => {
     });
     expect(kit.ringing()).toBe(true);
     expect(kit.state.incomingCheckRunning).toBe(true);
-    // Ticks during the dialog are skipped.
+    // The check is held while the dialog shows: no second dialog, however many ticks pass.
     await tick(2);
-    expect(kit.backend.count('/api/calls/incoming')).toBe(1);
+    expect(kit.pages.dialogs).toHaveLength(1);
+    expect(kit.state.incomingCheckRunning).toBe(true);
 
     const decline = kit.pages.dialogs[0].props.decline as () => Promise<void>;
     kit.backend.routes['/api/calls/c1/decline'] = { status: 200 };
@@ -64,8 +65,9 @@ describe('_checkForIncomingHostCall', () => {
     expect(kit.state.alertedCallId).toBe('c1');
     expect(kit.state.incomingCheckRunning).toBe(false);
 
+    const before = kit.backend.count('/api/calls/incoming');
     await tick(3);
-    expect(kit.backend.count('/api/calls/incoming')).toBe(4);
+    expect(kit.backend.count('/api/calls/incoming')).toBe(before + 3);
     expect(kit.pages.dialogs).toHaveLength(1);
     expect(kit.ringing()).toBe(false);
     kit.state.dispose();
@@ -117,8 +119,9 @@ describe('_checkForIncomingHostCall', () => {
       props: { callId: 'c1', title: 'Call with Asha Raman', kind: 'video', isCaller: false },
     });
     // The check is held through the call.
+    const before = kit.backend.count('/api/calls/incoming');
     await tick(3);
-    expect(kit.backend.count('/api/calls/incoming')).toBe(1);
+    expect(kit.backend.count('/api/calls/incoming')).toBe(before);
     expect(kit.state.getSnapshot().earningsReloadCount).toBe(0);
 
     kit.pages.opened[0].settle(true);
@@ -161,6 +164,37 @@ describe('_checkForIncomingHostCall', () => {
     await tick();
     expect(kit.pages.dialogs).toHaveLength(2);
     kit.state.dispose();
+  });
+
+  test('the alert is told to close once its call no longer rings, and the list then clears it', async () => {
+    let calls: JsonValue[] = [entry('c1')];
+    const kit = await hostShell(() => ({ status: 200, body: { calls } }));
+    await tick();
+    const gone = kit.pages.dialogs[0].props.gone as Promise<void>;
+    let closed = false;
+    void gone.then(() => (closed = true));
+    await tick(2);
+    expect(closed).toBe(false);
+    // Answered from the incoming calls list, say: it leaves the ringing list.
+    calls = [];
+    await tick();
+    expect(closed).toBe(true);
+    kit.pages.dialogs[0].settle(undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.ringing()).toBe(false);
+    expect(kit.pages.opened).toEqual([]);
+    await tick();
+    expect(kit.state.alertedCallId).toBeNull();
+    kit.state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('disposing the shell while the alert shows leaves no timer running', async () => {
+    const kit = await hostShell(listing([entry('c1')]));
+    await tick();
+    expect(kit.pages.dialogs).toHaveLength(1);
+    kit.state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('nothing is checked outside host mode or when signed out', async () => {

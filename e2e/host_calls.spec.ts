@@ -78,6 +78,25 @@ test('the host’s Earnings tab shows the report', async ({ page }) => {
   await expect(page.getByText(/^\d+ of \d+ min toward today’s target$/)).toBeVisible();
 });
 
+test('the host requests a withdrawal of the redeemable balance', async ({ page }) => {
+  await hostInHostMode(page);
+  await page.getByRole('tab', { name: 'Earnings' }).click();
+  await expect(page.getByText('Minimum reached. Requests are reviewed by Quorvel.')).toBeVisible();
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByText('Request withdrawal')).toBeVisible();
+  await expect(page.getByText('Minimum withdrawal: ₹1,000')).toBeVisible();
+  await page.getByLabel('UPI ID').fill('  meera@okaxis ');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(
+    page.getByText('Withdrawal requested. You can track its status here.'),
+  ).toBeVisible();
+  await expect(
+    page.getByText(/^Your withdrawal is under review\. Pending: ₹\d+\.\d{2}\.$/),
+  ).toBeVisible();
+  await expect(page.getByText('Withdrawal · pending')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Withdraw' })).toBeDisabled();
+});
+
 // Needs the in-call screen and the catalogue's call buttons; enable once both are merged.
 test.fixme('a whole video call between the customer and the host', async ({ browser, stack }) => {
   const hostContext = await browser.newContext({ baseURL: stack.appUrl });

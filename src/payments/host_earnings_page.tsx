@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -68,7 +68,8 @@ export function HostEarningsPage() {
   );
 }
 
-function Decorative({ children }: { children: React.ReactNode }) {
+/** Drawn for sighted users only: no focus, hidden from screen readers. */
+function Decorative({ children }: { children: ReactNode }) {
   return (
     <View accessible={false} importantForAccessibility="no-hide-descendants">
       {children}

@@ -1,7 +1,4 @@
 import { authFailureText } from '../account/sign_in_errors';
-import { incomingCallRingtone } from '../call_ringtone';
-import { openAnsweredCall } from '../calling/answered_call';
-import { watchRinging } from '../calling/ringing_watch';
 import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
 import {
@@ -10,6 +7,9 @@ import {
   type CustomerResponse,
   type HeaderList,
 } from '../backend/customer_api';
+import { incomingCallRingtone } from '../call_ringtone';
+import { openAnsweredCall } from '../calling/answered_call';
+import { watchRinging } from '../calling/ringing_watch';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import {

@@ -66,6 +66,34 @@ test('an available host sees a call in the list, hears the ringtone and gets the
   await becomeUnavailable(page);
 });
 
+test('a call answered from the list is accepted and its alert closes by itself', async ({
+  page,
+  request,
+  stack,
+}) => {
+  await hostInHostMode(page);
+  await becomeAvailable(page);
+  await openIncomingCalls(page);
+  const callId = await placeCallDirectly(request, stack, 'audio');
+  try {
+    await expect(page.getByText('Asha Raman · audio')).toBeAttached();
+    await expect(alert(page).title).toBeVisible();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
+    // The shell's alert covers the list; the list's own button still answers by keyboard.
+    await page.getByRole('button', { name: 'Answer call from Asha Raman' }).focus();
+    await page.keyboard.press('Enter');
+    // Accepted, the call rings no more: the alert closes and the ringtone stops.
+    await expect(alert(page).title).toBeHidden();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
+  } finally {
+    await endCallDirectly(request, stack, callId);
+  }
+  // Once the customer has hung up, whatever screen showed the call, the list is empty.
+  await expect(page.getByText('No incoming calls right now.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await becomeUnavailable(page);
+});
+
 test('the host’s Earnings tab shows the report', async ({ page }) => {
   await hostInHostMode(page);
   await page.getByRole('tab', { name: 'Earnings' }).click();

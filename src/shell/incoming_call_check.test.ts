@@ -168,13 +168,21 @@ describe('_checkForIncomingHostCall', () => {
 
   test('the alert is told to close once its call no longer rings, and the list then clears it', async () => {
     let calls: JsonValue[] = [entry('c1')];
-    const kit = await hostShell(() => ({ status: 200, body: { calls } }));
+    let failing = false;
+    const kit = await hostShell(() =>
+      failing ? { status: 503 } : { status: 200, body: { calls } },
+    );
     await tick();
     const gone = kit.pages.dialogs[0].props.gone as Promise<void>;
     let closed = false;
     void gone.then(() => (closed = true));
     await tick(2);
     expect(closed).toBe(false);
+    // A failing look keeps the alert up.
+    failing = true;
+    await tick();
+    expect(closed).toBe(false);
+    failing = false;
     // Answered from the incoming calls list, say: it leaves the ringing list.
     calls = [];
     await tick();

@@ -3,6 +3,7 @@ import type { CallKind, CallRepository } from '../backend/call_repository';
 import { readFlag, readOptionalText } from '../core/json';
 import { callRepositoryFor } from './call_service_client';
 import type { CallingScreen } from './calling_screen';
+import { openIncomingCallsList, setHostAvailability } from './host_call_gate';
 
 export const RATED_TEXT = 'Thanks for rating your call.';
 export const UNREACHABLE_TEXT =
@@ -107,13 +108,11 @@ export class CallFlow {
     available: boolean,
     apply: (available: boolean) => void,
   ): Promise<void> {
-    void screen;
-    void available;
-    void apply;
+    return setHostAvailability(screen, available, apply);
   }
 
   /** Opens the list of incoming calls after the sign-in gate; completes when it closes. */
   static async openIncomingCalls(screen: CallingScreen): Promise<void> {
-    void screen;
+    return openIncomingCallsList(screen);
   }
 }

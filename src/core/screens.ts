@@ -42,6 +42,12 @@ export const dialogs = {
   signInToCall: lazy(() =>
     import('../calling/sign_in_to_call_dialog').then((m) => ({ default: m.SignInToCallDialog })),
   ),
+  incomingCall: lazy(() =>
+    import('../calling/incoming_call_dialog').then((m) => ({ default: m.IncomingCallDialog })),
+  ),
+  hostWithdrawal: lazy(() =>
+    import('../payments/host_withdrawal_dialog').then((m) => ({ default: m.HostWithdrawalDialog })),
+  ),
 };
 
 type Screens = typeof screens;

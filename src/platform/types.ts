@@ -64,6 +64,8 @@ export interface Permissions {
 }
 
 export interface LoopingPlayer {
+  /** Sets the player to loop; the sound engine loads on the first call. */
+  setLooping(): Promise<void>;
   play(): Promise<void>;
   stop(): Promise<void>;
   release(): void;

@@ -7,6 +7,9 @@ import {
   type CustomerResponse,
   type HeaderList,
 } from '../backend/customer_api';
+import { incomingCallRingtone } from '../call_ringtone';
+import { openAnsweredCall } from '../calling/answered_call';
+import { watchRinging } from '../calling/ringing_watch';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import type { CallingScreen } from '../calling/calling_screen';
@@ -17,7 +20,9 @@ import {
   readNumber,
   readObject,
   readObjectList,
+  readText,
   readTextList,
+  textForm,
   type JsonObject,
 } from '../core/json';
 import type { MessageBar } from '../core/message_bar';
@@ -153,6 +158,8 @@ export class HomeShellState {
   refreshTimer: ReturnType<typeof setInterval> | null = null;
   incomingCallTimer: ReturnType<typeof setInterval> | null = null;
   alertedCallId: string | null = null;
+  /** Ends the watch that closes the incoming-call alert once its call stops ringing. */
+  private stopAlertWatch: (() => void) | null = null;
 
   constructor(deps: HomeShellDeps) {
     this.platform = deps.platform;
@@ -187,6 +194,7 @@ export class HomeShellState {
     if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
     this.refreshTimer = null;
     this.incomingCallTimer = null;
+    this.stopAlertWatch?.();
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = null;
     this.listeners.clear();
@@ -371,8 +379,76 @@ export class HomeShellState {
     });
   }
 
-  /** Looks for a ringing call while host mode is on; filled in with host availability. */
-  async _checkForIncomingHostCall(): Promise<void> {}
+  /**
+   * Looks for a ringing call while host mode is on and announces the first one once. The check
+   * holds `incomingCheckRunning` through its dialog and the answered call; failures are silent
+   * and let a call that still rings be announced again.
+   */
+  async _checkForIncomingHostCall(): Promise<void> {
+    const auth = this.platform.auth;
+    if (!this.snapshot.hostMode || this.incomingCheckRunning || !auth?.currentUser()) return;
+    this.incomingCheckRunning = true;
+    const ringtone = incomingCallRingtone(this.platform.audio);
+    let repository: CallRepository | null = null;
+    try {
+      repository = new CallRepository({
+        auth,
+        fetch: this.platform.fetch,
+        baseUrl: this.settings.callApiBaseUrl,
+      });
+      const calls = await repository.incomingCalls();
+      if (calls.length === 0) {
+        this.alertedCallId = null;
+        return;
+      }
+      if (!this.mounted) return;
+      const entry = calls[0];
+      const id = textForm(entry.id);
+      if (id === this.alertedCallId) return;
+      this.alertedCallId = id;
+      await ringtone.start();
+      if (!this.mounted) return;
+      await this.answerIncomingCall(repository, entry, id);
+    } catch {
+      this.alertedCallId = null;
+    } finally {
+      await ringtone.stop();
+      repository?.close();
+      this.incomingCheckRunning = false;
+    }
+  }
+
+  /** The "Incoming call" dialog, and on "Answer" the accepted call; a declined call stays announced. */
+  private async answerIncomingCall(
+    repository: CallRepository,
+    entry: JsonObject,
+    id: string,
+  ): Promise<void> {
+    const ringtone = incomingCallRingtone(this.platform.audio);
+    // A call answered from the list, hung up or timed out closes the alert, which would
+    // otherwise cover the app for a call that can no longer be taken.
+    const watch = watchRinging(repository, id, INCOMING_CHECK_PERIOD_MS);
+    this.stopAlertWatch = watch.stop;
+    let answered: boolean | undefined;
+    try {
+      answered = await this.pages.dialog('incomingCall', {
+        customerName: readText(entry, 'customer_name', 'null'),
+        kind: readText(entry, 'kind', 'null'),
+        coinCost: readText(entry, 'coin_cost', 'null'),
+        decline: () => repository.declineCall(id),
+        gone: watch.gone,
+      });
+    } finally {
+      watch.stop();
+      this.stopAlertWatch = null;
+    }
+    await ringtone.stop();
+    if (!this.mounted || answered !== true) return;
+    await repository.acceptCall(id);
+    if (this.mounted) await openAnsweredCall(this.pages, entry);
+    if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+    this.alertedCallId = null;
+  }
 
   _openWallet(): void {}
   _openVip(): void {}

@@ -1,9 +1,7 @@
-import { View } from 'react-native';
-
+import { HostEarningsPage } from '../payments/host_earnings_page';
 import type { ShellPageProps } from './shell_page';
 
-/** The host earnings tab; an empty page until its screen is built. */
-export function HostEarningsTab(props: ShellPageProps) {
-  void props;
-  return <View style={{ flex: 1 }} />;
+/** The host earnings tab: a fresh earnings page for every new reload count. */
+export function HostEarningsTab({ view }: ShellPageProps) {
+  return <HostEarningsPage key={view.earningsReloadCount} />;
 }

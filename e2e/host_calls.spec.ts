@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import {
+  becomeAvailable,
+  CUSTOMER_EMAIL,
+  endCallDirectly,
+  hostInHostMode,
+  placeCallDirectly,
+  ringtone,
+  signIn,
+} from './host_session';
+
+const ALERT_TEXT = 'Asha Raman is calling by video. The rate is 40 Gold Coins per minute.';
+
+/** The shell's "Incoming call" alert: its title, and its own buttons by their exact names. */
+function alert(page: Page) {
+  return {
+    title: page.getByRole('heading', { name: 'Incoming call', exact: true }),
+    text: page.getByText(ALERT_TEXT),
+    button: (name: 'Answer' | 'Decline') => page.getByRole('button', { name, exact: true }),
+  };
+}
+
+async function openIncomingCalls(page: Page) {
+  await page.getByRole('button', { name: 'Incoming calls' }).click();
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+}
+
+async function becomeUnavailable(page: Page) {
+  const available = page.getByRole('switch', { name: 'Available for calls' });
+  await available.click();
+  await expect(available).not.toBeChecked();
+  await expect(page.getByText('You won’t receive new calls.')).toBeVisible();
+}
+
+test('an available host sees a call in the list, hears the ringtone and gets the alert', async ({
+  page,
+  request,
+  stack,
+}) => {
+  await hostInHostMode(page);
+  await becomeAvailable(page);
+  await openIncomingCalls(page);
+  await expect(page.getByText('No incoming calls right now.')).toBeVisible();
+  await expect(ringtone(page)).not.toHaveAttribute('data-ringtone', 'playing');
+
+  const callId = await placeCallDirectly(request, stack, 'video');
+  try {
+    await expect(alert(page).title).toBeVisible();
+    await expect(alert(page).text).toBeVisible();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
+    // The list behind the alert shows the same call once its 5-second load has run.
+    await expect(page.getByText('Asha Raman · video')).toBeAttached();
+    await expect(page.getByText('40 Gold Coins · Call request')).toBeAttached();
+
+    await alert(page).button('Decline').click();
+    await expect(alert(page).title).toBeHidden();
+    await expect(page.getByText('No incoming calls right now.')).toBeVisible();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
+  } finally {
+    await endCallDirectly(request, stack, callId);
+  }
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await becomeUnavailable(page);
+});
+
+test('a call answered from the list is accepted and its alert closes by itself', async ({
+  page,
+  request,
+  stack,
+}) => {
+  await hostInHostMode(page);
+  await becomeAvailable(page);
+  await openIncomingCalls(page);
+  const callId = await placeCallDirectly(request, stack, 'audio');
+  try {
+    await expect(page.getByText('Asha Raman · audio')).toBeAttached();
+    await expect(alert(page).title).toBeVisible();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
+    // The shell's alert covers the list; the list's own button still answers by keyboard.
+    await page.getByRole('button', { name: 'Answer call from Asha Raman' }).focus();
+    await page.keyboard.press('Enter');
+    // Accepted, the call rings no more: the alert closes and the ringtone stops.
+    await expect(alert(page).title).toBeHidden();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
+  } finally {
+    await endCallDirectly(request, stack, callId);
+  }
+  // Once the customer has hung up, whatever screen showed the call, the list is empty.
+  await expect(page.getByText('No incoming calls right now.')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await becomeUnavailable(page);
+});
+
+test('the host’s Earnings tab shows the report', async ({ page }) => {
+  await hostInHostMode(page);
+  await page.getByRole('tab', { name: 'Earnings' }).click();
+  await expect(page.getByText('Your talk time & earnings')).toBeVisible();
+  await expect(page.getByText('Total talk time')).toBeVisible();
+  await expect(page.getByText('Redeemable balance')).toBeVisible();
+  await expect(page.getByText('TODAY', { exact: true })).toBeVisible();
+  await expect(page.getByText('This month')).toBeVisible();
+  await expect(page.getByText('Recent completed calls')).toBeVisible();
+  await expect(page.getByText(/^\d+ of \d+ min toward today’s target$/)).toBeVisible();
+});
+
+test('the host requests a withdrawal of the redeemable balance', async ({ page }) => {
+  await hostInHostMode(page);
+  await page.getByRole('tab', { name: 'Earnings' }).click();
+  await expect(page.getByText('Minimum reached. Requests are reviewed by Quorvel.')).toBeVisible();
+  await page.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(page.getByText('Request withdrawal')).toBeVisible();
+  await expect(page.getByText('Minimum withdrawal: ₹1,000')).toBeVisible();
+  await page.getByLabel('UPI ID').fill('  meera@okaxis ');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(
+    page.getByText('Withdrawal requested. You can track its status here.'),
+  ).toBeVisible();
+  await expect(
+    page.getByText(/^Your withdrawal is under review\. Pending: ₹\d+\.\d{2}\.$/),
+  ).toBeVisible();
+  await expect(page.getByText('Withdrawal · pending')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Withdraw' })).toBeDisabled();
+});
+
+// Needs the in-call screen and the catalogue's call buttons; enable once both are merged.
+test.fixme('a whole video call between the customer and the host', async ({ browser, stack }) => {
+  const hostContext = await browser.newContext({ baseURL: stack.appUrl });
+  const customerContext = await browser.newContext({ baseURL: stack.appUrl });
+  const host = await hostContext.newPage();
+  const customer = await customerContext.newPage();
+  try {
+    await hostInHostMode(host);
+    await becomeAvailable(host);
+
+    await signIn(customer, CUSTOMER_EMAIL);
+    await customer.getByRole('tab', { name: 'Home' }).click();
+    await expect(customer.getByText('1500 coins')).toBeVisible({ timeout: 30_000 });
+    await customer.getByRole('button', { name: 'Video call Meera Iyer' }).click();
+
+    await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'playing');
+    await expect(alert(host).text).toBeVisible();
+    await alert(host).button('Answer').click();
+    await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'stopped');
+
+    for (const side of [host, customer]) {
+      await expect(side.getByText('You’re connected')).toBeVisible({ timeout: 30_000 });
+      await expect(side.getByText(/\d+:\d{2}/).first()).toBeVisible();
+      await expectRemoteVideoPlaying(side);
+    }
+    // Past the first started minute, so the bill is one minute.
+    await customer.waitForTimeout(5_000);
+    await customer.getByRole('button', { name: 'End call' }).click();
+    await customer.getByRole('button', { name: '5 stars' }).click();
+    await customer.getByRole('button', { name: 'Submit' }).click();
+    await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
+
+    await host.getByRole('tab', { name: 'Earnings' }).click();
+    await expect(host.getByText('Video call').first()).toBeVisible();
+    await expect(host.getByText(/· 1 paid minute$/).first()).toBeVisible();
+  } finally {
+    await hostContext.close();
+    await customerContext.close();
+  }
+});
+
+// Needs the in-call screen (the placeholder closes at once); enable once it is merged.
+test.fixme('the host answers a call from the incoming calls list, once', async ({
+  page,
+  request,
+  stack,
+}) => {
+  await hostInHostMode(page);
+  await becomeAvailable(page);
+  await openIncomingCalls(page);
+  const callId = await placeCallDirectly(request, stack, 'video');
+  try {
+    await expect(page.getByText('Asha Raman · video')).toBeAttached();
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
+    // The shell's alert may cover the list; the list's own button still answers by keyboard.
+    const answer = page.getByRole('button', { name: 'Answer call from Asha Raman' });
+    await answer.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('Call with Asha Raman')).toHaveCount(1);
+    await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
+    // The call rings no more, so the alert closes by itself.
+    await expect(alert(page).title).toBeHidden();
+  } finally {
+    await endCallDirectly(request, stack, callId);
+  }
+});
+
+async function expectRemoteVideoPlaying(page: Page) {
+  const video = page.locator('video').last();
+  const frame = () => video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  const first = await frame();
+  await expect.poll(frame, { timeout: 10_000 }).toBeGreaterThan(first);
+}

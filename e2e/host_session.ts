@@ -1,0 +1,80 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+import type { StackInfo } from './stack_env';
+
+export const DEMO_PASSWORD = 'quorvel-demo';
+export const HOST_EMAIL = 'meera@quorvel.test';
+export const CUSTOMER_EMAIL = 'asha@quorvel.test';
+export const HOST_PROFILE_ID = 'host-meera';
+
+/** Signs in from the Profile tab with a demo account. */
+export async function signIn(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Sign in or register' }).click();
+  await page.getByLabel('Email address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
+}
+
+/** The demo host signs in, switches on host mode and lands on the host home. */
+export async function hostInHostMode(page: Page) {
+  await signIn(page, HOST_EMAIL);
+  // The approval arrives with the shell's next refresh.
+  const hostMode = page.getByRole('switch', { name: 'Host mode' });
+  await expect(hostMode).toBeVisible({ timeout: 30_000 });
+  await hostMode.click();
+  await expect(page.getByRole('tab', { name: 'Host home' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.getByText('Your host account')).toBeVisible();
+}
+
+/** Turns availability on through the host home's switch, which moves once the service agreed. */
+export async function becomeAvailable(page: Page) {
+  const available = page.getByRole('switch', { name: 'Available for calls' });
+  if (!(await available.isChecked())) await available.click();
+  await expect(available).toBeChecked();
+  await expect(page.getByText('Customers can see you as available.')).toBeVisible();
+}
+
+/** Whether the page's ringtone player plays, as the web audio layer marks it. */
+export function ringtone(page: Page) {
+  return page.locator('html');
+}
+
+/** An ID token for a demo account, straight from the Auth emulator. */
+export async function idToken(request: APIRequestContext, stack: StackInfo, email: string) {
+  const response = await request.post(
+    `${stack.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=preview`,
+    { data: { email, password: DEMO_PASSWORD, returnSecureToken: true } },
+  );
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { idToken: string }).idToken;
+}
+
+/** Places a call to the demo host through the call service itself; returns its id. */
+export async function placeCallDirectly(
+  request: APIRequestContext,
+  stack: StackInfo,
+  kind: 'audio' | 'video',
+): Promise<string> {
+  const token = await idToken(request, stack, CUSTOMER_EMAIL);
+  const response = await request.post(`${stack.appUrl}/api/calls`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+    data: { host_profile_id: HOST_PROFILE_ID, kind },
+  });
+  expect(response.status(), await response.text()).toBe(200);
+  return String(((await response.json()) as { call_id: unknown }).call_id);
+}
+
+/** Ends a call from the customer's side, so a failed journey leaves no open call behind. */
+export async function endCallDirectly(request: APIRequestContext, stack: StackInfo, id: string) {
+  const token = await idToken(request, stack, CUSTOMER_EMAIL);
+  await request.post(`${stack.appUrl}/api/calls/${id}/end`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+  });
+}

@@ -1,0 +1,4 @@
+/** Whether the ringtone plays, for the browser journeys to read; a device has nothing to show. */
+export function showRingtoneState(playing: boolean): void {
+  void playing;
+}

@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppContext } from '../core/app_context';
+import { quorvelTheme } from '../core/theme';
+import type { HomeShellState } from './home_shell_state';
+import { HostHome } from './host_home';
+import { account, shellKit, type Answer, type ShellKit } from './shell_test_kit';
+
+function HostHomeOf({ shell }: { shell: HomeShellState }) {
+  const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
+  return <HostHome shell={shell} view={view} />;
+}
+
+function show(kit: ShellKit) {
+  kit.state.update({ hostMode: true, hostApproved: true });
+  render(
+    <SafeAreaProvider>
+      <AppContext.Provider value={kit.services}>
+        <PaperProvider theme={quorvelTheme}>
+          <HostHomeOf shell={kit.state} />
+        </PaperProvider>
+      </AppContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const presence = (answer: Answer) =>
+  shellKit({ user: account('meera'), routes: { '/api/host/presence': answer } });
+
+const availability = () => screen.getByRole('switch', { name: 'Available for calls' });
+
+describe('the host home tab', () => {
+  test('an account without a verified host profile gets the message and the switch stays off', async () => {
+    const kit = presence({ status: 200, body: { profiles_updated: 0, available: true } });
+    show(kit);
+    expect(screen.getByText('You won’t receive new calls.')).toBeTruthy();
+    await act(async () => {
+      fireEvent(availability(), 'valueChange', true);
+    });
+    expect(kit.messages).toEqual(['No verified host profile is linked to this account yet.']);
+    expect(availability().props.value).toBe(false);
+    expect(kit.state.getSnapshot().hostAvailable).toBe(false);
+    expect(screen.getByText('You won’t receive new calls.')).toBeTruthy();
+  });
+
+  test('the switch turns on once the service confirms', async () => {
+    const kit = presence({ status: 200, body: { profiles_updated: 1, available: true } });
+    show(kit);
+    await act(async () => {
+      fireEvent(availability(), 'valueChange', true);
+    });
+    expect(availability().props.value).toBe(true);
+    expect(screen.getByText('Customers can see you as available.')).toBeTruthy();
+    expect(kit.messages).toEqual([]);
+  });
+
+  test('the incoming calls row opens the list', async () => {
+    const kit = presence({ status: 200 });
+    show(kit);
+    expect(screen.getByText('Your host account')).toBeTruthy();
+    expect(screen.getByText('View and answer calls on your personal account')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Incoming calls' }));
+    });
+    expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['incomingCalls']);
+  });
+});

@@ -55,8 +55,7 @@ test('filter by language, befriend a host from her page and find her on the Frie
   await expect(card(page, 'Priya Sharma')).toBeVisible();
 });
 
-// Needs the in-call screen, built separately; enable once it has merged.
-test.fixme('a video call from a card, ended while ringing, asks no rating and spends no coin', async ({
+test('a video call from a card, ended while ringing, asks no rating and spends no coin', async ({
   page,
 }) => {
   await signInAsAsha(page);
@@ -65,7 +64,7 @@ test.fixme('a video call from a card, ended while ringing, asks no rating and sp
     .click();
   await expect(page.getByText('Video call with Arjun Mehta')).toBeVisible();
   await expect(page.getByText('Waiting for the host to answer…')).toBeVisible();
-  await page.getByRole('button', { name: /end/i }).click();
+  await page.getByRole('button', { name: 'End call' }).click();
   await expect(page.getByText('Good people, real conversations')).toBeVisible();
   await expect(page.getByText('How was your call?')).toHaveCount(0);
   await page.waitForTimeout(2000);

@@ -125,8 +125,7 @@ test('the host requests a withdrawal of the redeemable balance', async ({ page }
   await expect(page.getByRole('button', { name: 'Withdraw' })).toBeDisabled();
 });
 
-// Needs the in-call screen and the catalogue's call buttons; enable once both are merged.
-test.fixme('a whole video call between the customer and the host', async ({ browser, stack }) => {
+test('a whole video call between the customer and the host', async ({ browser, stack }) => {
   const hostContext = await browser.newContext({ baseURL: stack.appUrl });
   const customerContext = await browser.newContext({ baseURL: stack.appUrl });
   const host = await hostContext.newPage();
@@ -138,7 +137,7 @@ test.fixme('a whole video call between the customer and the host', async ({ brow
     await signIn(customer, CUSTOMER_EMAIL);
     await customer.getByRole('tab', { name: 'Home' }).click();
     await expect(customer.getByText('1500 coins')).toBeVisible({ timeout: 30_000 });
-    await customer.getByRole('button', { name: 'Video call Meera Iyer' }).click();
+    await customer.getByRole('button', { name: /^Video call with Meera Iyer/ }).click();
 
     await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'playing');
     await expect(alert(host).text).toBeVisible();
@@ -146,15 +145,15 @@ test.fixme('a whole video call between the customer and the host', async ({ brow
     await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'stopped');
 
     for (const side of [host, customer]) {
-      await expect(side.getByText('You’re connected')).toBeVisible({ timeout: 30_000 });
-      await expect(side.getByText(/\d+:\d{2}/).first()).toBeVisible();
+      // Once the other side's picture arrives it takes the place of the status line.
+      await expect(side.getByLabel(/^Talk time \d{2}:\d{2}$/)).toBeVisible({ timeout: 30_000 });
       await expectRemoteVideoPlaying(side);
     }
     // Past the first started minute, so the bill is one minute.
     await customer.waitForTimeout(5_000);
     await customer.getByRole('button', { name: 'End call' }).click();
     await customer.getByRole('button', { name: '5 stars' }).click();
-    await customer.getByRole('button', { name: 'Submit' }).click();
+    await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
 
     await host.getByRole('tab', { name: 'Earnings' }).click();
@@ -166,8 +165,7 @@ test.fixme('a whole video call between the customer and the host', async ({ brow
   }
 });
 
-// Needs the in-call screen (the placeholder closes at once); enable once it is merged.
-test.fixme('the host answers a call from the incoming calls list, once', async ({
+test('the host answers a call from the incoming calls list, once', async ({
   page,
   request,
   stack,

@@ -85,7 +85,12 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
         contentContainerStyle={styles.errorBox}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       >
-        <MaterialCommunityIcons name="cloud-off-outline" size={48} color={palette.muted} {...hidden} />
+        <MaterialCommunityIcons
+          name="cloud-off-outline"
+          size={48}
+          color={palette.muted}
+          {...hidden}
+        />
         <Text style={styles.errorText}>{view.error}</Text>
         <Button mode="contained" icon="refresh" buttonColor={palette.accent} onPress={reload}>
           Try again

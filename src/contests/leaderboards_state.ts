@@ -19,7 +19,8 @@ import type { FetchLike } from '../platform/types';
 
 export const LOAD_TIMEOUT_MS = 8_000;
 export const LOAD_FAILED_TEXT = 'Could not load contests.';
-export const CONNECTION_FAILED_TEXT = 'Could not load contests. Check your connection and try again.';
+export const CONNECTION_FAILED_TEXT =
+  'Could not load contests. Check your connection and try again.';
 
 export type ContestType = 'customer_coins' | 'host_minutes';
 

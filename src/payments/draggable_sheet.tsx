@@ -60,8 +60,7 @@ class SheetMotion {
         this.close();
         return;
       }
-      const towardsMax =
-        Math.abs(released - this.maxHeight) < Math.abs(released - this.openHeight);
+      const towardsMax = Math.abs(released - this.maxHeight) < Math.abs(released - this.openHeight);
       this.animateTo(towardsMax ? this.maxHeight : this.openHeight);
     },
   });

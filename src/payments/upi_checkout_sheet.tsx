@@ -81,7 +81,12 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
             accessible={false}
             importantForAccessibility="no"
           />
-          <Button mode="contained" buttonColor={palette.accent} style={styles.button} onPress={onDone}>
+          <Button
+            mode="contained"
+            buttonColor={palette.accent}
+            style={styles.button}
+            onPress={onDone}
+          >
             Done
           </Button>
         </View>
@@ -94,7 +99,13 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
             accessibilityRole="image"
             accessibilityLabel={`UPI QR code to pay ₹${amount}`}
           >
-            <QRCode value={state._upiUri} size={QR_SIZE} ecl="L" color="#000000" backgroundColor="#FFFFFF" />
+            <QRCode
+              value={state._upiUri}
+              size={QR_SIZE}
+              ecl="L"
+              color="#000000"
+              backgroundColor="#FFFFFF"
+            />
           </View>
           <Text style={styles.payee}>{payeeName}</Text>
           <Text style={styles.upiId}>{upiId}</Text>

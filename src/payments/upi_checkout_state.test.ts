@@ -75,19 +75,16 @@ describe('_submit', () => {
     expect(state.getSnapshot()).toMatchObject({ submitted: true, submitting: false, error: null });
   });
 
-  test.each(['', 'UPI 426819'])(
-    'refuses %j without sending',
-    async (typed) => {
-      const { state, sent } = checkout();
-      state.setReference(typed);
-      await state._submit();
-      expect(sent).toHaveLength(0);
-      expect(state.getSnapshot()).toMatchObject({
-        error: INVALID_REFERENCE_TEXT,
-        submitted: false,
-      });
-    },
-  );
+  test.each(['', 'UPI 426819'])('refuses %j without sending', async (typed) => {
+    const { state, sent } = checkout();
+    state.setReference(typed);
+    await state._submit();
+    expect(sent).toHaveLength(0);
+    expect(state.getSnapshot()).toMatchObject({
+      error: INVALID_REFERENCE_TEXT,
+      submitted: false,
+    });
+  });
 
   test('the field holds at most 40 characters', () => {
     const { state } = checkout();

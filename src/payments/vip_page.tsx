@@ -34,12 +34,7 @@ export function VipPage({ config, status, page }: VipPageProps) {
       <ScrollView contentContainerStyle={styles.list}>
         <CardTile>
           <View style={styles.membership}>
-            <MaterialCommunityIcons
-              name="crown"
-              size={36}
-              color={palette.vipText}
-              {...hidden}
-            />
+            <MaterialCommunityIcons name="crown" size={36} color={palette.vipText} {...hidden} />
             <Text variant="titleLarge" style={styles.membershipTitle} accessibilityRole="header">
               {membership.title}
             </Text>

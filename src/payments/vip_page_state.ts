@@ -22,7 +22,9 @@ function planId(plan: JsonObject): string {
 
 /** The remembered plan while offered, else the first; none without plans. */
 export function effectivePlan(plans: readonly JsonObject[], selectedId: string | null) {
-  return plans.find((plan) => selectedId !== null && planId(plan) === selectedId) ?? plans[0] ?? null;
+  return (
+    plans.find((plan) => selectedId !== null && planId(plan) === selectedId) ?? plans[0] ?? null
+  );
 }
 
 export interface MembershipView {
@@ -104,7 +106,9 @@ export class VipPageState {
   }
 
   checkoutEnabled(): boolean {
-    return this.status.active !== true && effectivePlan(this.plans(), this._selectedPlanId) !== null;
+    return (
+      this.status.active !== true && effectivePlan(this.plans(), this._selectedPlanId) !== null
+    );
   }
 
   selectPlan(id: string): void {

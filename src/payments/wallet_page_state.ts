@@ -28,9 +28,7 @@ export function effectiveSelection(
   selectedId: string | null,
 ): JsonObject | null {
   return (
-    packages.find((pack) => selectedId !== null && idOf(pack) === selectedId) ??
-    packages[0] ??
-    null
+    packages.find((pack) => selectedId !== null && idOf(pack) === selectedId) ?? packages[0] ?? null
   );
 }
 

@@ -167,66 +167,73 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
   const award = isJsonObject(contest.myAward) ? contest.myAward : null;
   const prizes = prizesOf(contest);
   return (
-    <CardTile>
-      <LinearGradient colors={['#FFF0C2', '#FFE2A8']} style={styles.header}>
-        <View style={styles.headerRow}>
-          <MaterialCommunityIcons name="trophy" size={24} color={PLACE_COLORS[1]} {...hidden} />
-          <Text variant="titleMedium" style={styles.contestTitle} accessibilityRole="header">
-            {contestTitle(contest)}
-          </Text>
-          <StatusChip label={status.chip} tone={status.tone} />
-        </View>
-        {description !== '' && <Text style={styles.description}>{description}</Text>}
-        <Text style={styles.statusLine}>{status.line}</Text>
-      </LinearGradient>
-      <View style={styles.cardBody}>
-        {rankings.length > 0 ? (
-          <>
-            <View style={styles.podium}>
-              {([2, 1, 3] as const).map((place) => (
-                <PodiumEntry key={place} place={place} rankings={rankings} minutes={minutes} />
+    <View testID="contest-card">
+      <CardTile>
+        <LinearGradient colors={['#FFF0C2', '#FFE2A8']} style={styles.header}>
+          <View style={styles.headerRow}>
+            <MaterialCommunityIcons name="trophy" size={24} color={PLACE_COLORS[1]} {...hidden} />
+            <Text variant="titleMedium" style={styles.contestTitle} accessibilityRole="header">
+              {contestTitle(contest)}
+            </Text>
+            <StatusChip label={status.chip} tone={status.tone} />
+          </View>
+          {description !== '' && <Text style={styles.description}>{description}</Text>}
+          <Text style={styles.statusLine}>{status.line}</Text>
+        </LinearGradient>
+        <View style={styles.cardBody}>
+          {rankings.length > 0 ? (
+            <>
+              <View style={styles.podium}>
+                {([2, 1, 3] as const).map((place) => (
+                  <PodiumEntry key={place} place={place} rankings={rankings} minutes={minutes} />
+                ))}
+              </View>
+              {rankRows(rankings).map((entry, index) => (
+                <RankRow key={index} entry={entry} minutes={minutes} />
+              ))}
+            </>
+          ) : (
+            <Text style={styles.noRankings}>
+              The leaderboard will appear after the first eligible entry.
+            </Text>
+          )}
+          {mine !== null && (
+            <View style={styles.myRank}>
+              <Text style={styles.myRankText}>{mine}</Text>
+            </View>
+          )}
+          {award !== null && (
+            <View style={styles.award}>
+              <View style={styles.awardTitleRow}>
+                <MaterialCommunityIcons
+                  name="gift"
+                  size={20}
+                  color={palette.positive}
+                  {...hidden}
+                />
+                <Text style={styles.awardTitle}>You won a gift voucher!</Text>
+              </View>
+              <Text style={styles.awardName}>{readText(award, 'name', '')}</Text>
+              <Text selectable style={styles.voucher}>
+                {readText(award, 'voucherCode', '')}
+              </Text>
+              <Text style={styles.awardNote}>
+                Keep this code private and follow the voucher provider’s redemption instructions.
+              </Text>
+            </View>
+          )}
+          {prizes.length > 0 && (
+            <View style={styles.prizes}>
+              {prizes.map((prize, index) => (
+                <View key={index} style={styles.prizeChip}>
+                  <Text style={styles.prizeText}>{prizeLabel(prize)}</Text>
+                </View>
               ))}
             </View>
-            {rankRows(rankings).map((entry, index) => (
-              <RankRow key={index} entry={entry} minutes={minutes} />
-            ))}
-          </>
-        ) : (
-          <Text style={styles.noRankings}>
-            The leaderboard will appear after the first eligible entry.
-          </Text>
-        )}
-        {mine !== null && (
-          <View style={styles.myRank}>
-            <Text style={styles.myRankText}>{mine}</Text>
-          </View>
-        )}
-        {award !== null && (
-          <View style={styles.award}>
-            <View style={styles.awardTitleRow}>
-              <MaterialCommunityIcons name="gift" size={20} color={palette.positive} {...hidden} />
-              <Text style={styles.awardTitle}>You won a gift voucher!</Text>
-            </View>
-            <Text style={styles.awardName}>{readText(award, 'name', '')}</Text>
-            <Text selectable style={styles.voucher}>
-              {readText(award, 'voucherCode', '')}
-            </Text>
-            <Text style={styles.awardNote}>
-              Keep this code private and follow the voucher provider’s redemption instructions.
-            </Text>
-          </View>
-        )}
-        {prizes.length > 0 && (
-          <View style={styles.prizes}>
-            {prizes.map((prize, index) => (
-              <View key={index} style={styles.prizeChip}>
-                <Text style={styles.prizeText}>{prizeLabel(prize)}</Text>
-              </View>
-            ))}
-          </View>
-        )}
-      </View>
-    </CardTile>
+          )}
+        </View>
+      </CardTile>
+    </View>
   );
 }
 

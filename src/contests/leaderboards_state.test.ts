@@ -114,7 +114,7 @@ describe('_load', () => {
 });
 
 describe('tabs', () => {
-  const contests = [
+  const contests: JsonObject[] = [
     { type: 'customer_coins', title: 'A' },
     { type: 'host_minutes', title: 'B' },
     { type: 'mystery', title: 'C' },

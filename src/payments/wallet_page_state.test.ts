@@ -137,7 +137,7 @@ test.each([
 });
 
 function walletState(wallet: JsonObject = config({ enabled: true })) {
-  const refreshes: ReturnType<typeof deferred>[] = [];
+  const refreshes: ReturnType<typeof deferred<void>>[] = [];
   const page = fakePage();
   const state = new WalletPageState({
     page,
@@ -145,7 +145,7 @@ function walletState(wallet: JsonObject = config({ enabled: true })) {
     readConfig: () => wallet,
     readRequests: () => [],
     onRefresh: () => {
-      const refresh = deferred();
+      const refresh = deferred<void>();
       refreshes.push(refresh);
       return refresh.promise;
     },

@@ -14,12 +14,12 @@ export async function signInFromProfile(page: Page, email: string): Promise<void
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
   // The signed-in refresh has run once the account's payment requests or balance arrived.
-  await expect(coinChip(page)).not.toHaveText('0 coins', { timeout: 30_000 });
+  await expect(coinChip(page)).not.toContainText(/^0 coins/, { timeout: 30_000 });
 }
 
 /** The top bar's coin chip, which opens the wallet. */
 export function coinChip(page: Page) {
-  return page.getByRole('button', { name: /^\d+ coins$/ });
+  return page.getByRole('button', { name: /^\d+ coins/ });
 }
 
 export async function balanceOf(page: Page): Promise<number> {

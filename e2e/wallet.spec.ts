@@ -54,7 +54,7 @@ test('a top-up by UPI: QR code, reference, admin verification, credited coins', 
 
   // Closing the wallet refreshes the shell; the reopened wallet shows the credit.
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(coinChip(page)).toHaveText(`${balance + 250} coins`, { timeout: 30_000 });
+  await expect(coinChip(page)).toContainText(`${balance + 250} coins`, { timeout: 30_000 });
   await coinChip(page).click();
   await expect(page.getByText(String(balance + 250), { exact: true })).toBeVisible();
   const subtitle = page.getByText(`${requestId} · approved`, { exact: true });

@@ -2,13 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { isJsonObject, readText, textForm, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
+import { ScreenTitleBar } from '../core/screen_title_bar';
 import {
   _scoreLabel,
   contestDescription,
@@ -110,10 +111,7 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.pop()} />
-        <Appbar.Content title="Contests & prizes" titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <ScreenTitleBar title="Contests & prizes" onBack={() => page.pop()} />
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((entry, index) => (
           <Pressable
@@ -308,8 +306,6 @@ function RankRow({ entry, minutes }: { entry: JsonObject; minutes: boolean }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
-  appbar: { backgroundColor: palette.pageBackground },
-  appbarTitle: { fontWeight: '800', color: palette.ink },
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { color: palette.muted, fontWeight: '700', paddingBottom: 10 },

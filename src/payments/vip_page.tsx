@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
 import type { JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
+import { ScreenTitleBar } from '../core/screen_title_bar';
+import { ChoiceTile, paymentStyles } from './choice_tile';
 import { membershipView, NO_PLANS_TEXT, VipPageState } from './vip_page_state';
 
 const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
@@ -26,12 +28,9 @@ export function VipPage({ config, status, page }: VipPageProps) {
   const tiles = state.tiles();
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.pop()} />
-        <Appbar.Content title="Quorvel VIP" titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.list}>
+    <View style={paymentStyles.screen}>
+      <ScreenTitleBar title="Quorvel VIP" onBack={() => page.pop()} />
+      <ScrollView contentContainerStyle={paymentStyles.list}>
         <CardTile>
           <View style={styles.membership}>
             <MaterialCommunityIcons name="crown" size={36} color={palette.vipText} {...hidden} />
@@ -48,33 +47,25 @@ export function VipPage({ config, status, page }: VipPageProps) {
           </View>
         </CardTile>
 
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        <Text variant="titleMedium" style={paymentStyles.heading} accessibilityRole="header">
           Choose your membership
         </Text>
-        <View style={styles.plans} accessibilityRole="radiogroup">
+        <View style={paymentStyles.choices} accessibilityRole="radiogroup">
           {tiles.length === 0 ? (
             <CardTile>
-              <Text style={styles.emptyText}>{NO_PLANS_TEXT}</Text>
+              <Text style={paymentStyles.emptyText}>{NO_PLANS_TEXT}</Text>
             </CardTile>
           ) : (
             tiles.map((tile, index) => (
-              <Pressable
+              <ChoiceTile
                 key={`${tile.id}-${index}`}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: tile.highlighted }}
-                accessibilityLabel={`${tile.label}, ${tile.price}`}
+                label={tile.label}
+                price={tile.price}
+                highlighted={tile.highlighted}
+                highlightStyle={styles.tileOn}
+                plainStyle={styles.tileOff}
                 onPress={() => state.selectPlan(tile.id)}
-                style={[styles.tile, tile.highlighted ? styles.tileOn : styles.tileOff]}
-              >
-                <MaterialCommunityIcons
-                  name={tile.highlighted ? 'radiobox-marked' : 'radiobox-blank'}
-                  size={22}
-                  color={tile.highlighted ? palette.accent : palette.muted}
-                  {...hidden}
-                />
-                <Text style={styles.tileLabel}>{tile.label}</Text>
-                <Text style={styles.tilePrice}>{tile.price}</Text>
-              </Pressable>
+              />
             ))
           )}
         </View>
@@ -83,14 +74,14 @@ export function VipPage({ config, status, page }: VipPageProps) {
           mode="contained"
           icon="lock"
           buttonColor={palette.accent}
-          style={styles.checkout}
-          contentStyle={styles.checkoutContent}
+          style={paymentStyles.checkout}
+          contentStyle={paymentStyles.checkoutContent}
           disabled={!state.checkoutEnabled()}
           onPress={() => state._showCheckoutStatus()}
         >
           {membership.member ? 'VIP membership active' : 'Continue securely'}
         </Button>
-        <Text style={styles.footer}>
+        <Text style={paymentStyles.footer}>
           VIP benefits are tied to your Quorvel account. Callers see the VIP badge on subscribed
           host profiles.
         </Text>
@@ -115,10 +106,6 @@ export function VipPage({ config, status, page }: VipPageProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  appbar: { backgroundColor: palette.pageBackground },
-  appbarTitle: { fontWeight: '800', color: palette.ink },
-  list: { padding: 16, paddingBottom: 32 },
   membership: {
     backgroundColor: palette.vipFill,
     borderColor: palette.vipBorder,
@@ -131,23 +118,6 @@ const styles = StyleSheet.create({
   membershipTitle: { fontWeight: '800', color: palette.ink, marginTop: 4 },
   membershipText: { color: palette.ink, lineHeight: 20 },
   memberLine: { color: palette.vipText, fontWeight: '700' },
-  heading: { fontWeight: '800', color: palette.ink, marginTop: 20 },
-  plans: { marginTop: 12, gap: 10 },
-  emptyText: { padding: 18, color: palette.muted, textAlign: 'center' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    gap: 12,
-    backgroundColor: palette.surface,
-  },
-  tileOn: { borderWidth: 2, borderColor: palette.accent },
-  tileOff: { borderWidth: 1, borderColor: palette.cardBorder },
-  tileLabel: { flex: 1, fontWeight: '700', color: palette.ink },
-  tilePrice: { fontWeight: '800', color: palette.accent },
-  checkout: { marginTop: 16, borderRadius: 16 },
-  checkoutContent: { minHeight: 52 },
-  footer: { textAlign: 'center', color: palette.muted, marginTop: 20, fontSize: 12 },
+  tileOn: { borderWidth: 2, borderColor: palette.accent, backgroundColor: palette.surface },
+  tileOff: { borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
 });

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { ActivityCard } from '../core/activity_card';
 import { CardTile } from '../core/card_tile';
@@ -10,6 +10,8 @@ import { IconBadge } from '../core/icon_badge';
 import { readInt, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
+import { ScreenTitleBar } from '../core/screen_title_bar';
+import { ChoiceTile, paymentStyles } from './choice_tile';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
@@ -43,13 +45,10 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
   const requests = inputs.readRequests();
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appbar}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => page.pop()} />
-        <Appbar.Content title="My Wallet" titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+    <View style={paymentStyles.screen}>
+      <ScreenTitleBar title="My Wallet" onBack={() => page.pop()} />
       <ScrollView
-        contentContainerStyle={styles.list}
+        contentContainerStyle={paymentStyles.list}
         refreshControl={
           <RefreshControl refreshing={view.pulling} onRefresh={() => void state.pullToRefresh()} />
         }
@@ -84,15 +83,15 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
           </View>
         </CardTile>
 
-        <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+        <Text variant="titleMedium" style={paymentStyles.heading} accessibilityRole="header">
           Buy Gold Coins
         </Text>
         <Text style={styles.muted}>Choose a package configured by the platform admin.</Text>
 
-        <View style={styles.packages} accessibilityRole="radiogroup">
+        <View style={paymentStyles.choices} accessibilityRole="radiogroup">
           {packages.length === 0 ? (
             <CardTile>
-              <Text style={styles.emptyText}>{NO_PACKAGES_TEXT}</Text>
+              <Text style={paymentStyles.emptyText}>{NO_PACKAGES_TEXT}</Text>
             </CardTile>
           ) : (
             packages.map((pack, index) => (
@@ -110,8 +109,8 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
           mode="contained"
           icon="qrcode"
           buttonColor={palette.accent}
-          style={styles.checkout}
-          contentStyle={styles.checkoutContent}
+          style={paymentStyles.checkout}
+          contentStyle={paymentStyles.checkoutContent}
           disabled={!enabled}
           onPress={() => {
             if (selection) void state._openQr(selection);
@@ -123,7 +122,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
 
         {requests.length > 0 && (
           <>
-            <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
+            <Text variant="titleMedium" style={paymentStyles.heading} accessibilityRole="header">
               UPI top-ups
             </Text>
             {requests.map((request, index) => {
@@ -132,7 +131,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
             })}
           </>
         )}
-        <Text style={styles.footer}>
+        <Text style={paymentStyles.footer}>
           Gold Coins are credited after payment review and used for calls.
         </Text>
       </ScrollView>
@@ -145,7 +144,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
   );
 }
 
-/** One package (`_packTile`): radio mark, coins and price; a tap only remembers it. */
+/** One package (`_packTile`): coins and price; a tap only remembers it. */
 function PackTile({
   pack,
   highlighted,
@@ -155,33 +154,19 @@ function PackTile({
   highlighted: boolean;
   onPress: () => void;
 }) {
-  const coins = readInt(pack, 'coins', 0);
-  const price = readInt(pack, 'price', 0);
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: highlighted }}
-      accessibilityLabel={`${coins} Gold Coins, ₹${price}`}
+    <ChoiceTile
+      label={`${readInt(pack, 'coins', 0)} Gold Coins`}
+      price={`₹${readInt(pack, 'price', 0)}`}
+      highlighted={highlighted}
+      highlightStyle={styles.tileOn}
+      plainStyle={styles.tileOff}
       onPress={onPress}
-      style={[styles.tile, highlighted ? styles.tileOn : styles.tileOff]}
-    >
-      <MaterialCommunityIcons
-        name={highlighted ? 'radiobox-marked' : 'radiobox-blank'}
-        size={22}
-        color={highlighted ? palette.accent : palette.muted}
-        {...hidden}
-      />
-      <Text style={styles.tileCoins}>{`${coins} Gold Coins`}</Text>
-      <Text style={styles.tilePrice}>{`₹${price}`}</Text>
-    </Pressable>
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.pageBackground },
-  appbar: { backgroundColor: palette.pageBackground },
-  appbarTitle: { fontWeight: '800', color: palette.ink },
-  list: { padding: 16, paddingBottom: 32 },
   gap: { marginTop: 12 },
   balanceCard: { borderRadius: 22, padding: 20 },
   balanceCaption: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -193,24 +178,8 @@ const styles = StyleSheet.create({
   infoTexts: { flex: 1, gap: 2 },
   infoTitle: { fontWeight: '800', color: palette.ink },
   infoSubtitle: { color: palette.muted, fontSize: 12 },
-  heading: { fontWeight: '800', color: palette.ink, marginTop: 20 },
   muted: { color: palette.muted, marginTop: 2 },
-  packages: { marginTop: 12, gap: 10 },
-  emptyText: { padding: 18, color: palette.muted, textAlign: 'center' },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    borderRadius: 16,
-    gap: 12,
-  },
   tileOn: { borderWidth: 1.5, borderColor: palette.accent, backgroundColor: palette.accentTint },
   tileOff: { borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
-  tileCoins: { flex: 1, fontWeight: '700', color: palette.ink },
-  tilePrice: { fontWeight: '800', color: palette.accent },
-  checkout: { marginTop: 16, borderRadius: 16 },
-  checkoutContent: { minHeight: 52 },
   note: { textAlign: 'center', color: palette.muted, marginTop: 10, fontSize: 12 },
-  footer: { textAlign: 'center', color: palette.muted, marginTop: 20, fontSize: 12 },
 });

@@ -27,6 +27,8 @@ export function ChoiceTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: highlighted }}
+      // The web reads a radio's state only from aria-checked.
+      aria-checked={highlighted}
       accessibilityLabel={`${label}, ${price}`}
       onPress={onPress}
       style={[styles.tile, highlighted ? highlightStyle : plainStyle]}

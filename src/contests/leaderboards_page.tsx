@@ -93,7 +93,13 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
           {...hidden}
         />
         <Text style={styles.errorText}>{view.error}</Text>
-        <Button mode="contained" icon="refresh" buttonColor={palette.accent} onPress={reload}>
+        <Button
+          mode="contained"
+          icon="refresh"
+          buttonColor={palette.accent}
+          contentStyle={styles.tryAgain}
+          onPress={reload}
+        >
           Try again
         </Button>
       </ScrollView>
@@ -314,6 +320,7 @@ const styles = StyleSheet.create({
   tabLineOn: { backgroundColor: palette.accent },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  tryAgain: { minHeight: 48 },
   errorText: { textAlign: 'center', color: palette.ink },
   list: { padding: 16, paddingBottom: 32, flexGrow: 1 },
   cards: { gap: 12 },

@@ -85,6 +85,7 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
             mode="contained"
             buttonColor={palette.accent}
             style={styles.button}
+            contentStyle={styles.buttonContent}
             onPress={onDone}
           >
             Done

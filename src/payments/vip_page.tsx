@@ -97,7 +97,9 @@ export function VipPage({ config, status, page }: VipPageProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => state.closeNotice()}>Got it</Button>
+            <Button contentStyle={styles.dialogAction} onPress={() => state.closeNotice()}>
+              Got it
+            </Button>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -118,6 +120,7 @@ const styles = StyleSheet.create({
   membershipTitle: { fontWeight: '800', color: palette.ink, marginTop: 4 },
   membershipText: { color: palette.ink, lineHeight: 20 },
   memberLine: { color: palette.vipText, fontWeight: '700' },
+  dialogAction: { minHeight: 48, minWidth: 64 },
   tileOn: { borderWidth: 2, borderColor: palette.accent, backgroundColor: palette.surface },
   tileOff: { borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
 });

@@ -158,6 +158,9 @@ describe('_openQr', () => {
     const { state, refreshes } = walletState();
     const run = state._openQr(defaultPackages[0]);
     expect(state.getSnapshot().checkout).toMatchObject({ amount: 200, coins: 100 });
+    // A second tap while the sheet is open opens nothing more.
+    await state._openQr(defaultPackages[1]);
+    expect(state.getSnapshot().checkout).toMatchObject({ amount: 200, coins: 100 });
     expect(refreshes).toHaveLength(0);
     state.checkoutClosed();
     await Promise.resolve();

@@ -136,7 +136,8 @@ export class WalletPageState {
   /** Opens the checkout for a package and, however it closes, refreshes the shell. */
   async _openQr(pack: JsonObject): Promise<void> {
     const inputs = checkoutInputs(pack, this.deps.readConfig());
-    if (!this.shown()) return;
+    // One sheet at a time: a second tap while one is open changes nothing.
+    if (!this.shown() || this.snapshot.checkout !== null) return;
     await new Promise<void>((resolve) => {
       this.closeCheckout = resolve;
       this.update({ checkout: inputs });

@@ -4,6 +4,7 @@ import {
   Easing,
   Modal,
   PanResponder,
+  type PanResponderGestureState,
   Pressable,
   StyleSheet,
   View,
@@ -54,16 +55,22 @@ class SheetMotion {
     onPanResponderMove: (_, gesture) => {
       this.height.setValue(Math.max(0, Math.min(this.maxHeight, this.dragStart - gesture.dy)));
     },
-    onPanResponderRelease: (_, gesture) => {
-      const released = this.dragStart - gesture.dy;
-      if (released < this.openHeight * CLOSE_BELOW || gesture.vy > FLING_VELOCITY) {
-        this.close();
-        return;
-      }
-      const towardsMax = Math.abs(released - this.maxHeight) < Math.abs(released - this.openHeight);
-      this.animateTo(towardsMax ? this.maxHeight : this.openHeight);
-    },
+    // A drag of the sheet is not given up to a scroll or a text selection.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderRelease: (_, gesture) => this.settle(gesture),
+    onPanResponderTerminate: (_, gesture) => this.settle(gesture),
   });
+
+  /** Where a released drag goes: away, or to the nearer of the two heights. */
+  private settle(gesture: PanResponderGestureState): void {
+    const released = this.dragStart - gesture.dy;
+    if (released < this.openHeight * CLOSE_BELOW || gesture.vy > FLING_VELOCITY) {
+      this.close();
+      return;
+    }
+    const towardsMax = Math.abs(released - this.maxHeight) < Math.abs(released - this.openHeight);
+    this.animateTo(towardsMax ? this.maxHeight : this.openHeight);
+  }
 
   constructor() {
     this.height.addListener(({ value }) => {
@@ -147,7 +154,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  // No text selection starts from the handle, so a mouse drag moves the sheet on the web.
+  handleArea: { alignItems: 'center', paddingTop: 12, paddingBottom: 12, userSelect: 'none' },
   handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: palette.muted },
   content: { flex: 1 },
 });

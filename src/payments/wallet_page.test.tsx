@@ -1,23 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../core/app_context';
 import type { JsonObject } from '../core/json';
 import { palette } from '../core/palette';
 import { fakePage } from '../core/screen_fakes';
-import { quorvelTheme } from '../core/theme';
+import { withProviders } from '../core/test_providers';
 import { account, fakeBackend, shellKit } from '../shell/shell_test_kit';
 import { WalletPage } from './wallet_page';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
 
 const requests: JsonObject[] = [
   { id: 'pay_a', coins: 500, amount: 1000, status: 'approved' },
@@ -37,19 +29,16 @@ async function showWallet(wallet: JsonObject) {
   kit.services.platform.fetch = backend.fetch;
   const onRefresh = jest.fn(async () => {});
   render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppContext.Provider value={kit.services}>
-        <PaperProvider theme={quorvelTheme}>
-          <WalletPage
-            page={fakePage()}
-            readBalance={() => 12.9}
-            readConfig={() => wallet}
-            readRequests={() => requests}
-            onRefresh={onRefresh}
-          />
-        </PaperProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>,
+    withProviders(
+      kit.services,
+      <WalletPage
+        page={fakePage()}
+        readBalance={() => 12.9}
+        readConfig={() => wallet}
+        readRequests={() => requests}
+        onRefresh={onRefresh}
+      />,
+    ),
   );
   await settle();
   return { onRefresh, backend };

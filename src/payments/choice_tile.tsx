@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { CardTile } from '../core/card_tile';
 import { palette } from '../core/palette';
 
 export interface ChoiceTileProps {
@@ -43,6 +45,21 @@ export function ChoiceTile({
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.price}>{price}</Text>
     </Pressable>
+  );
+}
+
+/** The choices as one radio group, or a card with `emptyText` when there is none. */
+export function ChoiceList({ emptyText, children }: { emptyText: string; children: ReactNode[] }) {
+  return (
+    <View style={paymentStyles.choices} accessibilityRole="radiogroup">
+      {children.length === 0 ? (
+        <CardTile>
+          <Text style={paymentStyles.emptyText}>{emptyText}</Text>
+        </CardTile>
+      ) : (
+        children
+      )}
+    </View>
   );
 }
 

@@ -8,7 +8,7 @@ import type { JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
-import { ChoiceTile, paymentStyles } from './choice_tile';
+import { ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
 import { membershipView, NO_PLANS_TEXT, VipPageState } from './vip_page_state';
 
 const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
@@ -50,25 +50,19 @@ export function VipPage({ config, status, page }: VipPageProps) {
         <Text variant="titleMedium" style={paymentStyles.heading} accessibilityRole="header">
           Choose your membership
         </Text>
-        <View style={paymentStyles.choices} accessibilityRole="radiogroup">
-          {tiles.length === 0 ? (
-            <CardTile>
-              <Text style={paymentStyles.emptyText}>{NO_PLANS_TEXT}</Text>
-            </CardTile>
-          ) : (
-            tiles.map((tile, index) => (
-              <ChoiceTile
-                key={`${tile.id}-${index}`}
-                label={tile.label}
-                price={tile.price}
-                highlighted={tile.highlighted}
-                highlightStyle={styles.tileOn}
-                plainStyle={styles.tileOff}
-                onPress={() => state.selectPlan(tile.id)}
-              />
-            ))
-          )}
-        </View>
+        <ChoiceList emptyText={NO_PLANS_TEXT}>
+          {tiles.map((tile, index) => (
+            <ChoiceTile
+              key={`${tile.id}-${index}`}
+              label={tile.label}
+              price={tile.price}
+              highlighted={tile.highlighted}
+              highlightStyle={styles.tileOn}
+              plainStyle={styles.tileOff}
+              onPress={() => state.selectPlan(tile.id)}
+            />
+          ))}
+        </ChoiceList>
 
         <Button
           mode="contained"

@@ -11,7 +11,7 @@ import { readInt, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
-import { ChoiceTile, paymentStyles } from './choice_tile';
+import { ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
@@ -88,22 +88,16 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
         </Text>
         <Text style={styles.muted}>Choose a package configured by the platform admin.</Text>
 
-        <View style={paymentStyles.choices} accessibilityRole="radiogroup">
-          {packages.length === 0 ? (
-            <CardTile>
-              <Text style={paymentStyles.emptyText}>{NO_PACKAGES_TEXT}</Text>
-            </CardTile>
-          ) : (
-            packages.map((pack, index) => (
-              <PackTile
-                key={`${idOf(pack)}-${index}`}
-                pack={pack}
-                highlighted={idOf(pack) === view.selectedPackageId}
-                onPress={() => state.selectPackage(pack)}
-              />
-            ))
-          )}
-        </View>
+        <ChoiceList emptyText={NO_PACKAGES_TEXT}>
+          {packages.map((pack, index) => (
+            <PackTile
+              key={`${idOf(pack)}-${index}`}
+              pack={pack}
+              highlighted={idOf(pack) === view.selectedPackageId}
+              onPress={() => state.selectPackage(pack)}
+            />
+          ))}
+        </ChoiceList>
 
         <Button
           mode="contained"

@@ -1,3 +1,6 @@
+// Dates are drawn in local time; the tests run in one fixed zone (India, the app's market).
+process.env.TZ = 'Asia/Kolkata';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper|react-native-svg|lossless-json)',
 ];

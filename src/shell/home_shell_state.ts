@@ -450,9 +450,27 @@ export class HomeShellState {
     this.alertedCallId = null;
   }
 
-  _openWallet(): void {}
-  _openVip(): void {}
-  _openLeaderboards(): void {}
+  /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
+  async _openWallet(): Promise<void> {
+    await this.pages.open('wallet', {
+      readBalance: () => this.snapshot.walletCoins,
+      readConfig: () => this.snapshot.walletConfig,
+      readRequests: () => this.snapshot.paymentRequests,
+      onRefresh: () => this._refresh(),
+    });
+    if (this.mounted) void this._refresh();
+  }
+
+  /** The VIP page shows the membership as it is now; a refresh afterwards picks up changes. */
+  async _openVip(): Promise<void> {
+    const { vipConfig, vipStatus } = this.snapshot;
+    await this.pages.open('vip', { config: vipConfig, status: vipStatus });
+    if (this.mounted) await this._refresh();
+  }
+
+  async _openLeaderboards(): Promise<void> {
+    await this.pages.open('leaderboards', {});
+  }
   _openHostApplication(): void {}
   _openEditProfile(): void {}
   _openContact(): void {}

@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakePage } from '../core/screen_fakes';
+import { withProviders } from '../core/test_providers';
+import { account, fakeBackend, shellKit, type Answer } from '../shell/shell_test_kit';
+import { LeaderboardsPage } from './leaderboards_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+async function showContests(answer: Answer) {
+  const backend = fakeBackend({ '/api/leaderboards': answer });
+  const kit = shellKit({ user: account('asha') });
+  kit.services.platform.fetch = backend.fetch;
+  render(withProviders(kit.services, <LeaderboardsPage page={fakePage()} />));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  return backend;
+}
+
+test('an empty list shows the waiting texts on both tabs', async () => {
+  await showContests({ status: 200, body: {} });
+  expect(screen.getByText('No contest is running right now')).toBeTruthy();
+  fireEvent.press(screen.getByRole('tab', { name: 'Hosts' }));
+  expect(
+    screen.getByText('Check back soon for a chance to win a special gift voucher.'),
+  ).toBeTruthy();
+});
+
+test('a finished contest with no rankings, the user’s voucher and the prizes', async () => {
+  await showContests({
+    status: 200,
+    body: {
+      contests: [
+        {
+          type: 'customer_coins',
+          status: 'completed',
+          rankings: [],
+          myAward: { name: 'Gift card ₹500', voucherCode: 'QV-1234' },
+          prizes: [{ rank: 1, name: 'Gift card ₹500' }, 'x'],
+        },
+      ],
+    },
+  });
+  expect(screen.getByText('Quorvel contest')).toBeTruthy();
+  expect(screen.getByText('RESULTS')).toBeTruthy();
+  expect(screen.getByText('Final results')).toBeTruthy();
+  expect(
+    screen.getByText('The leaderboard will appear after the first eligible entry.'),
+  ).toBeTruthy();
+  expect(screen.getByText('You won a gift voucher!')).toBeTruthy();
+  expect(screen.getByText('QV-1234').props.selectable).toBe(true);
+  expect(screen.getByText('#1 · Gift card ₹500')).toBeTruthy();
+  expect(screen.queryByText(/Your rank/)).toBeNull();
+});
+
+test('a failed load offers "Try again", which loads once more', async () => {
+  const backend = await showContests({ status: 503, body: { message: 'Contests are resting' } });
+  expect(screen.getByText('Contests are resting')).toBeTruthy();
+  backend.routes['/api/leaderboards'] = { status: 200, body: { contests: [] } };
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(backend.count('/api/leaderboards')).toBe(2);
+  expect(screen.getByText('No contest is running right now')).toBeTruthy();
+});

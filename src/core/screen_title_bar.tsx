@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { palette } from './palette';
+
+/** The title bar of a pushed screen: a back button and the screen's title. */
+export function ScreenTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} />
+      <Appbar.Content title={title} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.pageBackground },
+  title: { fontWeight: '800', color: palette.ink },
+});

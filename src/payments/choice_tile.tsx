@@ -1,0 +1,89 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CardTile } from '../core/card_tile';
+import { palette } from '../core/palette';
+
+export interface ChoiceTileProps {
+  label: string;
+  price: string;
+  highlighted: boolean;
+  /** Border and fill of the highlighted and the plain tile. */
+  highlightStyle: StyleProp<ViewStyle>;
+  plainStyle: StyleProp<ViewStyle>;
+  onPress: () => void;
+}
+
+/** One choice of a list: a radio mark, the label and the price in the accent colour. */
+export function ChoiceTile({
+  label,
+  price,
+  highlighted,
+  highlightStyle,
+  plainStyle,
+  onPress,
+}: ChoiceTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityState={{ checked: highlighted }}
+      // The web reads a radio's state only from aria-checked.
+      aria-checked={highlighted}
+      accessibilityLabel={`${label}, ${price}`}
+      onPress={onPress}
+      style={[styles.tile, highlighted ? highlightStyle : plainStyle]}
+    >
+      <MaterialCommunityIcons
+        name={highlighted ? 'radiobox-marked' : 'radiobox-blank'}
+        size={22}
+        color={highlighted ? palette.accent : palette.muted}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.price}>{price}</Text>
+    </Pressable>
+  );
+}
+
+/** The choices as one radio group, or a card with `emptyText` when there is none. */
+export function ChoiceList({ emptyText, children }: { emptyText: string; children: ReactNode[] }) {
+  return (
+    <View style={paymentStyles.choices} accessibilityRole="radiogroup">
+      {children.length === 0 ? (
+        <CardTile>
+          <Text style={paymentStyles.emptyText}>{emptyText}</Text>
+        </CardTile>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+/** Shared by the wallet and VIP screens. */
+export const paymentStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.pageBackground },
+  list: { padding: 16, paddingBottom: 32 },
+  heading: { fontWeight: '800', color: palette.ink, marginTop: 20 },
+  choices: { marginTop: 12, gap: 10 },
+  emptyText: { padding: 18, color: palette.muted, textAlign: 'center' },
+  checkout: { marginTop: 16, borderRadius: 16 },
+  checkoutContent: { minHeight: 52 },
+  footer: { textAlign: 'center', color: palette.muted, marginTop: 20, fontSize: 12 },
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    gap: 12,
+  },
+  label: { flex: 1, fontWeight: '700', color: palette.ink },
+  price: { fontWeight: '800', color: palette.accent },
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { JsonObject } from '../core/json';
+import { palette } from '../core/palette';
+import { fakePage } from '../core/screen_fakes';
+import { withProviders } from '../core/test_providers';
+import { account, fakeBackend, shellKit } from '../shell/shell_test_kit';
+import { WalletPage } from './wallet_page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const requests: JsonObject[] = [
+  { id: 'pay_a', coins: 500, amount: 1000, status: 'approved' },
+  { id: 'pay_b', coins: 100, amount: 200, status: 'rejected' },
+  { id: 'pay_c', coins: 250, amount: 500, status: 'pending' },
+];
+
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function showWallet(wallet: JsonObject) {
+  const backend = fakeBackend({ '/api/payment-requests': { status: 201, body: { ok: true } } });
+  const kit = shellKit({ user: account('asha') });
+  kit.services.platform.fetch = backend.fetch;
+  const onRefresh = jest.fn(async () => {});
+  render(
+    withProviders(
+      kit.services,
+      <WalletPage
+        page={fakePage()}
+        readBalance={() => 12.9}
+        readConfig={() => wallet}
+        readRequests={() => requests}
+        onRefresh={onRefresh}
+      />,
+    ),
+  );
+  await settle();
+  return { onRefresh, backend };
+}
+
+test('balance, tiles, button and the requests as the shell holds them', async () => {
+  await showWallet({
+    enabled: true,
+    payeeName: 'Quorvel',
+    upiId: 'pay@bank',
+    coinPackages: [{ id: 'odd', coins: 100, price: 199.5 }],
+  });
+  expect(screen.getByText('12')).toBeTruthy();
+  expect(screen.getByText('₹199')).toBeTruthy();
+  expect(screen.getByRole('radio', { name: '100 Gold Coins, ₹199' })).not.toBeChecked();
+  expect(screen.getByRole('button', { name: 'Continue to UPI · ₹199.5' })).toBeEnabled();
+  const credited = screen.getByText('Credited');
+  expect(StyleSheet.flatten(credited.props.style).color).toBe(palette.positive);
+  expect(StyleSheet.flatten(screen.getByText('Rejected').props.style).color).toBe(palette.ink);
+  expect(screen.getByText('In review')).toBeTruthy();
+  expect(screen.getByText('250 coins · ₹500')).toBeTruthy();
+  expect(screen.getByText('pay_c · pending')).toBeTruthy();
+});
+
+test('checkout: QR sheet, a submitted reference, "Done", then one refresh', async () => {
+  const { onRefresh, backend } = await showWallet({
+    enabled: true,
+    payeeName: 'Quorvel',
+    upiId: 'pay@bank',
+    coinPackages: [{ id: 'coins-100', coins: 100, price: 200 }],
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Continue to UPI · ₹200' }));
+  await settle(300);
+  expect(screen.getByText('Pay with UPI QR')).toBeTruthy();
+  expect(screen.getByText('Scan and pay ₹200 to receive 100 Gold Coins.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('UPI transaction reference'), ' ref-123456 ');
+  fireEvent.press(screen.getByRole('button', { name: 'I’ve paid · submit reference' }));
+  await settle();
+  expect(backend.calls).toEqual(['/api/payment-requests']);
+  expect(screen.getByText('Payment submitted')).toBeTruthy();
+  expect(
+    screen.getByText('100 Gold Coins are added after an admin verifies the payment.'),
+  ).toBeTruthy();
+  expect(onRefresh).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  await settle(300);
+  expect(screen.queryByText('Payment submitted')).toBeNull();
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+});
+
+test('the default configuration offers no checkout', async () => {
+  await showWallet({
+    enabled: false,
+    coinPackages: [{ id: 'coins-100', coins: 100, price: 200, active: true }],
+  });
+  expect(screen.getByRole('button', { name: 'UPI payments unavailable' })).toBeDisabled();
+  expect(
+    screen.getByText(
+      'The platform admin must configure and enable a UPI destination before checkout.',
+    ),
+  ).toBeTruthy();
+});

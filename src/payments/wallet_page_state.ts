@@ -1,0 +1,171 @@
+import { isJsonObject, readInt, readText, textForm, type JsonObject } from '../core/json';
+import { Listeners } from '../core/listeners';
+import type { PageHandle } from '../core/page_stack';
+import type { UpiCheckoutInputs } from './upi_checkout_state';
+
+export const UNAVAILABLE_LABEL = 'UPI payments unavailable';
+export const NOT_CONFIGURED_NOTE =
+  'The platform admin must configure and enable a UPI destination before checkout.';
+export const NO_PACKAGES_TEXT = 'No active coin packages are available yet.';
+
+export interface WalletInputs {
+  readBalance: () => number;
+  readConfig: () => JsonObject;
+  readRequests: () => readonly JsonObject[];
+  onRefresh: () => Promise<void>;
+}
+
+/** The packages on offer, in the backend's order: objects whose "active" is not exactly false. */
+export function offeredPackages(config: JsonObject): JsonObject[] {
+  // Anything but a list offers nothing rather than breaking the screen.
+  const list = Array.isArray(config.coinPackages) ? config.coinPackages : [];
+  return list.filter(isJsonObject).filter((pack) => pack.active !== false);
+}
+
+/** What the checkout button buys: the remembered package while offered, else the first. */
+export function effectiveSelection(
+  packages: readonly JsonObject[],
+  selectedId: string | null,
+): JsonObject | null {
+  return (
+    packages.find((pack) => selectedId !== null && idOf(pack) === selectedId) ?? packages[0] ?? null
+  );
+}
+
+/** A package's "id" as text. */
+export function idOf(pack: JsonObject): string {
+  return readText(pack, 'id', 'null');
+}
+
+export function checkoutEnabled(config: JsonObject, selection: JsonObject | null): boolean {
+  return config.enabled === true && selection !== null;
+}
+
+export function checkoutLabel(config: JsonObject, selection: JsonObject | null): string {
+  if (!checkoutEnabled(config, selection) || selection === null) return UNAVAILABLE_LABEL;
+  return `Continue to UPI · ₹${textForm(selection.price)}`;
+}
+
+export function walletNote(config: JsonObject): string {
+  if (config.enabled !== true) return NOT_CONFIGURED_NOTE;
+  return `Pay to ${readText(config, 'payeeName', '')} · ${readText(config, 'upiId', '')}. Gold Coins appear after admin verification.`;
+}
+
+export interface RequestRow {
+  title: string;
+  subtitle: string;
+  amount: string;
+  positive: boolean;
+}
+
+/** One earlier payment request as its activity card shows it. */
+export function requestRow(request: JsonObject): RequestRow {
+  const status = request.status;
+  return {
+    title: `${textForm(request.coins)} coins · ₹${textForm(request.amount)}`,
+    subtitle: `${textForm(request.id)} · ${textForm(status)}`,
+    amount: status === 'approved' ? 'Credited' : status === 'rejected' ? 'Rejected' : 'In review',
+    positive: status === 'approved',
+  };
+}
+
+/** The checkout's inputs for a package, with the payee as configured at this moment. */
+export function checkoutInputs(pack: JsonObject, config: JsonObject): UpiCheckoutInputs {
+  return {
+    amount: readInt(pack, 'price', 0),
+    coins: readInt(pack, 'coins', 0),
+    packageId: idOf(pack),
+    upiId: readText(config, 'upiId', ''),
+    payeeName: readText(config, 'payeeName', ''),
+  };
+}
+
+export interface WalletSnapshot {
+  readonly selectedPackageId: string | null;
+  /** The checkout sheet's inputs while it is open. */
+  readonly checkout: UpiCheckoutInputs | null;
+  /** A pull-to-refresh is waiting for the shell. */
+  readonly pulling: boolean;
+  /** Changes on every rebuild, so the screen reads the shell's values again. */
+  readonly revision: number;
+}
+
+export interface WalletPageDeps extends WalletInputs {
+  page: PageHandle<void>;
+}
+
+/** The wallet: shows the shell's balance, packages and requests, and runs the checkout. */
+export class WalletPageState {
+  private readonly deps: WalletPageDeps;
+  private readonly listeners = new Listeners();
+  private snapshot: WalletSnapshot = {
+    selectedPackageId: null,
+    checkout: null,
+    pulling: false,
+    revision: 0,
+  };
+  private closeCheckout: (() => void) | null = null;
+
+  mounted = true;
+
+  constructor(deps: WalletPageDeps) {
+    this.deps = deps;
+  }
+
+  subscribe = this.listeners.subscribe;
+  getSnapshot = (): WalletSnapshot => this.snapshot;
+
+  get _selectedPackageId(): string | null {
+    return this.snapshot.selectedPackageId;
+  }
+
+  private shown(): boolean {
+    return this.mounted && this.deps.page.isShown();
+  }
+
+  private update(changes: Partial<WalletSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...changes, revision: this.snapshot.revision + 1 };
+    this.listeners.notify();
+  }
+
+  /** A tile tap: remembers the package; the checkout opens only from the button. */
+  selectPackage(pack: JsonObject): void {
+    this.update({ selectedPackageId: idOf(pack) });
+  }
+
+  /** Opens the checkout for a package and, however it closes, refreshes the shell. */
+  async _openQr(pack: JsonObject): Promise<void> {
+    const inputs = checkoutInputs(pack, this.deps.readConfig());
+    // One sheet at a time: a second tap while one is open changes nothing.
+    if (!this.shown() || this.snapshot.checkout !== null) return;
+    await new Promise<void>((resolve) => {
+      this.closeCheckout = resolve;
+      this.update({ checkout: inputs });
+    });
+    if (this.mounted) this.update({ checkout: null });
+    await this.deps.onRefresh();
+    if (this.shown()) this.update({});
+  }
+
+  /** The sheet has gone: its own "Done", a drag down, a tap outside or the back button. */
+  checkoutClosed(): void {
+    const close = this.closeCheckout;
+    this.closeCheckout = null;
+    close?.();
+  }
+
+  async pullToRefresh(): Promise<void> {
+    this.update({ pulling: true });
+    try {
+      await this.deps.onRefresh();
+    } finally {
+      if (this.shown()) this.update({ pulling: false });
+    }
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.checkoutClosed();
+    this.listeners.clear();
+  }
+}

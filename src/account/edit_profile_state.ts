@@ -1,7 +1,7 @@
 import { Listeners } from '../core/listeners';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle } from '../core/page_stack';
-import { extensionOf } from '../platform/file_extension';
+import { extensionAsWritten } from '../platform/file_extension';
 import type { Clock, FileStore, ImagePicker } from '../platform/types';
 import { profileName } from './form_validators';
 
@@ -104,7 +104,7 @@ export class EditProfilePageState {
       let copyPath: string | null = null;
       if (photoPath !== null) {
         const directory = await this.deps.files.documentsDirectory();
-        const extension = extensionOf(photoPath) ?? this.pickedExtension ?? 'jpg';
+        const extension = extensionAsWritten(photoPath) ?? this.pickedExtension ?? 'jpg';
         copyPath = `${directory}/quorvel-profile-${this.deps.clock.now().getTime()}.${extension}`;
         await this.deps.files.copy(photoPath, copyPath);
       }

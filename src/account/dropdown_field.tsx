@@ -24,33 +24,46 @@ export function DropdownField<T extends string>({
   onChange,
 }: DropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
+  // Paper's menu focuses its anchor when it first mounts hidden, which would pull the page to
+  // the field; it is mounted on the first opening instead.
+  const [used, setUsed] = useState(false);
+  // The menu is as wide as the field it opens from.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${accessibilityLabel}: ${value}`}
+      accessibilityState={{ expanded: open }}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+        <Text style={styles.value}>{value}</Text>
+      </View>
+      <MaterialCommunityIcons
+        name={open ? 'menu-up' : 'menu-down'}
+        size={24}
+        color={palette.muted}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+    </Pressable>
+  );
+  if (!used) return anchor;
+
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${accessibilityLabel}: ${value}`}
-          accessibilityState={{ expanded: open }}
-          onPress={() => setOpen(true)}
-          style={({ pressed }) => [styles.field, pressed && styles.pressed]}
-        >
-          <View style={styles.texts}>
-            {label ? <Text style={styles.label}>{label}</Text> : null}
-            <Text style={styles.value}>{value}</Text>
-          </View>
-          <MaterialCommunityIcons
-            name={open ? 'menu-up' : 'menu-down'}
-            size={24}
-            color={palette.muted}
-            accessible={false}
-            importantForAccessibility="no"
-          />
-        </Pressable>
-      }
+      contentStyle={[styles.menu, width !== undefined && { width }]}
+      anchor={anchor}
     >
       {options.map((option) => (
         <Menu.Item
@@ -58,8 +71,9 @@ export function DropdownField<T extends string>({
           title={option}
           accessibilityLabel={option}
           accessibilityState={{ selected: option === value }}
-          leadingIcon={option === value ? 'check' : undefined}
+          trailingIcon={option === value ? 'check' : undefined}
           titleStyle={option === value ? styles.chosen : undefined}
+          style={styles.item}
           onPress={() => {
             setOpen(false);
             onChange(option);
@@ -87,5 +101,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 12, color: palette.muted },
   value: { fontSize: 16, color: palette.ink },
   menu: { backgroundColor: palette.surface },
+  item: { maxWidth: '100%' },
   chosen: { color: palette.deepAccent, fontWeight: '700' },
 });

@@ -104,7 +104,7 @@ export function EditProfilePage({ page, name, photoPath }: EditProfilePageProps)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },
   content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  avatarRow: { alignItems: 'center', marginVertical: 16 },
+  avatarRow: { alignItems: 'center', marginTop: 16, marginBottom: 28 },
   avatar: {
     width: RADIUS * 2,
     height: RADIUS * 2,
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentTint,
   },
   avatarImage: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS },
-  camera: { position: 'absolute', right: -14, bottom: -14 },
+  camera: { position: 'absolute', right: -10, bottom: -10 },
   save: { marginTop: 8, borderRadius: 16, backgroundColor: palette.accent },
   saveContent: { height: 52 },
   saveLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },

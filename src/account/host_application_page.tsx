@@ -299,7 +299,12 @@ const styles = StyleSheet.create({
   field: { marginTop: 14 },
   sectionHeading: { marginTop: 20, marginBottom: 8, fontWeight: '800', color: palette.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: palette.surface, minHeight: 48, justifyContent: 'center' },
+  chip: {
+    backgroundColor: palette.surface,
+    minHeight: 48,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   chipSelected: { backgroundColor: palette.accentTint, borderColor: palette.accent },
   reviewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   reviewText: { flex: 1, color: palette.ink, lineHeight: 20 },

@@ -136,6 +136,7 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
                   accessible={false}
                   importantForAccessibility="no-hide-descendants"
                   focusable={false}
+                  tabIndex={-1}
                   onPress={() => void state._choosePhotos()}
                   style={[styles.thumbSlot, styles.addTile]}
                 >

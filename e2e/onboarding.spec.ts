@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
@@ -90,6 +91,23 @@ test.fixme('the approved host appears in another customer’s catalogue with its
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByText(/^Kavya /).first()).toBeVisible();
+});
+
+test('a photo wider than 1200 pixels is scaled to 1200 before it joins the application', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openProfile(page);
+  await page.getByText('Earn with Quorvel').click();
+  await chooseFiles(page, 'Choose from gallery', [
+    path.join(__dirname, 'fixtures', 'wide-photo.png'),
+  ]);
+  await expect(page.getByText('1/4')).toBeVisible();
+  const src = (await page.locator('img[src^="data:"]').first().getAttribute('src')) ?? '';
+  expect(src.startsWith('data:image/png;base64,')).toBe(true);
+  // A PNG's width is the first field of its header chunk.
+  const bytes = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
+  expect(bytes.readUInt32BE(16)).toBe(1200);
 });
 
 test('a profile photo and name are kept on this device across a reload', async ({ page }) => {

@@ -1,9 +1,120 @@
-import { useEffect } from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text } from 'react-native-paper';
 
+import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
+import { palette } from '../core/palette';
+import { TextField } from '../core/text_field';
+import { AccountAppBar } from './account_app_bar';
+import { CONTACT_TOPICS, MAX_MESSAGE_LENGTH } from './contact_request_text';
+import { ContactUsPageState } from './contact_us_state';
+import { DropdownField } from './dropdown_field';
 
-/** Not built yet: closes at once. */
-export function ContactUsPage({ page }: { page: PageHandle<void> }) {
-  useEffect(() => page.pop(), [page]);
-  return null;
+export interface ContactUsPageProps {
+  page: PageHandle<void>;
+  /** The signed-in user's email address; null when nobody is signed in. */
+  account: string | null;
 }
+
+/** "Contact Quorvel": a note composed here and sent through an app the user picks. */
+export function ContactUsPage({ page, account }: ContactUsPageProps) {
+  const { platform, messages } = useApp();
+  const [state] = useState(
+    () => new ContactUsPageState({ account, share: platform.share, messages, page }),
+  );
+  const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <View style={styles.page}>
+      <AccountAppBar title="Contact Quorvel" onBack={() => page.isShown() && page.pop()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.icon}>
+          <MaterialCommunityIcons
+            name="face-agent"
+            size={64}
+            color={palette.accent}
+            accessible={false}
+            importantForAccessibility="no"
+          />
+        </View>
+        <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+          How can we help?
+        </Text>
+        <Text style={styles.lead}>
+          Write a short note, then choose an email or messaging app to send it. Nothing is sent
+          until you choose an app.
+        </Text>
+        <View style={styles.block}>
+          <DropdownField
+            label="Topic"
+            accessibilityLabel="Topic"
+            options={CONTACT_TOPICS}
+            value={snap.topic}
+            onChange={(topic) => state.setTopic(topic)}
+          />
+        </View>
+        <View style={styles.block}>
+          <TextField
+            label="Your message"
+            accessibilityLabel="Your message"
+            value={snap.message}
+            onChangeText={(text) => state.setMessage(text)}
+            multiline
+            numberOfLines={5}
+            maxLength={MAX_MESSAGE_LENGTH}
+            error={snap.messageError !== null}
+            style={styles.message}
+          />
+          <View style={styles.under}>
+            <HelperText type="error" visible={snap.messageError !== null} style={styles.error}>
+              {snap.messageError ?? ''}
+            </HelperText>
+            <Text
+              style={styles.counter}
+              accessibilityLabel={`${snap.message.length} of 1500 characters`}
+            >
+              {snap.message.length}/{MAX_MESSAGE_LENGTH}
+            </Text>
+          </View>
+        </View>
+        <Button
+          mode="contained"
+          icon="email-fast-outline"
+          loading={snap.busy}
+          disabled={snap.busy}
+          onPress={() => void state._sendRequest()}
+          style={styles.send}
+          contentStyle={styles.sendContent}
+          labelStyle={styles.sendLabel}
+        >
+          {snap.busy ? 'Opening…' : 'Choose how to send'}
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+// Five lines at least, eight at most; longer notes scroll inside the field.
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.pageBackground },
+  content: { padding: 20, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  icon: { alignItems: 'center', marginTop: 8 },
+  heading: { textAlign: 'center', fontWeight: '800', color: palette.ink, marginTop: 12 },
+  lead: { textAlign: 'center', color: palette.muted, marginTop: 8, lineHeight: 20 },
+  block: { marginTop: 18 },
+  message: { minHeight: LINE_HEIGHT * 5 + 24, maxHeight: LINE_HEIGHT * 8 + 24 },
+  under: { flexDirection: 'row', alignItems: 'flex-start' },
+  error: { flex: 1 },
+  counter: { color: palette.muted, fontSize: 12, paddingTop: 6, paddingRight: 4 },
+  send: { marginTop: 12, borderRadius: 16, backgroundColor: palette.accent },
+  sendContent: { height: 52 },
+  sendLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+});

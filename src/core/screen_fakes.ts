@@ -9,16 +9,18 @@ export function fakeMessages(): MessageBar & { shown: string[] } {
   return { shown, show: (text) => shown.push(text) };
 }
 
-/** A page handle that records pops and can be "left" as by the back button. */
-export function fakePage(
+/** A page handle that records pops and their results, and can be "left" as by the back button. */
+export function fakePage<T = void>(
   onPop: () => void = () => {},
-): PageHandle<void> & { popped: number; leave(): void } {
+): PageHandle<T> & { popped: number; results: (T | undefined)[]; leave(): void } {
   let shown = true;
   const page = {
     popped: 0,
+    results: [] as (T | undefined)[],
     isShown: () => shown,
-    pop() {
+    pop(result?: T) {
       page.popped += 1;
+      page.results.push(result);
       shown = false;
       onPop();
     },

@@ -23,6 +23,7 @@ import type {
   PickedImage,
   Platform,
   PreferencesStore,
+  ShareOutcome,
   ShareSheet,
 } from './types';
 
@@ -227,19 +228,24 @@ export function fakePreferences(initial: Record<string, string | boolean> = {}):
 export type FakeShare = ShareSheet & {
   shared: { text: string; subject: string }[];
   failNext(error?: unknown): void;
+  /** What the next shares report ("copied": a browser without a share sheet). */
+  outcome: ShareOutcome;
 };
 
 export function fakeShare(): FakeShare {
   const failures = failureQueue();
   const shared: { text: string; subject: string }[] = [];
-  return {
+  const sheet: FakeShare = {
     shared,
+    outcome: 'shared',
     failNext: (error = new Error('share failed')) => failures.add('share', error),
     async share(text, subject) {
       failures.take('share');
       shared.push({ text, subject });
+      return sheet.outcome;
     },
   };
+  return sheet;
 }
 
 export type FakeImagePicker = Required<ImagePicker> & {
@@ -302,7 +308,7 @@ export function fakeFiles(
     files,
     calls,
     failNext: (op, error = new Error('file system unavailable')) => failures.add(op, error),
-    documentsDirectory() {
+    async documentsDirectory() {
       record('documentsDirectory');
       return directory;
     },

@@ -1,5 +1,6 @@
-import * as ExpoImagePicker from 'expo-image-picker';
+import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { extensionOf, lastPathSegment } from './file_extension';
 import { readBase64 } from './read_base64';
 import type { ImagePicker, PickedImage, PickOptions } from './types';
 
@@ -11,41 +12,46 @@ const MIME_EXTENSIONS: Record<string, string> = {
   'image/heic': 'heic',
 };
 
-/** The lower-case extension of a file name or URI path, when it has one. */
-export function extensionOf(name: string | null | undefined): string | null {
-  if (!name || name.startsWith('data:') || name.startsWith('blob:')) return null;
-  const path = name.split(/[?#]/)[0];
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  const dot = last.lastIndexOf('.');
-  if (dot <= 0 || dot === last.length - 1) return null;
-  return last.slice(dot + 1).toLowerCase();
+function picked(uri: string, extension: string | null, fileSize: number | null): PickedImage {
+  return { uri, extension, fileName: lastPathSegment(uri), fileSize };
 }
 
-function toPicked(asset: ExpoImagePicker.ImagePickerAsset): PickedImage {
+/** Scales an image wider than the cap down to it, keeping PNG and WebP in their own format. */
+async function capWidth(asset: ImagePickerAsset, options: PickOptions): Promise<PickedImage> {
   const mimeExtension = asset.mimeType
     ? (MIME_EXTENSIONS[asset.mimeType.toLowerCase()] ?? null)
     : null;
-  return {
-    uri: asset.uri,
-    extension: extensionOf(asset.fileName) ?? extensionOf(asset.uri) ?? mimeExtension,
-    fileName: asset.fileName ?? null,
-    fileSize: asset.fileSize ?? null,
-  };
+  const extension = extensionOf(asset.uri) ?? extensionOf(asset.fileName) ?? mimeExtension;
+  const { maxWidth } = options;
+  if (maxWidth === undefined || !(asset.width > maxWidth)) {
+    return picked(asset.uri, extension, asset.fileSize ?? null);
+  }
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
+  const format =
+    extension === 'png' ? SaveFormat.PNG : extension === 'webp' ? SaveFormat.WEBP : SaveFormat.JPEG;
+  const image = await ImageManipulator.manipulate(asset.uri)
+    .resize({ width: maxWidth })
+    .renderAsync();
+  const saved = await image.saveAsync({ compress: options.quality ?? 1, format });
+  return picked(saved.uri, extensionOf(saved.uri) ?? extension, null);
 }
 
-// expo-image-picker cannot cap the width; the quality setting still shrinks the file.
-async function launch(options: PickOptions & { multiple: boolean; limit?: number }) {
+// The picker's own quality setting compresses; the width cap needs the manipulator.
+async function launch(options: PickOptions & { multiple: boolean }): Promise<PickedImage[]> {
+  const ExpoImagePicker = await import('expo-image-picker');
   const result = await ExpoImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     quality: options.quality ?? 1,
     allowsMultipleSelection: options.multiple,
-    selectionLimit: options.multiple ? (options.limit ?? 0) : 1,
+    selectionLimit: options.multiple ? 0 : 1,
   });
   if (result.canceled) return [];
-  return result.assets.map(toPicked);
+  const images: PickedImage[] = [];
+  for (const asset of result.assets) images.push(await capWidth(asset, options));
+  return images;
 }
 
-/** The system gallery. */
+/** The system gallery; its modules load on the first pick. */
 export function createImagePicker(): ImagePicker {
   return {
     async pickImage(options = {}) {
@@ -53,8 +59,8 @@ export function createImagePicker(): ImagePicker {
       return first ?? null;
     },
     async pickImages(options = {}) {
-      const picked = await launch({ ...options, multiple: true });
-      return options.limit !== undefined ? picked.slice(0, options.limit) : picked;
+      const images = await launch({ ...options, multiple: true });
+      return options.limit !== undefined ? images.slice(0, options.limit) : images;
     },
     readBase64,
   };

@@ -1,6 +1,5 @@
-import { File } from 'expo-file-system';
-
 /** The file's bytes as standard base64. */
-export function readBase64(uri: string): Promise<string> {
+export async function readBase64(uri: string): Promise<string> {
+  const { File } = await import('expo-file-system');
   return new File(uri).base64();
 }

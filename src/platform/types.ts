@@ -12,8 +12,12 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
+/** How a share ended: handed to the system sheet, or (a browser without one) copied for pasting. */
+export type ShareOutcome = 'shared' | 'copied';
+
 export interface ShareSheet {
-  share(text: string, subject: string): Promise<void>;
+  /** Resolves once the sheet is done, whatever the user chose there; fails when it cannot open. */
+  share(text: string, subject: string): Promise<ShareOutcome>;
 }
 
 export interface PickedImage {
@@ -21,7 +25,7 @@ export interface PickedImage {
   uri: string;
   /** Lower-case file name extension without the dot, when known ("jpg", "png"). */
   extension: string | null;
-  /** The file's own name, when the picker tells it. */
+  /** The name of the file at `uri` (its last path segment), when the picker tells it. */
   fileName?: string | null;
   /** Size in bytes as the picker returns the image, when known. */
   fileSize?: number | null;
@@ -45,7 +49,7 @@ export interface ImagePicker {
 
 export interface FileStore {
   /** The app's documents directory, ending without a slash. */
-  documentsDirectory(): string;
+  documentsDirectory(): Promise<string>;
   copy(from: string, to: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   remove(path: string): Promise<void>;

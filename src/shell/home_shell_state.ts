@@ -471,9 +471,57 @@ export class HomeShellState {
   async _openLeaderboards(): Promise<void> {
     await this.pages.open('leaderboards', {});
   }
-  _openHostApplication(): void {}
-  _openEditProfile(): void {}
-  _openContact(): void {}
+  async _openHostApplication(): Promise<void> {
+    const application = await this.pages.open('hostApplication', {
+      apiBase: this.settings.callApiBaseUrl,
+      application: this.snapshot.hostApplication,
+    });
+    if (!application || !this.mounted) return;
+    // The card follows the returned status at once; the next refresh confirms it.
+    this.update({ hostApplication: application });
+    this.messages.show('Application sent to Quorvel for review.');
+  }
+
+  async _openEditProfile(): Promise<void> {
+    const result = await this.pages.open('editProfile', {
+      name: this.snapshot.profileName,
+      photoPath: this.snapshot.profilePhotoPath,
+    });
+    if (!result || !this.mounted) return;
+    const name = (result.name ?? '').trim();
+    const photo = result.photoPath ?? null;
+    const { preferences, auth } = this.platform;
+    try {
+      await preferences.setString('profile_name', name);
+      if (photo === null) await preferences.remove('profile_photo_path');
+      else await preferences.setString('profile_photo_path', photo);
+    } catch {
+      // Not kept on the phone: the shell keeps showing what it had.
+      return;
+    }
+    const user = auth?.currentUser() ?? null;
+    if (!this.mounted) return;
+    this.update({ profileName: name, profilePhotoPath: photo });
+    let synchronised = true;
+    if (auth && user) {
+      try {
+        await auth.updateDisplayNameAndReload(name);
+      } catch {
+        synchronised = false;
+      }
+    }
+    if (!this.mounted) return;
+    this.messages.show(
+      synchronised
+        ? 'Your profile has been updated.'
+        : 'Profile saved on this phone. Account sync will retry when you’re online.',
+    );
+  }
+
+  async _openContact(): Promise<void> {
+    const user = this.platform.auth?.currentUser() ?? null;
+    await this.pages.open('contactUs', { account: user?.email ?? null });
+  }
 
   _openAccount(): void {
     void this.pages.open('signIn', {});

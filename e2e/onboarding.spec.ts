@@ -1,0 +1,154 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+import { chooseFiles, HOST_PHOTOS, openProfile, registerMember } from './onboarding_support';
+
+const BIO = 'I listen first, ask gentle questions and never rush a conversation.';
+
+const dataUri = (file: string) =>
+  `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`;
+
+async function applyToHost(page: Page, name: string, email: string) {
+  await page.getByText('Earn with Quorvel').click();
+  await expect(page.getByText('Share what makes your conversations special.')).toBeVisible();
+  await chooseFiles(page, 'Choose from gallery', HOST_PHOTOS);
+  await expect(page.getByText('2/4')).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Photo 2' })).toBeVisible();
+
+  await page.getByLabel('Your display name').fill(name);
+  await page.getByLabel('Contact email').fill(email);
+  await page.getByLabel('City or region').fill('Madurai');
+  await page.getByRole('button', { name: /^What do you enjoy talking about\?/ }).click();
+  await page.getByRole('menuitem', { name: 'Everyday wellbeing' }).click();
+  await page.getByRole('checkbox', { name: 'Tamil' }).click();
+  await page.getByRole('checkbox', { name: 'English' }).click();
+  await page.getByLabel('A little about you').fill(BIO);
+  await page.getByRole('button', { name: 'Send for review' }).click();
+}
+
+async function approveInConsole(page: Page, adminUrl: string, adminToken: string, email: string) {
+  await page.goto(adminUrl);
+  await page.getByLabel('Admin token').fill(adminToken);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  // The innermost element holding both the applicant and an approve button: the application's entry.
+  const entry = page
+    .locator('*', { has: page.getByText(email) })
+    .filter({ has: page.getByRole('button', { name: 'Approve' }) })
+    .last();
+  await entry.getByRole('button', { name: 'Approve' }).click();
+  await expect(page.getByText(/Application approved/)).toBeVisible();
+}
+
+test('a new member applies with two photos, is approved and switches host mode on', async ({
+  page,
+  browser,
+  stack,
+  request,
+}) => {
+  const stamp = Date.now().toString(36);
+  const name = `Kavya ${stamp}`;
+  const email = `host-${stamp}@quorvel.test`;
+  await page.goto('/');
+  await registerMember(page, name, email);
+
+  await applyToHost(page, name, email);
+  await expect(page.getByText('Application sent to Quorvel for review.')).toBeVisible();
+  await expect(page.getByText('Host application in review')).toBeVisible();
+
+  const admin = await browser.newPage();
+  await approveInConsole(admin, stack.adminUrl, stack.adminToken, email);
+  await admin.close();
+
+  // The shell's refresh runs every 15 seconds.
+  await expect(
+    page.getByText(
+      'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.',
+    ),
+  ).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('switch', { name: 'Host mode' }).click();
+  await expect(page.getByRole('tab', { name: 'Host home' })).toBeVisible();
+
+  // Listed for every customer, with both photos in the order chosen.
+  const hosts = (await (await request.get(`${stack.appUrl}/api/public/hosts`)).json()) as {
+    hosts: { name: string; photos?: string[] }[];
+  };
+  const listed = hosts.hosts.find((host) => host.name === name);
+  expect(listed?.photos).toEqual(HOST_PHOTOS.map(dataUri));
+});
+
+// The customer catalogue on Home is built separately; this runs once it lists real hosts.
+test.fixme('the approved host appears in another customer’s catalogue with its photos', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Sign in or register' }).click();
+  await page.getByLabel('Email address').fill('asha@quorvel.test');
+  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText(/^Kavya /).first()).toBeVisible();
+});
+
+test('a photo wider than 1200 pixels is scaled to 1200 before it joins the application', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await openProfile(page);
+  await page.getByText('Earn with Quorvel').click();
+  await chooseFiles(page, 'Choose from gallery', [
+    path.join(__dirname, 'fixtures', 'wide-photo.png'),
+  ]);
+  await expect(page.getByText('1/4')).toBeVisible();
+  const src = (await page.locator('img[src^="data:"]').first().getAttribute('src')) ?? '';
+  expect(src.startsWith('data:image/png;base64,')).toBe(true);
+  // A PNG's width is the first field of its header chunk.
+  const bytes = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');
+  expect(bytes.readUInt32BE(16)).toBe(1200);
+});
+
+test('a profile photo and name are kept on this device across a reload', async ({ page }) => {
+  await page.goto('/');
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await chooseFiles(page, 'Choose profile photo', [HOST_PHOTOS[0]]);
+  await page.getByLabel('Your name').fill('  Devi Prakash  ');
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  // Signed out, the profile counts as in step with the account.
+  await expect(page.getByText('Your profile has been updated.')).toBeVisible();
+  await expect(page.getByText('Devi Prakash', { exact: true })).toBeVisible();
+
+  await page.reload();
+  await openProfile(page);
+  await expect(page.getByText('Devi Prakash', { exact: true })).toBeVisible();
+  const avatar = page.getByTestId('profile-avatar').locator('img');
+  await expect(avatar).toHaveAttribute('src', /^blob:/);
+});
+
+test.describe('contact form', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('without a share sheet the request is copied for pasting', async ({ page }) => {
+    await page.goto('/');
+    await openProfile(page);
+    await page.getByText('Contact us').click();
+    await expect(page.getByText('How can we help?')).toBeVisible();
+    await page.getByRole('button', { name: 'Choose how to send' }).click();
+    await expect(page.getByText('Please add a little more detail')).toBeVisible();
+
+    await page.getByRole('button', { name: /^Topic:/ }).click();
+    await page.getByRole('menuitem', { name: 'Wallet and coins' }).click();
+    await page.getByLabel('Your message').fill('  My coins did not arrive.  ');
+    await expect(page.getByText('28/1500')).toBeVisible();
+    await page.getByRole('button', { name: 'Choose how to send' }).click();
+    await expect(
+      page.getByText('Your request is copied. Paste it into an email or messaging app to send it.'),
+    ).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      'Quorvel support request\nTopic: Wallet and coins\n\nMy coins did not arrive.',
+    );
+  });
+});

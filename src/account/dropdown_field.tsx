@@ -1,0 +1,106 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import { palette } from '../core/palette';
+
+export interface DropdownFieldProps<T extends string> {
+  /** Shown above the value; without it the field is drawn unlabelled. */
+  label?: string;
+  /** The name assistive technology reads, the label when there is one. */
+  accessibilityLabel: string;
+  options: readonly T[];
+  value: string;
+  onChange(value: T): void;
+}
+
+/** A field that opens a menu of fixed options and shows the chosen one. */
+export function DropdownField<T extends string>({
+  label,
+  accessibilityLabel,
+  options,
+  value,
+  onChange,
+}: DropdownFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  // Paper's menu focuses its anchor when it first mounts hidden, which would pull the page to
+  // the field; it is mounted on the first opening instead.
+  const [used, setUsed] = useState(false);
+  // The menu is as wide as the field it opens from.
+  const [width, setWidth] = useState<number | undefined>(undefined);
+
+  const anchor = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${accessibilityLabel}: ${value}`}
+      accessibilityState={{ expanded: open }}
+      onPress={() => {
+        setUsed(true);
+        setOpen(true);
+      }}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={({ pressed }) => [styles.field, pressed && styles.pressed]}
+    >
+      <View style={styles.texts}>
+        {label ? <Text style={styles.label}>{label}</Text> : null}
+        <Text style={styles.value}>{value}</Text>
+      </View>
+      <MaterialCommunityIcons
+        name={open ? 'menu-up' : 'menu-down'}
+        size={24}
+        color={palette.muted}
+        accessible={false}
+        importantForAccessibility="no"
+      />
+    </Pressable>
+  );
+  if (!used) return anchor;
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={[styles.menu, width !== undefined && { width }]}
+      anchor={anchor}
+    >
+      {options.map((option) => (
+        <Menu.Item
+          key={option}
+          title={option}
+          accessibilityLabel={option}
+          accessibilityState={{ selected: option === value }}
+          trailingIcon={option === value ? 'check' : undefined}
+          titleStyle={option === value ? styles.chosen : undefined}
+          style={styles.item}
+          onPress={() => {
+            setOpen(false);
+            onChange(option);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.fieldBorder,
+    borderRadius: 14,
+    backgroundColor: palette.surface,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pressed: { borderColor: palette.accent },
+  texts: { flex: 1 },
+  label: { fontSize: 12, color: palette.muted },
+  value: { fontSize: 16, color: palette.ink },
+  menu: { backgroundColor: palette.surface },
+  item: { maxWidth: '100%' },
+  chosen: { color: palette.deepAccent, fontWeight: '700' },
+});

@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A guard against a hung test, not a speed target: the first render of a suite can take
+  // several seconds on a busy machine while its modules load.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test';
 
+import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
 
 async function signInAsAsha(page: Page) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign in or register' }).click();
-  await page.getByLabel('Email address').fill('asha@quorvel.test');
-  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
+  await signIn(page, 'asha@quorvel.test');
   await expect(page.getByText('asha@quorvel.test', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(page.getByText('Good people, real conversations')).toBeVisible();

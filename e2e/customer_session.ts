@@ -4,8 +4,8 @@ import { expect } from './fixtures';
 
 export const DEMO_PASSWORD = 'quorvel-demo';
 
-/** Signs a demo account in from the profile tab and waits for the shell to load its balance. */
-export async function signInFromProfile(page: Page, email: string): Promise<void> {
+/** Signs a demo account in from the Profile tab. */
+export async function signIn(page: Page, email: string): Promise<void> {
   await page.goto('/');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign in or register' }).click();
@@ -13,6 +13,11 @@ export async function signInFromProfile(page: Page, email: string): Promise<void
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
+}
+
+/** Signs a demo account in and waits for the shell to load its balance. */
+export async function signInFromProfile(page: Page, email: string): Promise<void> {
+  await signIn(page, email);
   // The signed-in refresh has run once the account's payment requests or balance arrived.
   await expect(coinChip(page)).not.toContainText(/^0 coins/, { timeout: 30_000 });
 }

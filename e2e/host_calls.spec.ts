@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
 import {
   becomeAvailable,
@@ -8,7 +9,6 @@ import {
   hostInHostMode,
   placeCallDirectly,
   ringtone,
-  signIn,
 } from './host_session';
 
 const ALERT_TEXT = 'Asha Raman is calling by video. The rate is 40 Gold Coins per minute.';

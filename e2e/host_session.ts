@@ -1,23 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { DEMO_PASSWORD, signIn } from './customer_session';
 import { expect } from './fixtures';
 import type { StackInfo } from './stack_env';
 
-export const DEMO_PASSWORD = 'quorvel-demo';
 export const HOST_EMAIL = 'meera@quorvel.test';
 export const CUSTOMER_EMAIL = 'asha@quorvel.test';
 export const HOST_PROFILE_ID = 'host-meera';
-
-/** Signs in from the Profile tab with a demo account. */
-export async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign in or register' }).click();
-  await page.getByLabel('Email address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
-}
 
 /** The demo host signs in, switches on host mode and lands on the host home. */
 export async function hostInHostMode(page: Page) {

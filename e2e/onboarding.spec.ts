@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { signIn } from './customer_session';
 import { chooseFiles, HOST_PHOTOS, openProfile, registerMember } from './onboarding_support';
 
 const BIO = 'I listen first, ask gentle questions and never rush a conversation.';
@@ -77,20 +78,20 @@ test('a new member applies with two photos, is approved and switches host mode o
   };
   const listed = hosts.hosts.find((host) => host.name === name);
   expect(listed?.photos).toEqual(HOST_PHOTOS.map(dataUri));
-});
 
-// The customer catalogue on Home is built separately; this runs once it lists real hosts.
-test.fixme('the approved host appears in another customer’s catalogue with its photos', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await openProfile(page);
-  await page.getByRole('button', { name: 'Sign in or register' }).click();
-  await page.getByLabel('Email address').fill('asha@quorvel.test');
-  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('tab', { name: 'Home' }).click();
-  await expect(page.getByText(/^Kavya /).first()).toBeVisible();
+  // Another customer finds her in the catalogue and sees her photos on her page.
+  const customerContext = await browser.newContext({ baseURL: stack.appUrl });
+  try {
+    const customer = await customerContext.newPage();
+    await signIn(customer, 'asha@quorvel.test');
+    await customer.getByRole('tab', { name: 'Home' }).click();
+    const card = customer.getByText(name, { exact: true }).first();
+    await card.scrollIntoViewIfNeeded();
+    await card.click();
+    await expect(customer.locator('img[src^="data:image/png"]').first()).toBeVisible();
+  } finally {
+    await customerContext.close();
+  }
 });
 
 test('a photo wider than 1200 pixels is scaled to 1200 before it joins the application', async ({

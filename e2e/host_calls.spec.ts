@@ -126,6 +126,8 @@ test('the host requests a withdrawal of the redeemable balance', async ({ page }
 });
 
 test('a whole video call between the customer and the host', async ({ browser, stack }) => {
+  // Two parties, a connection and a billed minute: longer than a one-window journey.
+  test.setTimeout(240_000);
   const hostContext = await browser.newContext({ baseURL: stack.appUrl });
   const customerContext = await browser.newContext({ baseURL: stack.appUrl });
   const host = await hostContext.newPage();
@@ -152,7 +154,7 @@ test('a whole video call between the customer and the host', async ({ browser, s
     // Past the first started minute, so the bill is one minute.
     await customer.waitForTimeout(5_000);
     await customer.getByRole('button', { name: 'End call' }).click();
-    await customer.getByRole('button', { name: '5 stars' }).click();
+    await customer.getByRole('radio', { name: '5 stars' }).click();
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
 

@@ -85,7 +85,8 @@ test('a new member applies with two photos, is approved and switches host mode o
     const customer = await customerContext.newPage();
     await signIn(customer, 'asha@quorvel.test');
     await customer.getByRole('tab', { name: 'Home' }).click();
-    const card = customer.getByText(name, { exact: true }).first();
+    // The card's name line also carries the rating ("Kavya … · New").
+    const card = customer.getByText(new RegExp(`^${name}\\b`)).first();
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await expect(customer.locator('img[src^="data:image/png"]').first()).toBeVisible();
@@ -104,7 +105,8 @@ test('a photo wider than 1200 pixels is scaled to 1200 before it joins the appli
     path.join(__dirname, 'fixtures', 'wide-photo.png'),
   ]);
   await expect(page.getByText('1/4')).toBeVisible();
-  const src = (await page.locator('img[src^="data:"]').first().getAttribute('src')) ?? '';
+  const photo = page.getByLabel('Photo 1').locator('xpath=descendant-or-self::img').first();
+  const src = (await photo.getAttribute('src')) ?? '';
   expect(src.startsWith('data:image/png;base64,')).toBe(true);
   // A PNG's width is the first field of its header chunk.
   const bytes = Buffer.from(src.slice(src.indexOf(',') + 1), 'base64');

@@ -1,5 +1,6 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
+import { callRepositoryFor } from './call_service_client';
 import { readNumber } from '../core/json';
 import type { CallingScreen } from './calling_screen';
 
@@ -37,11 +38,7 @@ export async function setHostAvailability(
   const { platform, settings, messages } = screen.services;
   let repository: CallRepository | null = null;
   try {
-    repository = new CallRepository({
-      auth: platform.auth,
-      fetch: platform.fetch,
-      baseUrl: settings.callApiBaseUrl,
-    });
+    repository = callRepositoryFor({ platform, settings });
     const result = await repository.setPresence(available);
     if (readNumber(result, 'profiles_updated') === 0) {
       throw new CallApiException(NO_HOST_PROFILE_MESSAGE);

@@ -1,4 +1,5 @@
 import { CALL_SERVICE_TIMEOUT_MS, CallRepository } from '../backend/call_repository';
+import { callRepositoryFor } from './call_service_client';
 import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
 import type { AppServices } from '../core/app_context';
 import type { HostProfile } from '../core/host_profile';
@@ -91,11 +92,7 @@ export class HostDetailPageState implements CallingScreen {
     const { platform, settings } = this.services;
     let repository: CallRepository | null = null;
     try {
-      repository = new CallRepository({
-        auth: platform.auth,
-        fetch: platform.fetch,
-        baseUrl: settings.callApiBaseUrl,
-      });
+      repository = callRepositoryFor({ platform, settings });
       const wallet = await repository.wallet();
       const vip = await customerApiRequest({
         fetch: platform.fetch,

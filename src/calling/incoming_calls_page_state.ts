@@ -1,5 +1,6 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
+import { callRepositoryFor } from './call_service_client';
 import { incomingCallRingtone, type IncomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
 import { textForm, type JsonObject } from '../core/json';
@@ -47,11 +48,7 @@ export class IncomingCallsPageState {
     this.services = deps.services;
     this.isShown = deps.isShown;
     const { platform, settings } = deps.services;
-    this._repository = new CallRepository({
-      auth: platform.auth,
-      fetch: platform.fetch,
-      baseUrl: settings.callApiBaseUrl,
-    });
+    this._repository = callRepositoryFor({ platform, settings });
     this.ringtone = incomingCallRingtone(platform.audio);
   }
 

@@ -1,5 +1,6 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
+import { callRepositoryFor } from '../calling/call_service_client';
 import type { AppServices } from '../core/app_context';
 import type { JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
@@ -59,11 +60,7 @@ export class HostEarningsPageState {
 
   private repository(): CallRepository {
     const { platform, settings } = this.services;
-    return new CallRepository({
-      auth: platform.auth,
-      fetch: platform.fetch,
-      baseUrl: settings.callApiBaseUrl,
-    });
+    return callRepositoryFor({ platform, settings });
   }
 
   /** Loads the report; a failure keeps the previous report under the error. Overlapping loads: the last to finish wins. */

@@ -1,6 +1,7 @@
 import { authFailureText } from '../account/sign_in_errors';
 import type { AuthUser } from '../auth/auth_service';
 import { CallRepository } from '../backend/call_repository';
+import { callRepositoryFor } from '../calling/call_service_client';
 import {
   _customerApiHeaders,
   customerApiRequest,
@@ -391,11 +392,7 @@ export class HomeShellState {
     const ringtone = incomingCallRingtone(this.platform.audio);
     let repository: CallRepository | null = null;
     try {
-      repository = new CallRepository({
-        auth,
-        fetch: this.platform.fetch,
-        baseUrl: this.settings.callApiBaseUrl,
-      });
+      repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
       const calls = await repository.incomingCalls();
       if (calls.length === 0) {
         this.alertedCallId = null;

@@ -1,8 +1,6 @@
 import type { AuthService } from '../auth/auth_service';
-import { createAudio } from './audio';
 import { createFileStore } from './file_store';
-import { createImagePicker } from './image_picker';
-import { createPermissions } from './permissions';
+import { lazyAudio, lazyImagePicker, lazyPermissions } from './lazy_services';
 import { createPreferences } from './preferences';
 import { createShareSheet } from './share_sheet';
 import type { Platform } from './types';
@@ -14,10 +12,10 @@ export function createExpoPlatform(auth: AuthService | null): Platform {
     fetch: (input, init) => globalThis.fetch(input, init),
     preferences: createPreferences(),
     share: createShareSheet(),
-    imagePicker: createImagePicker(),
+    imagePicker: lazyImagePicker(() => import('./image_picker').then((m) => m.createImagePicker())),
     files: createFileStore(),
-    permissions: createPermissions(),
-    audio: createAudio(),
+    permissions: lazyPermissions(() => import('./permissions').then((m) => m.createPermissions())),
+    audio: lazyAudio(() => import('./audio').then((m) => m.createAudio())),
     clock: { now: () => new Date() },
   };
 }

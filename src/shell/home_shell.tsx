@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useContext,
   useEffect,
@@ -21,7 +21,7 @@ import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from 
 import { palette } from '../core/palette';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
-import { HomeShellState, type HomeShellSnapshot } from './home_shell_state';
+import { HomeShellState } from './home_shell_state';
 import { HostEarningsTab } from './host_earnings_tab';
 import { HostHome } from './host_home';
 import { ProfileTab } from './profile_tab';
@@ -132,9 +132,14 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const insets = useSafeAreaInsets();
   const pages = pagesOf({ shell, view });
   const destinations = view.hostMode ? hostDestinations : customerDestinations;
+  // The first draw holds only the selected tab, so the first screen shows sooner; the hidden
+  // tabs join right after it and keep their state from then on.
+  const [firstDraw, setFirstDraw] = useState(true);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
+  useEffect(() => setFirstDraw(false), []);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
-      {_topBar(shell, view)}
+      <TopBar shell={shell} view={view} />
       <View style={styles.pages}>
         {pages.map(({ key, page }, index) => (
           <View
@@ -142,7 +147,7 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
             testID={`shell-page-${key}`}
             style={[styles.page, index !== view.tabIndex && styles.hidden]}
           >
-            {page}
+            {firstDraw && index !== view.tabIndex ? null : page}
           </View>
         ))}
       </View>
@@ -171,7 +176,8 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
 }
 
 /** Logo, the coin chip or the Wallet button, and the avatar. */
-function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
+function TopBar({ shell, view }: ShellPageProps) {
+  const coins = Math.trunc(view.walletCoins);
   return (
     <View style={styles.topBar}>
       <View style={styles.logoBox}>
@@ -179,24 +185,46 @@ function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
       </View>
       <View style={styles.grow} />
       {view.hostMode ? (
-        <Button mode="text" icon="wallet-outline" onPress={() => shell._openWallet()}>
+        <Button
+          mode="text"
+          icon="wallet-outline"
+          contentStyle={styles.walletButton}
+          onPress={() => shell._openWallet()}
+        >
           Wallet
         </Button>
       ) : (
+        // The pill keeps its drawn size; the pressable around it gives the 48-unit target.
         <Pressable
           accessibilityRole="button"
           onPress={() => shell._openWallet()}
-          style={styles.coinChip}
+          style={styles.coinTarget}
         >
-          <Text style={styles.coinText}>{`${Math.trunc(view.walletCoins)} coins`}</Text>
-          <View style={styles.plus}>
-            <MaterialCommunityIcons name="plus" size={16} color={palette.deepAccent} />
+          <View style={styles.coinChip}>
+            <Text style={styles.coinText}>{`${coins} coins`}</Text>
+            <View style={styles.plus}>
+              <MaterialCommunityIcons
+                name="plus"
+                size={16}
+                color={palette.deepAccent}
+                accessible={false}
+                importantForAccessibility="no"
+                aria-hidden
+              />
+            </View>
           </View>
         </Pressable>
       )}
       <View style={styles.gap} />
       <View style={styles.avatar}>
-        <Image source={defaultAvatar} style={styles.avatarImage} resizeMode="cover" />
+        <Image
+          source={defaultAvatar}
+          style={styles.avatarImage}
+          resizeMode="cover"
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
       </View>
     </View>
   );
@@ -207,6 +235,8 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   logoBox: { ...LOGO_BOX, justifyContent: 'center', alignItems: 'flex-start' },
   grow: { flex: 1 },
+  coinTarget: { minHeight: 48, justifyContent: 'center' },
+  walletButton: { minHeight: 48 },
   coinChip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
@@ -52,7 +52,7 @@ export function hostJourney(application: JsonObject | null): Journey {
 }
 
 /** The hosting card for a user who is not an approved host, by the application's status. */
-export function _hostJourneyCard({ shell, view }: ShellPageProps) {
+export function HostJourneyCard({ shell, view }: ShellPageProps) {
   const journey = hostJourney(view.hostApplication);
   return (
     <CardTile>

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -127,6 +128,25 @@ function pagesOf(props: ShellPageProps): { key: string; page: ReactNode }[] {
   ];
 }
 
+/** While the shell is the screen in front, the message bar sits above its navigation bar. */
+function useMessageBarClearance(height: number) {
+  const { messages } = useApp();
+  // Absent when the shell is drawn outside a navigator (its own tests).
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const apply = () =>
+      messages.setBottomClearance?.(navigation && !navigation.isFocused() ? 0 : height);
+    apply();
+    const unsubscribes = navigation
+      ? [navigation.addListener('focus', apply), navigation.addListener('blur', apply)]
+      : [];
+    return () => {
+      unsubscribes.forEach((unsubscribe) => unsubscribe());
+      messages.setBottomClearance?.(0);
+    };
+  }, [messages, navigation, height]);
+}
+
 export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
   const insets = useSafeAreaInsets();
@@ -135,6 +155,8 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   // The first draw holds only the selected tab, so the first screen shows sooner; the hidden
   // tabs join right after it and keep their state from then on.
   const [firstDraw, setFirstDraw] = useState(true);
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(barHeight);
   // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
   useEffect(() => setFirstDraw(false), []);
   return (
@@ -151,26 +173,28 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: view.tabIndex, routes: destinations }}
-        onTabPress={({ route }) =>
-          shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
-        }
-        style={styles.navigation}
-        activeIndicatorStyle={styles.indicator}
-        activeColor={palette.accent}
-        inactiveColor={palette.ink}
-        getTestID={({ route }) => `tab-${route.key}`}
-        // The web reads a tab's selection only from aria-selected, which Paper does not set.
-        renderTouchable={({ key, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={props.accessibilityState?.selected === true}
-          />
-        )}
-        shifting={false}
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: view.tabIndex, routes: destinations }}
+          onTabPress={({ route }) =>
+            shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
+          }
+          style={styles.navigation}
+          activeIndicatorStyle={styles.indicator}
+          activeColor={palette.accent}
+          inactiveColor={palette.ink}
+          getTestID={({ route }) => `tab-${route.key}`}
+          // The web reads a tab's selection only from aria-selected, which Paper does not set.
+          renderTouchable={({ key, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected === true}
+            />
+          )}
+          shifting={false}
+        />
+      </View>
     </View>
   );
 }

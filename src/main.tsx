@@ -15,6 +15,7 @@ import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
 import { MessageBarController } from './core/message_bar_controller';
 import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
+import { paperSettings } from './core/paper_icon';
 import { PageRegistry } from './core/page_registry';
 import { createPageStack, PageStackNavigator, type RootRoutes } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
@@ -90,7 +91,7 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={quorvelTheme}>
+      <PaperProvider theme={quorvelTheme} settings={paperSettings}>
         <AppContext.Provider value={services}>
           <MessageBarHost controller={messages}>
             <StatusBar style="dark" />

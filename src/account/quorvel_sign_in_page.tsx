@@ -357,7 +357,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
                   <Button
                     mode="text"
                     compact
-                    textColor={palette.accent}
+                    textColor={palette.deepAccent}
                     disabled={busy}
                     onPress={() => void state._resetPassword()}
                   >
@@ -391,7 +391,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
 
               <Button
                 mode="text"
-                textColor={palette.accent}
+                textColor={palette.deepAccent}
                 disabled={busy}
                 onPress={() => state.toggleMode()}
                 style={styles.modeSwitch}
@@ -440,7 +440,7 @@ const styles = StyleSheet.create({
   beforeTrailing: { paddingRight: 52 },
   forgotRow: { alignItems: 'flex-end', marginTop: -4, marginBottom: 4 },
   errorLine: { marginBottom: 12 },
-  mainButton: { backgroundColor: palette.accent, borderRadius: 16, marginTop: 4 },
+  mainButton: { backgroundColor: palette.deepAccent, borderRadius: 16, marginTop: 4 },
   mainButtonBusy: { opacity: 0.85 },
   mainButtonContent: { height: 56 },
   mainButtonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },

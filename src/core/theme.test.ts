@@ -33,7 +33,7 @@ test('the generated containers keep the seed’s hue', () => {
 });
 
 test('brand colours override the generated scheme', () => {
-  expect(quorvelTheme.colors.primary).toBe(palette.accent);
+  expect(quorvelTheme.colors.primary).toBe(palette.deepAccent);
   expect(quorvelTheme.colors.surface).toBe('#FFFFFF');
   expect(quorvelTheme.colors.background).toBe('#FFF8F4');
   expect(quorvelTheme.colors.onSurfaceDisabled).toBe('rgba(35, 25, 23, 0.38)');

@@ -21,9 +21,10 @@ function rgba(hex: string, alpha: number): string {
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-// Filled buttons, switches and selected marks carry the brand accent itself; the generated
-// primary tone is a muted brown that reads as a different brand next to the accent elsewhere.
-const primary = palette.accent;
+// Filled buttons, text buttons, switches and selected marks carry the brand's deep accent: the
+// generated primary tone is a muted brown that reads as another brand, and the lighter accent
+// gives white labels (and accent text on white) less than the 4.5:1 contrast text needs.
+const primary = palette.deepAccent;
 const onSurface = scheme.onSurface;
 
 /** The app's one theme: Material 3 light from the brand seed, white surfaces, warm page background. */

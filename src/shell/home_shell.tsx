@@ -193,6 +193,12 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
             />
           )}
           shifting={false}
+          // Material 3 labels stay in the text colour; the accent marks the selected icon.
+          renderLabel={({ route }) => (
+            <Text variant="labelMedium" style={styles.navLabel}>
+              {route.title}
+            </Text>
+          )}
         />
       </View>
     </View>
@@ -293,4 +299,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   navigation: { backgroundColor: palette.surface },
   indicator: { backgroundColor: palette.navIndicator },
+  navLabel: { color: palette.ink, textAlign: 'center' },
 });

@@ -143,14 +143,16 @@ async function measure(browser: Browser, site: Site): Promise<Sample> {
     await context.addInitScript(FIRST_TEXT_PROBE);
     const page = await context.newPage();
     await page.goto(site.url);
-    await page.waitForFunction(() => (window as { __firstText?: number }).__firstText, null, {
+    // The page's own globals, as the probe above leaves them.
+    type Probed = { __firstText?: number };
+    await page.waitForFunction(() => (globalThis as Probed).__firstText, null, {
       timeout: 60_000,
     });
     const { firstText, scripts } = await page.evaluate(() => ({
-      firstText: (window as unknown as { __firstText: number }).__firstText,
+      firstText: (globalThis as Probed).__firstText ?? 0,
       scripts: performance
         .getEntriesByType('resource')
-        .map((entry) => entry as PerformanceResourceTiming)
+        .map((entry) => entry as unknown as { name: string; responseEnd: number })
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
     }));

@@ -10,6 +10,16 @@ const BLOCKING = new Set(['serious', 'critical']);
  * listing each rule with the elements it found. Call it on every screen a journey reaches.
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // Entrance motion fades text in; judge the screen once it has come to rest.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const before = document.body.innerHTML;
+        setTimeout(() => resolve(document.body.innerHTML === before), 200);
+      }),
+    null,
+    { timeout: 10_000 },
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

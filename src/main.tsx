@@ -1,7 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
@@ -44,21 +42,8 @@ export interface StartUpDeps {
   loadIconFont(): Promise<unknown>;
 }
 
-function buildStartUpDeps(): StartUpDeps {
-  return {
-    firebaseOptions: QuorvelConfig.firebaseOptions,
-    async startFirebase(options) {
-      // Loaded only when needed: a build without Firebase settings never evaluates the SDK.
-      const { createFirebaseAuth } = await import('./auth/firebase_auth');
-      return createFirebaseAuth(options, QuorvelConfig.authEmulatorUrl);
-    },
-    createPlatform: createExpoPlatform,
-    loadIconFont: () => Font.loadAsync(MaterialCommunityIcons.font),
-  };
-}
-
 /** The platform services, with Firebase initialised first when the build has its settings. */
-export async function startUp(deps: StartUpDeps = buildStartUpDeps()): Promise<Platform> {
+export async function startUp(deps: StartUpDeps): Promise<Platform> {
   deps.loadIconFont().catch((error: unknown) => console.warn('Icon font did not load', error));
   const auth = deps.firebaseOptions ? await deps.startFirebase(deps.firebaseOptions) : null;
   return deps.createPlatform(auth);
@@ -135,7 +120,7 @@ export function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
 }
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
-export function main(deps?: StartUpDeps): void {
+export function main(deps: StartUpDeps): void {
   let ready: Promise<Platform> | null = null;
   registerRootComponent(function Root() {
     ready ??= startUp(deps);

@@ -1,12 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
@@ -48,18 +41,14 @@ const logoSize = fitInside(BRAND_LOGO_SIZE, LOGO_BOX);
 /** The root screen; lives as long as the app and owns the app-wide state. */
 export function HomeShell() {
   const services = useApp();
-  // The state is made once, from the services present at the first draw.
-  const servicesAtStart = useRef(services);
-  const [shell, setShell] = useState<HomeShellState | null>(null);
+  // Made once, from the services present at the first draw, so that draw already shows the frame.
+  const [shell] = useState(() => new HomeShellState(services));
 
   useEffect(() => {
-    const state = new HomeShellState(servicesAtStart.current);
-    state.start();
-    setShell(state);
-    return () => state.dispose();
-  }, []);
+    shell.start();
+    return () => shell.dispose();
+  }, [shell]);
 
-  if (!shell) return null;
   return (
     <EnsureSafeArea>
       <HomeShellView shell={shell} />

@@ -25,7 +25,6 @@ import {
   IconButton,
   Text,
   TextInput,
-  Tooltip,
   useTheme,
 } from 'react-native-paper';
 
@@ -37,6 +36,7 @@ import type { IconName } from '../core/icon_badge';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
+import { Tooltip } from '../core/tooltip';
 import { QuorvelSignInPageState } from './quorvel_sign_in_state';
 
 const logo = bundledImages[BRAND_LOGO];
@@ -67,6 +67,7 @@ function _fieldDecoration(label: string, icon: IconName, options: { error?: stri
         forceTextInputFocus={false}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         importantForAccessibility="no-hide-descendants"
         aria-hidden
         pointerEvents="none"

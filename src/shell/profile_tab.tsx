@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, Tooltip } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { palette } from '../core/palette';
+import { Tooltip } from '../core/tooltip';
 import { AccountSection } from './account_section';
 import { HostJourneyCard, HostModeCard } from './host_journey_card';
 import { ProfileAvatar } from './profile_avatar';

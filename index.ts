@@ -1,3 +1,4 @@
 import { main } from './src/main';
+import { buildStartUpDeps } from './src/start_up_deps';
 
-main();
+main(buildStartUpDeps());

@@ -51,8 +51,9 @@ test('register, sign out, then sign in with a demo account', async ({ page }) =>
   await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
   await expect(page.getByText('asha@quorvel.test', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send email verification link' })).toHaveCount(0);
-  // The local profile is read when the app starts, so the name is the default until then.
-  await expect(page.getByText('Quorvel member', { exact: true })).toBeVisible();
+  // A sign-in re-reads the local profile and refreshes at once: the account's name and balance.
+  await expect(page.getByText('Asha Raman', { exact: true })).toBeVisible();
+  await expect(page.getByText('1500 coins')).toBeVisible({ timeout: 5_000 });
 
   // The session survives a restart of the app, which then shows the account's name.
   await page.reload();

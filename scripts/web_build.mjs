@@ -59,8 +59,8 @@ export async function buildWebApp({ repoRoot, webDir, settings, log }) {
   fs.rmSync(webDir, { recursive: true, force: true });
   await runToEnd({
     command: path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-    // --clear: Metro caches the inlined app config, which holds the settings.
-    args: ['export', '--platform', 'web', '--output-dir', webDir, '--clear'],
+    // No --clear: metro.config.js keys Metro's cache by the settings.
+    args: ['export', '--platform', 'web', '--output-dir', webDir],
     cwd: repoRoot,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
   });

@@ -12,17 +12,16 @@ export interface FirebaseSettings {
 
 type Extra = Record<string, unknown>;
 
-function extra(): Extra {
-  return (Constants.expoConfig?.extra ?? {}) as Extra;
-}
-
 function text(key: string): string {
-  const value = extra()[key];
+  const value = QuorvelConfig.extra()[key];
   return typeof value === 'string' ? value : '';
 }
 
 /** Build-time settings, written into the app config's `extra` by app.config.ts. */
 export class QuorvelConfig {
+  /** Where the settings are read from: the build's app config (tests swap in their own). */
+  static extra: () => Extra = () => (Constants.expoConfig?.extra ?? {}) as Extra;
+
   static get callApiBaseUrl(): string {
     return text('callApiBaseUrl') || DEFAULT_API_BASE_URL;
   }

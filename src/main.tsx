@@ -1,20 +1,19 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QuorvelConfig } from './app_config';
+import { QuorvelConfig, type FirebaseSettings } from './app_config';
 import type { AuthService } from './auth/auth_service';
 import { AppContext, type AppServices, type AppSettings } from './core/app_context';
 import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
 import { MessageBarController } from './core/message_bar_controller';
 import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
+import { paperSettings } from './core/paper_icon';
 import { PageRegistry } from './core/page_registry';
 import { createPageStack, PageStackNavigator, type RootRoutes } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
@@ -33,28 +32,21 @@ function settingsFromConfig(): AppSettings {
   };
 }
 
-/** Firebase when the build carries its settings, started once and awaited; otherwise none (signed out). */
-async function startAuth(): Promise<AuthService | null> {
-  const options = QuorvelConfig.firebaseOptions;
-  if (!options) return null;
-  // Loaded only when needed: a build without Firebase settings never evaluates the SDK.
-  const { createFirebaseAuth } = await import('./auth/firebase_auth');
-  return createFirebaseAuth(options, QuorvelConfig.authEmulatorUrl);
+/** What start-up needs from the build and the device; tests hand in their own. */
+export interface StartUpDeps {
+  /** The build's Firebase settings; none: the app runs signed out. */
+  firebaseOptions: FirebaseSettings | undefined;
+  startFirebase(options: FirebaseSettings): Promise<AuthService>;
+  createPlatform(auth: AuthService | null): Platform;
+  /** Started, not awaited: icons draw once their font arrives. */
+  loadIconFont(): Promise<unknown>;
 }
 
-async function loadIconFont(): Promise<void> {
-  try {
-    await Font.loadAsync(MaterialCommunityIcons.font);
-  } catch (error) {
-    // Icons still draw once the font arrives; not worth holding the first screen for.
-    console.warn('Icon font did not load', error);
-  }
-}
-
-/** The platform services, with authentication started when the build has its settings. */
-export async function startUp(): Promise<Platform> {
-  const [auth] = await Promise.all([startAuth(), loadIconFont()]);
-  return createExpoPlatform(auth);
+/** The platform services, with Firebase initialised first when the build has its settings. */
+export async function startUp(deps: StartUpDeps): Promise<Platform> {
+  deps.loadIconFont().catch((error: unknown) => console.warn('Icon font did not load', error));
+  const auth = deps.firebaseOptions ? await deps.startFirebase(deps.firebaseOptions) : null;
+  return deps.createPlatform(auth);
 }
 
 export interface QuorvelAppProps {
@@ -84,7 +76,7 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={quorvelTheme}>
+      <PaperProvider theme={quorvelTheme} settings={paperSettings}>
         <AppContext.Provider value={services}>
           <MessageBarHost controller={messages}>
             <StatusBar style="dark" />
@@ -102,7 +94,7 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
 }
 
 /** Waits for start-up, then shows the app; a failed start is shown, as there is nothing to recover with. */
-function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
+export function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
   const [state, setState] = useState<{ platform?: Platform; error?: string }>({});
   useEffect(() => {
     let live = true;
@@ -128,10 +120,10 @@ function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
 }
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
-export function main(): void {
+export function main(deps: StartUpDeps): void {
   let ready: Promise<Platform> | null = null;
   registerRootComponent(function Root() {
-    ready ??= startUp();
+    ready ??= startUp(deps);
     return <QuorvelStart ready={ready} />;
   });
 }

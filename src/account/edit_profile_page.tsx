@@ -1,7 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Tooltip } from 'react-native-paper';
+import { Button, HelperText, IconButton } from 'react-native-paper';
 
+import { Tooltip } from '../core/tooltip';
 import { useApp } from '../core/app_context';
 import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { PageHandle } from '../core/page_stack';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useEffect,
   useRef,
@@ -25,7 +25,6 @@ import {
   IconButton,
   Text,
   TextInput,
-  Tooltip,
   useTheme,
 } from 'react-native-paper';
 
@@ -37,6 +36,7 @@ import type { IconName } from '../core/icon_badge';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
+import { Tooltip } from '../core/tooltip';
 import { QuorvelSignInPageState } from './quorvel_sign_in_state';
 
 const logo = bundledImages[BRAND_LOGO];
@@ -53,19 +53,40 @@ function passwordAutoComplete(creatingAccount: boolean): TextInputProps['autoCom
   return creatingAccount ? 'password-new' : 'password';
 }
 
-/** The look the four fields share: label, accent icon, optional trailing control, red on error. */
-function _fieldDecoration(
-  label: string,
-  icon: IconName,
-  options: { error?: string; trailing?: ReactNode } = {},
-) {
+/** The look the four fields share: label, a decorative accent icon, red on error. */
+function _fieldDecoration(label: string, icon: IconName, options: { error?: string } = {}) {
   return {
     label,
     accessibilityLabel: label,
-    left: <TextInput.Icon icon={icon} color={palette.accent} forceTextInputFocus={false} />,
-    right: options.trailing,
+    // Paper draws a field's icon as a button; this one only decorates, so it takes no focus,
+    // no presses and no place among what a screen reader announces.
+    left: (
+      <TextInput.Icon
+        icon={icon}
+        color={palette.accent}
+        forceTextInputFocus={false}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        pointerEvents="none"
+      />
+    ),
     error: options.error !== undefined,
   };
+}
+
+/** A field with a control at its end, drawn over the field so it follows it in Tab order. */
+function WithTrailing({ children, trailing }: { children: ReactNode; trailing: ReactNode }) {
+  return (
+    <View>
+      {children}
+      <View style={styles.trailing} pointerEvents="box-none">
+        {trailing}
+      </View>
+    </View>
+  );
 }
 
 function FieldError({ text }: { text: string | undefined }) {
@@ -162,15 +183,26 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
     if (page.isShown()) page.pop();
   };
 
+  const eyeLabel = snap.showPassword ? 'Hide password' : 'Show password';
   const eye = (
-    <TextInput.Icon
-      icon={snap.showPassword ? 'eye-off' : 'eye'}
-      color={palette.muted}
-      accessibilityLabel={snap.showPassword ? 'Hide password' : 'Show password'}
-      forceTextInputFocus={false}
-      onPress={() => state.toggleShowPassword()}
-    />
+    <Tooltip title={eyeLabel}>
+      <IconButton
+        icon={snap.showPassword ? 'eye-off' : 'eye'}
+        iconColor={palette.muted}
+        accessibilityLabel={eyeLabel}
+        onPress={() => state.toggleShowPassword()}
+      />
+    </Tooltip>
   );
+
+  // Centred in the page at first; from then on the column keeps its top, so lines that
+  // appear under the fields push only what is below them.
+  const [topSpace, setTopSpace] = useState<number | null>(null);
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [columnHeight, setColumnHeight] = useState<number | null>(null);
+  if (topSpace === null && viewportHeight !== null && columnHeight !== null) {
+    setTopSpace(Math.max(0, (viewportHeight - columnHeight) / 2));
+  }
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -185,8 +217,18 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
           />
         </Tooltip>
       </View>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.scroll,
+          topSpace !== null && { justifyContent: 'flex-start', paddingTop: topSpace },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+      >
+        <View
+          style={styles.column}
+          onLayout={(event) => setColumnHeight(event.nativeEvent.layout.height + 20)}
+        >
           <Animated.View
             style={[
               styles.brand,
@@ -269,26 +311,26 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
               </View>
 
               <View style={styles.field}>
-                <TextField
-                  {..._fieldDecoration('Password', 'lock-outline', {
-                    error: errors.password,
-                    trailing: eye,
-                  })}
-                  ref={passwordRef}
-                  value={snap.password}
-                  onChangeText={(text) => state.setPassword(text)}
-                  secureTextEntry={!snap.showPassword}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete={passwordAutoComplete(creating)}
-                  textContentType={creating ? 'newPassword' : 'password'}
-                  returnKeyType={creating ? 'next' : 'done'}
-                  submitBehavior={creating ? 'submit' : 'blurAndSubmit'}
-                  onSubmitEditing={() => {
-                    if (creating) confirmRef.current?.focus();
-                    else void state.passwordDone();
-                  }}
-                />
+                <WithTrailing trailing={eye}>
+                  <TextField
+                    {..._fieldDecoration('Password', 'lock-outline', { error: errors.password })}
+                    contentStyle={styles.beforeTrailing}
+                    ref={passwordRef}
+                    value={snap.password}
+                    onChangeText={(text) => state.setPassword(text)}
+                    secureTextEntry={!snap.showPassword}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete={passwordAutoComplete(creating)}
+                    textContentType={creating ? 'newPassword' : 'password'}
+                    returnKeyType={creating ? 'next' : 'done'}
+                    submitBehavior={creating ? 'submit' : 'blurAndSubmit'}
+                    onSubmitEditing={() => {
+                      if (creating) confirmRef.current?.focus();
+                      else void state.passwordDone();
+                    }}
+                  />
+                </WithTrailing>
                 <FieldError text={errors.password} />
               </View>
 
@@ -316,7 +358,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
                   <Button
                     mode="text"
                     compact
-                    textColor={palette.accent}
+                    textColor={palette.deepAccent}
                     disabled={busy}
                     onPress={() => void state._resetPassword()}
                   >
@@ -350,7 +392,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
 
               <Button
                 mode="text"
-                textColor={palette.accent}
+                textColor={palette.deepAccent}
                 disabled={busy}
                 onPress={() => state.toggleMode()}
                 style={styles.modeSwitch}
@@ -395,9 +437,11 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: '800' },
   subtitle: { color: palette.muted, marginTop: 4, marginBottom: 18 },
   field: { marginBottom: 12 },
+  trailing: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center' },
+  beforeTrailing: { paddingRight: 52 },
   forgotRow: { alignItems: 'flex-end', marginTop: -4, marginBottom: 4 },
   errorLine: { marginBottom: 12 },
-  mainButton: { backgroundColor: palette.accent, borderRadius: 16, marginTop: 4 },
+  mainButton: { backgroundColor: palette.deepAccent, borderRadius: 16, marginTop: 4 },
   mainButtonBusy: { opacity: 0.85 },
   mainButtonContent: { height: 56 },
   mainButtonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },

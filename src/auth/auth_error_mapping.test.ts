@@ -1,32 +1,45 @@
-import { toAuthError } from './auth_error_mapping';
+import { submitErrorText, resetErrorText } from '../account/sign_in_errors';
+import { AUTH_ERROR_MESSAGES, toAuthError } from './auth_error_mapping';
 import { AuthError } from './auth_service';
+
+const webMessage = (code: string) => `Firebase: Error (auth/${code}).`;
 
 describe('toAuthError', () => {
   test.each([
+    // The web SDK's bare messages get the readable text of their code.
     [
-      'auth/invalid-credential',
-      'Firebase: Error (auth/invalid-credential).',
-      'invalid-credential',
-      null,
+      'email-already-in-use',
+      webMessage('email-already-in-use'),
+      'The email address is already in use by another account.',
+    ],
+    ['invalid-email', webMessage('invalid-email'), 'The email address is badly formatted.'],
+    [
+      'user-not-found',
+      'Firebase: (auth/user-not-found).',
+      'There is no user record corresponding to this identifier. The user may have been deleted.',
     ],
     [
-      'auth/weak-password',
-      'Firebase: Password should be at least 6 characters (auth/weak-password).',
+      'network-request-failed',
+      undefined,
+      'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+    ],
+    // A sentence of the SDK's own wins over the table.
+    [
       'weak-password',
+      'Firebase: Password should be at least 6 characters (auth/weak-password).',
       'Password should be at least 6 characters',
     ],
-    [
-      'auth/too-many-requests',
-      'Too many attempts, try later',
-      'too-many-requests',
-      'Too many attempts, try later',
-    ],
-    ['auth/network-request-failed', undefined, 'network-request-failed', null],
-    ['auth/user-not-found', 'Firebase: (auth/user-not-found).', 'user-not-found', null],
-  ])('%s with %p', (code, message, expectedCode, expectedMessage) => {
-    const mapped = toAuthError({ code, message });
+    ['too-many-requests', 'Too many attempts, try later', 'Too many attempts, try later'],
+    // A code the table does not know keeps no message, so the caller's fallback shows.
+    ['captcha-check-failed', webMessage('captcha-check-failed'), null],
+  ])('auth/%s with %p', (code, message, expectedMessage) => {
+    const mapped = toAuthError({ code: `auth/${code}`, message });
     expect(mapped).toBeInstanceOf(AuthError);
-    expect(mapped).toMatchObject({ code: expectedCode, authMessage: expectedMessage });
+    expect(mapped).toMatchObject({ code, authMessage: expectedMessage });
+  });
+
+  test('every readable message is a sentence', () => {
+    for (const text of AUTH_ERROR_MESSAGES.values()) expect(text).toMatch(/^[A-Z].*\.$/);
   });
 
   test.each([
@@ -36,5 +49,25 @@ describe('toAuthError', () => {
     ['null', null],
   ])('passes %s through unchanged', (_label, error) => {
     expect(toAuthError(error)).toBe(error);
+  });
+});
+
+describe('what the account forms show for a web SDK failure', () => {
+  const failure = (code: string) =>
+    toAuthError({ code: `auth/${code}`, message: webMessage(code) });
+
+  test.each([
+    ['email-already-in-use', 'The email address is already in use by another account.'],
+    ['invalid-email', 'The email address is badly formatted.'],
+    ['weak-password', 'The password must be at least 6 characters long.'],
+    ['invalid-credential', 'Email or password does not match. Tap Forgot password? to reset it.'],
+  ])('registering or signing in with auth/%s', (code, text) => {
+    expect(submitErrorText(failure(code))).toBe(text);
+  });
+
+  test('a reset for an unknown address says why', () => {
+    expect(resetErrorText(failure('user-not-found'))).toBe(
+      'There is no user record corresponding to this identifier. The user may have been deleted.',
+    );
   });
 });

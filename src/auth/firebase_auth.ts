@@ -72,13 +72,16 @@ function startAuth(options: FirebaseSettings, emulatorUrl: string | undefined): 
   return auth;
 }
 
-/** Email-and-password accounts over Firebase Authentication; resolves once the stored session is known. */
+/**
+ * Email-and-password accounts over Firebase Authentication, resolved once Firebase is initialised.
+ * The stored session is restored behind it (reading it would hold the first screen for a storage
+ * round trip); the auth-state stream reports the account as soon as it is known.
+ */
 export async function createFirebaseAuth(
   options: FirebaseSettings,
   emulatorUrl?: string,
 ): Promise<AuthService> {
   const auth = startAuth(options, emulatorUrl || undefined);
-  await mapAuthErrors(() => auth.authStateReady());
 
   const requireCurrent = (): User => {
     if (!auth.currentUser) throw new AuthError('no-current-user', null);

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, Tooltip } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { Tooltip } from '../core/tooltip';
 import type { PageHandle } from '../core/page_stack';
 
 const AMBER = '#E5A526';

@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Tooltip } from '../core/tooltip';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';

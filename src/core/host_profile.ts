@@ -1,26 +1,7 @@
 import { isJsonObject, scalarText, textForm, type JsonObject, type JsonValue } from './json';
 
-export interface HostProfileFields {
-  id: string;
-  name: string;
-  focus: string;
-  bio: string;
-  languages: string;
-  city: string;
-  avatar: string;
-  rating: string;
-  experience: string;
-  firstCall: string;
-  audioRate: number;
-  videoRate: number;
-  online: boolean;
-  backAt: string | null;
-  photos: readonly string[];
-  isVip: boolean;
-  isPreview: boolean;
-}
-
-const defaults: HostProfileFields = {
+// The one list of a host's fields, with the value each takes when the catalogue leaves it out.
+const defaults = {
   id: '',
   name: 'Quorvel host',
   focus: 'Conversation support',
@@ -34,19 +15,30 @@ const defaults: HostProfileFields = {
   audioRate: 5,
   videoRate: 8,
   online: false,
-  backAt: null,
-  photos: [],
+  backAt: null as string | null,
+  photos: [] as readonly string[],
   isVip: false,
   isPreview: false,
 };
+
+export type HostProfileFields = typeof defaults;
+
+type TextField = {
+  [K in keyof HostProfileFields]: HostProfileFields[K] extends string ? K : never;
+}[keyof HostProfileFields];
+
+// The fields read as text, found from the list above.
+const TEXT_FIELDS = (Object.keys(defaults) as (keyof HostProfileFields)[]).filter(
+  (key): key is TextField => typeof defaults[key] === 'string',
+);
 
 const MAX_PHOTOS = 4;
 
 // A plain decimal with optional sign, fraction and exponent; "", hex and "Infinity" are not.
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function text(json: JsonObject, key: keyof HostProfileFields): string {
-  return scalarText(json[key]) ?? (defaults[key] as string);
+function text(json: JsonObject, key: TextField): string {
+  return scalarText(json[key]) ?? defaults[key];
 }
 
 /** A rate read through its text form; anything that is not a finite decimal gives the default. */
@@ -78,62 +70,23 @@ function photos(value: JsonValue | undefined): string[] {
   return sources;
 }
 
-/** One host as the catalogue publishes it, decoded leniently with a default for every field. */
-export class HostProfile implements HostProfileFields {
-  readonly id: string;
-  readonly name: string;
-  readonly focus: string;
-  readonly bio: string;
-  readonly languages: string;
-  readonly city: string;
-  readonly avatar: string;
-  readonly rating: string;
-  readonly experience: string;
-  readonly firstCall: string;
-  readonly audioRate: number;
-  readonly videoRate: number;
-  readonly online: boolean;
-  readonly backAt: string | null;
-  readonly photos: readonly string[];
-  readonly isVip: boolean;
-  readonly isPreview: boolean;
+// The class carries every field of the list, read-only; the interface gives them their types.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface HostProfile extends Readonly<HostProfileFields> {}
 
+/** One host as the catalogue publishes it, decoded leniently with a default for every field. */
+export class HostProfile {
   constructor(fields: Partial<HostProfileFields> = {}) {
     const all = { ...defaults, ...fields };
-    this.id = all.id;
-    this.name = all.name;
-    this.focus = all.focus;
-    this.bio = all.bio;
-    this.languages = all.languages;
-    this.city = all.city;
-    this.avatar = all.avatar;
-    this.rating = all.rating;
-    this.experience = all.experience;
-    this.firstCall = all.firstCall;
-    this.audioRate = all.audioRate;
-    this.videoRate = all.videoRate;
-    this.online = all.online;
-    this.backAt = all.backAt;
-    this.photos = Object.freeze([...all.photos]);
-    this.isVip = all.isVip;
-    this.isPreview = all.isPreview;
+    Object.assign(this, all, { photos: Object.freeze([...all.photos]) });
   }
 
   /** Fails only when "backAt" is not a text or null, or "photos" not a list or null. */
   static fromJson(json: JsonObject): HostProfile {
-    const audio = json.audioRate ?? json.rate;
+    const texts = Object.fromEntries(TEXT_FIELDS.map((key) => [key, text(json, key)]));
     return new HostProfile({
-      id: text(json, 'id'),
-      name: text(json, 'name'),
-      focus: text(json, 'focus'),
-      bio: text(json, 'bio'),
-      languages: text(json, 'languages'),
-      city: text(json, 'city'),
-      avatar: text(json, 'avatar'),
-      rating: text(json, 'rating'),
-      experience: text(json, 'experience'),
-      firstCall: text(json, 'firstCall'),
-      audioRate: rate(audio, defaults.audioRate),
+      ...texts,
+      audioRate: rate(json.audioRate ?? json.rate, defaults.audioRate),
       videoRate: rate(json.videoRate, defaults.videoRate),
       online: json.online === true,
       backAt: backAt(json.backAt),

@@ -12,6 +12,7 @@ export class MessageBarController implements MessageBar {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Listeners();
+  private clearance = 0;
 
   show = (text: string): void => {
     this.clearTimer();
@@ -27,9 +28,17 @@ export class MessageBarController implements MessageBar {
     this.notify();
   };
 
+  setBottomClearance = (height: number): void => {
+    if (height === this.clearance) return;
+    this.clearance = height;
+    this.notify();
+  };
+
   subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ShownMessage | null => this.current;
+
+  getBottomClearance = (): number => this.clearance;
 
   dispose(): void {
     this.clearTimer();

@@ -20,6 +20,11 @@ export function MessageBarHost({
     controller.getSnapshot,
     controller.getSnapshot,
   );
+  const clearance = useSyncExternalStore(
+    controller.subscribe,
+    controller.getBottomClearance,
+    controller.getBottomClearance,
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   return (
     <View style={styles.fill}>
@@ -31,6 +36,7 @@ export function MessageBarHost({
           visible
           onDismiss={controller.dismiss}
           duration={Number.POSITIVE_INFINITY}
+          wrapperStyle={{ bottom: clearance }}
         >
           {message.text}
         </Snackbar>

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { lazy } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -8,24 +9,32 @@ import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
 import { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
-import { DialogLayer } from './dialog_layer';
-import { createPageStack, PageStackNavigator, type RootRoutes } from './page_stack_host';
+import { deferred } from '../platform/fakes';
+import { DialogLayer, DialogLayerHost } from './dialog_layer';
+import {
+  createPageStack,
+  PageStackNavigator,
+  type RootRoutes,
+  type ScreenCatalogue,
+} from './page_stack_host';
 
 function Home() {
   return <Text>Home screen</Text>;
 }
 
-function renderStack() {
+function renderStack(catalogue?: ScreenCatalogue) {
   const navigation = createNavigationContainerRef<RootRoutes>();
   const registry = new PageRegistry();
   const messages = new MessageBarController();
-  const pages: PageStack = createPageStack(navigation, registry, new DialogLayer());
+  const dialogLayer = new DialogLayer();
+  const pages: PageStack = createPageStack(navigation, registry, dialogLayer, catalogue);
   const view = render(
     <PaperProvider>
       <MessageBarHost controller={messages}>
         <NavigationContainer ref={navigation}>
           <PageStackNavigator registry={registry} home={Home} />
         </NavigationContainer>
+        <DialogLayerHost layer={dialogLayer} />
       </MessageBarHost>
     </PaperProvider>,
   );
@@ -90,7 +99,77 @@ describe('page stack', () => {
   });
 });
 
+/** A screen whose code arrives when the test says, closing with the result it is given. */
+function slowScreen(label: string) {
+  const code = deferred<{
+    default: (props: { page: PageHandle<string>; answer: string }) => React.JSX.Element;
+  }>();
+  const component = lazy(() => code.promise);
+  const arrive = () =>
+    code.resolve({
+      default: ({ page, answer }) => (
+        <Text onPress={() => page.pop(answer)}>{`${label}: ${answer}`}</Text>
+      ),
+    });
+  return { component, arrive };
+}
+
+describe('screens and dialogs by name', () => {
+  test('open shows a progress indicator until the code arrives, then resolves with the pop', async () => {
+    const wallet = slowScreen('Wallet');
+    const { pages, view } = renderStack({ screens: { wallet: wallet.component }, dialogs: {} });
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = pages.open('wallet', { answer: 'paid' } as never);
+    });
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Wallet: paid')).toBeNull();
+
+    await act(async () => wallet.arrive());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Wallet: paid')));
+    await expect(result).resolves.toBe('paid');
+    view.unmount();
+  });
+
+  test('a dialog loads quietly over the screen and resolves with its result', async () => {
+    const rating = slowScreen('Rating');
+    const { pages, view } = renderStack({ screens: {}, dialogs: { callRating: rating.component } });
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = pages.dialog('callRating', { answer: '5' } as never);
+    });
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+
+    await act(async () => rating.arrive());
+    await act(async () => fireEvent.press(screen.getByText('Rating: 5')));
+    await expect(result).resolves.toBe('5');
+    expect(screen.queryByText('Rating: 5')).toBeNull();
+    view.unmount();
+  });
+});
+
 describe('message bar', () => {
+  test('keeps clear of the height the screen in front reserves at the bottom', async () => {
+    const { messages, view } = renderStack();
+    await act(async () => {
+      messages.setBottomClearance(80);
+      messages.show('Saved');
+    });
+    const wrapper = (element: ReturnType<typeof screen.getByText>) => {
+      for (let node = element.parent; node; node = node.parent) {
+        const style = [node.props.style].flat(Infinity);
+        if (style.some((entry) => entry?.position === 'absolute')) return style;
+      }
+      return [];
+    };
+    expect(wrapper(screen.getByText('Saved'))).toContainEqual(
+      expect.objectContaining({ bottom: 80 }),
+    );
+    view.unmount();
+  });
+
   test('a message shown as a page closes stays up over the screen below, for 4 seconds', async () => {
     const { pages, messages, view } = renderStack();
     const { handle } = await pushPage(pages, 'Editor');

@@ -41,11 +41,18 @@ function removeRoute(navigation: RootNavigation, id: string): void {
   );
 }
 
+/** What `open` and `dialog` draw by name: the registry in screens.ts (tests give their own). */
+export interface ScreenCatalogue {
+  screens: Partial<Record<string, ComponentType<never>>>;
+  dialogs: Partial<Record<string, ComponentType<never>>>;
+}
+
 /** The app's page stack over the navigator: push resolves with what the page pops, undefined on back. */
 export function createPageStack(
   navigation: RootNavigation,
   registry: PageRegistry,
   dialogLayer: DialogLayer,
+  catalogue: ScreenCatalogue = { screens, dialogs },
 ): PageStack {
   const push: PageStack['push'] = (render) => {
     const { id, result } = registry.add(render, (popped) => removeRoute(navigation, popped));
@@ -59,13 +66,13 @@ export function createPageStack(
   return {
     push,
     open(name, props) {
-      const screen = screens[name] as ComponentType<object>;
+      const screen = catalogue.screens[name] as ComponentType<object>;
       return push((page) => (
         <LoadingBoundary>{createElement(screen, { ...props, page })}</LoadingBoundary>
       ));
     },
     dialog(name, props) {
-      const dialog = dialogs[name] as ComponentType<object>;
+      const dialog = catalogue.dialogs[name] as ComponentType<object>;
       return dialogLayer.show((page: PageHandle<never>) => (
         <LoadingBoundary quiet>{createElement(dialog, { ...props, page })}</LoadingBoundary>
       ));

@@ -4,7 +4,8 @@ export const palette = {
   deepAccent: '#C93819',
   accentTint: '#FCE9E3',
   ink: '#2D2623',
-  muted: '#77817B',
+  // Secondary text: dark enough for 4.5:1 on white and on the page background.
+  muted: '#68716C',
   positive: '#31945A',
   vipFill: '#FFF0C2',
   vipBorder: '#E5B64E',

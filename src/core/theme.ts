@@ -1,42 +1,31 @@
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors as roles,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { palette, SEED_COLOR } from './palette';
+import { palette } from './palette';
+import { scheme } from './theme_scheme';
 
-// The tonal-spot scheme is the one Material 3 builds from a seed colour.
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED_COLOR)), false, 0);
-
-function role(color: DynamicColor): string {
-  return hexFromArgb(color.getArgb(scheme)).toUpperCase();
+function channels(hex: string): [number, number, number] {
+  const value = parseInt(hex.slice(1), 16);
+  return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 
 /** `base` with `tint` laid over it at `opacity`, as Material 3 tints raised surfaces. */
 function overlay(base: string, tint: string, opacity: number): string {
-  const a = argbFromHex(base);
-  const b = argbFromHex(tint);
-  const channel = (shift: number) =>
-    Math.round(((a >> shift) & 0xff) * (1 - opacity) + ((b >> shift) & 0xff) * opacity);
-  return hexFromArgb(
-    (0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0),
-  ).toUpperCase();
+  const a = channels(base);
+  const b = channels(tint);
+  const mixed = a.map((channel, i) => Math.round(channel * (1 - opacity) + b[i] * opacity));
+  return `#${mixed.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
 function rgba(hex: string, alpha: number): string {
-  const argb = argbFromHex(hex);
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
+  const [r, g, b] = channels(hex);
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
-// Filled buttons, switches and selected marks carry the brand accent itself; the generated
-// primary tone is a muted brown that reads as a different brand next to the accent elsewhere.
-const primary = palette.accent;
-const onSurface = role(roles.onSurface);
+// Filled buttons, text buttons, switches and selected marks carry the brand's deep accent: the
+// generated primary tone is a muted brown that reads as another brand, and the lighter accent
+// gives white labels (and accent text on white) less than the 4.5:1 contrast text needs.
+const primary = palette.deepAccent;
+const onSurface = scheme.onSurface;
 
 /** The app's one theme: Material 3 light from the brand seed, white surfaces, warm page background. */
 export const quorvelTheme: MD3Theme = {
@@ -45,36 +34,36 @@ export const quorvelTheme: MD3Theme = {
     ...MD3LightTheme.colors,
     primary,
     onPrimary: palette.surface,
-    primaryContainer: role(roles.primaryContainer),
-    onPrimaryContainer: role(roles.onPrimaryContainer),
-    secondary: role(roles.secondary),
-    onSecondary: role(roles.onSecondary),
-    secondaryContainer: role(roles.secondaryContainer),
-    onSecondaryContainer: role(roles.onSecondaryContainer),
-    tertiary: role(roles.tertiary),
-    onTertiary: role(roles.onTertiary),
-    tertiaryContainer: role(roles.tertiaryContainer),
-    onTertiaryContainer: role(roles.onTertiaryContainer),
-    error: role(roles.error),
-    onError: role(roles.onError),
-    errorContainer: role(roles.errorContainer),
-    onErrorContainer: role(roles.onErrorContainer),
+    primaryContainer: scheme.primaryContainer,
+    onPrimaryContainer: scheme.onPrimaryContainer,
+    secondary: scheme.secondary,
+    onSecondary: scheme.onSecondary,
+    secondaryContainer: scheme.secondaryContainer,
+    onSecondaryContainer: scheme.onSecondaryContainer,
+    tertiary: scheme.tertiary,
+    onTertiary: scheme.onTertiary,
+    tertiaryContainer: scheme.tertiaryContainer,
+    onTertiaryContainer: scheme.onTertiaryContainer,
+    error: scheme.error,
+    onError: scheme.onError,
+    errorContainer: scheme.errorContainer,
+    onErrorContainer: scheme.onErrorContainer,
     background: palette.pageBackground,
-    onBackground: role(roles.onBackground),
+    onBackground: scheme.onBackground,
     surface: palette.surface,
     onSurface,
-    surfaceVariant: role(roles.surfaceVariant),
-    onSurfaceVariant: role(roles.onSurfaceVariant),
-    outline: role(roles.outline),
-    outlineVariant: role(roles.outlineVariant),
-    shadow: role(roles.shadow),
-    scrim: role(roles.scrim),
-    inverseSurface: role(roles.inverseSurface),
-    inverseOnSurface: role(roles.inverseOnSurface),
-    inversePrimary: role(roles.inversePrimary),
+    surfaceVariant: scheme.surfaceVariant,
+    onSurfaceVariant: scheme.onSurfaceVariant,
+    outline: scheme.outline,
+    outlineVariant: scheme.outlineVariant,
+    shadow: scheme.shadow,
+    scrim: scheme.scrim,
+    inverseSurface: scheme.inverseSurface,
+    inverseOnSurface: scheme.inverseOnSurface,
+    inversePrimary: scheme.inversePrimary,
     surfaceDisabled: rgba(onSurface, 0.12),
     onSurfaceDisabled: rgba(onSurface, 0.38),
-    backdrop: rgba(role(roles.neutralVariantPaletteKeyColor), 0.4),
+    backdrop: rgba(scheme.neutralVariantPaletteKeyColor, 0.4),
     elevation: {
       level0: 'transparent',
       level1: overlay(palette.surface, primary, 0.05),

@@ -30,4 +30,12 @@ describe('the ringtone player over expo-audio', () => {
     await play;
     expect(created()[0].play).not.toHaveBeenCalled();
   });
+
+  test('a ringtone released while its engine still loads never plays', async () => {
+    const player = createAudio(engine).createRingtonePlayer();
+    const play = player.play();
+    player.release();
+    await play;
+    expect(created().every((made) => made.play.mock.calls.length === 0)).toBe(true);
+  });
 });

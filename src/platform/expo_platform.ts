@@ -1,9 +1,8 @@
 import type { AuthService } from '../auth/auth_service';
-import { createAudio } from './audio';
 import { createFileStore } from './file_store';
-import { createImagePicker } from './image_picker';
+import { createAudio } from './audio';
+import { lazyImagePicker, lazyPermissions } from './lazy_services';
 import { createMediaSource } from './media_source';
-import { createPermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createShareSheet } from './share_sheet';
 import type { Platform } from './types';
@@ -15,9 +14,10 @@ export function createExpoPlatform(auth: AuthService | null): Platform {
     fetch: (input, init) => globalThis.fetch(input, init),
     preferences: createPreferences(),
     share: createShareSheet(),
-    imagePicker: createImagePicker(),
+    imagePicker: lazyImagePicker(() => import('./image_picker').then((m) => m.createImagePicker())),
     files: createFileStore(),
-    permissions: createPermissions(),
+    permissions: lazyPermissions(() => import('./permissions').then((m) => m.createPermissions())),
+    // The sound engine itself loads when the ringtone is first prepared.
     audio: createAudio(),
     media: createMediaSource(),
     clock: { now: () => new Date() },

@@ -8,10 +8,6 @@ import { BadgeRow } from './badge_row';
 import type { ShellPageProps } from './shell_page';
 
 /** The account card: sign-in state as the auth-state stream last reported it. */
-export function _accountSection({ shell, view }: ShellPageProps, authConfigured: boolean) {
-  return <AccountSection shell={shell} view={view} authConfigured={authConfigured} />;
-}
-
 export function AccountSection({
   shell,
   view,

@@ -1,7 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
+import { Tooltip } from '../core/tooltip';
 import { CardTile } from '../core/card_tile';
 import { HostAvatarImage } from '../core/host_avatar';
 import { palette } from '../core/palette';

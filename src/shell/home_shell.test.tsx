@@ -141,11 +141,19 @@ describe('profile tab', () => {
   test('the account card follows sign-in and sign-out', async () => {
     const kit = shellKit();
     await showShell(kit, { tabIndex: 3 });
-    act(() => kit.auth!.setUser(account('bob', { displayName: 'Bob', email: null })));
-    expect(profile(kit).getByText('Bob')).toBeTruthy();
+    await act(async () => {
+      kit.auth!.setUser(account('bob', { displayName: 'Bob', email: null }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    // The header re-reads the local profile for the new account; the card names it too.
+    expect(profile(kit).getAllByText('Bob')).toHaveLength(2);
     expect(profile(kit).queryByText('Send email verification link')).toBeNull();
-    act(() => kit.auth!.setUser(null));
+    await act(async () => {
+      kit.auth!.setUser(null);
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(profile(kit).getByText('Sign in or register')).toBeTruthy();
+    expect(profile(kit).getByText('Quorvel member')).toBeTruthy();
   });
 
   test('without authentication the account card is fixed', async () => {

@@ -1,13 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -21,7 +15,7 @@ import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from 
 import { palette } from '../core/palette';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
-import { HomeShellState, type HomeShellSnapshot } from './home_shell_state';
+import { HomeShellState } from './home_shell_state';
 import { HostEarningsTab } from './host_earnings_tab';
 import { HostHome } from './host_home';
 import { ProfileTab } from './profile_tab';
@@ -47,18 +41,14 @@ const logoSize = fitInside(BRAND_LOGO_SIZE, LOGO_BOX);
 /** The root screen; lives as long as the app and owns the app-wide state. */
 export function HomeShell() {
   const services = useApp();
-  // The state is made once, from the services present at the first draw.
-  const servicesAtStart = useRef(services);
-  const [shell, setShell] = useState<HomeShellState | null>(null);
+  // Made once, from the services present at the first draw, so that draw already shows the frame.
+  const [shell] = useState(() => new HomeShellState(services));
 
   useEffect(() => {
-    const state = new HomeShellState(servicesAtStart.current);
-    state.start();
-    setShell(state);
-    return () => state.dispose();
-  }, []);
+    shell.start();
+    return () => shell.dispose();
+  }, [shell]);
 
-  if (!shell) return null;
   return (
     <EnsureSafeArea>
       <HomeShellView shell={shell} />
@@ -127,14 +117,40 @@ function pagesOf(props: ShellPageProps): { key: string; page: ReactNode }[] {
   ];
 }
 
+/** While the shell is the screen in front, the message bar sits above its navigation bar. */
+function useMessageBarClearance(height: number) {
+  const { messages } = useApp();
+  // Absent when the shell is drawn outside a navigator (its own tests).
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const apply = () =>
+      messages.setBottomClearance?.(navigation && !navigation.isFocused() ? 0 : height);
+    apply();
+    const unsubscribes = navigation
+      ? [navigation.addListener('focus', apply), navigation.addListener('blur', apply)]
+      : [];
+    return () => {
+      unsubscribes.forEach((unsubscribe) => unsubscribe());
+      messages.setBottomClearance?.(0);
+    };
+  }, [messages, navigation, height]);
+}
+
 export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
   const insets = useSafeAreaInsets();
   const pages = pagesOf({ shell, view });
   const destinations = view.hostMode ? hostDestinations : customerDestinations;
+  // The first draw holds only the selected tab, so the first screen shows sooner; the hidden
+  // tabs join right after it and keep their state from then on.
+  const [firstDraw, setFirstDraw] = useState(true);
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(barHeight);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
+  useEffect(() => setFirstDraw(false), []);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
-      {_topBar(shell, view)}
+      <TopBar shell={shell} view={view} />
       <View style={styles.pages}>
         {pages.map(({ key, page }, index) => (
           <View
@@ -142,36 +158,45 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
             testID={`shell-page-${key}`}
             style={[styles.page, index !== view.tabIndex && styles.hidden]}
           >
-            {page}
+            {firstDraw && index !== view.tabIndex ? null : page}
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: view.tabIndex, routes: destinations }}
-        onTabPress={({ route }) =>
-          shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
-        }
-        style={styles.navigation}
-        activeIndicatorStyle={styles.indicator}
-        activeColor={palette.accent}
-        inactiveColor={palette.ink}
-        getTestID={({ route }) => `tab-${route.key}`}
-        // The web reads a tab's selection only from aria-selected, which Paper does not set.
-        renderTouchable={({ key, ...props }) => (
-          <TouchableRipple
-            key={key}
-            {...props}
-            aria-selected={props.accessibilityState?.selected === true}
-          />
-        )}
-        shifting={false}
-      />
+      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: view.tabIndex, routes: destinations }}
+          onTabPress={({ route }) =>
+            shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
+          }
+          style={styles.navigation}
+          activeIndicatorStyle={styles.indicator}
+          activeColor={palette.accent}
+          inactiveColor={palette.ink}
+          getTestID={({ route }) => `tab-${route.key}`}
+          // The web reads a tab's selection only from aria-selected, which Paper does not set.
+          renderTouchable={({ key, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected === true}
+            />
+          )}
+          shifting={false}
+          // Material 3 labels stay in the text colour; the accent marks the selected icon.
+          renderLabel={({ route }) => (
+            <Text variant="labelMedium" style={styles.navLabel}>
+              {route.title}
+            </Text>
+          )}
+        />
+      </View>
     </View>
   );
 }
 
 /** Logo, the coin chip or the Wallet button, and the avatar. */
-function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
+function TopBar({ shell, view }: ShellPageProps) {
+  const coins = Math.trunc(view.walletCoins);
   return (
     <View style={styles.topBar}>
       <View style={styles.logoBox}>
@@ -179,24 +204,46 @@ function _topBar(shell: HomeShellState, view: HomeShellSnapshot) {
       </View>
       <View style={styles.grow} />
       {view.hostMode ? (
-        <Button mode="text" icon="wallet-outline" onPress={() => shell._openWallet()}>
+        <Button
+          mode="text"
+          icon="wallet-outline"
+          contentStyle={styles.walletButton}
+          onPress={() => shell._openWallet()}
+        >
           Wallet
         </Button>
       ) : (
+        // The pill keeps its drawn size; the pressable around it gives the 48-unit target.
         <Pressable
           accessibilityRole="button"
           onPress={() => shell._openWallet()}
-          style={styles.coinChip}
+          style={styles.coinTarget}
         >
-          <Text style={styles.coinText}>{`${Math.trunc(view.walletCoins)} coins`}</Text>
-          <View style={styles.plus}>
-            <MaterialCommunityIcons name="plus" size={16} color={palette.deepAccent} />
+          <View style={styles.coinChip}>
+            <Text style={styles.coinText}>{`${coins} coins`}</Text>
+            <View style={styles.plus}>
+              <MaterialCommunityIcons
+                name="plus"
+                size={16}
+                color={palette.deepAccent}
+                accessible={false}
+                importantForAccessibility="no"
+                aria-hidden
+              />
+            </View>
           </View>
         </Pressable>
       )}
       <View style={styles.gap} />
       <View style={styles.avatar}>
-        <Image source={defaultAvatar} style={styles.avatarImage} resizeMode="cover" />
+        <Image
+          source={defaultAvatar}
+          style={styles.avatarImage}
+          resizeMode="cover"
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
       </View>
     </View>
   );
@@ -207,6 +254,8 @@ const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 4 },
   logoBox: { ...LOGO_BOX, justifyContent: 'center', alignItems: 'flex-start' },
   grow: { flex: 1 },
+  coinTarget: { minHeight: 48, justifyContent: 'center' },
+  walletButton: { minHeight: 48 },
   coinChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -239,4 +288,5 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   navigation: { backgroundColor: palette.surface },
   indicator: { backgroundColor: palette.navIndicator },
+  navLabel: { color: palette.ink, textAlign: 'center' },
 });

@@ -413,6 +413,39 @@ describe('_loadLocalProfile', () => {
   });
 });
 
+describe('a change of the signed-in user', () => {
+  test('re-reads the local profile and refreshes at once, not at the next period', async () => {
+    const routes = healthyRoutes({ walletCoins: 1500 });
+    const { state, auth, backend } = shellKit({
+      routes,
+      preferences: { host_mode_alice: true },
+    });
+    state.start();
+    await settle();
+    expect(state.getSnapshot().profileName).toBe('Quorvel member');
+    expect(state.getSnapshot().walletCoins).toBe(0);
+    const publicRuns = backend.count('/api/public/hosts');
+
+    auth!.setUser(account('alice', { displayName: 'Alice Rao' }));
+    await settle();
+    expect(backend.count('/api/public/hosts')).toBe(publicRuns + 1);
+    expect(state.getSnapshot().walletCoins).toBe(1500);
+    expect(state.getSnapshot().profileName).toBe('Alice Rao');
+    expect(state.getSnapshot().hostModePreferred).toBe(true);
+    state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('the stream’s first report of the same user changes nothing more', async () => {
+    const { state, backend } = shellKit({ user: alice });
+    state.start();
+    await settle();
+    // One run from creation only.
+    expect(backend.count('/api/public/hosts')).toBe(1);
+    state.dispose();
+  });
+});
+
 describe('tabs and layouts', () => {
   test('the Profile tab of the customer layout becomes the first tab of the host layout', () => {
     const { state } = shellKit();

@@ -183,8 +183,17 @@ export class HomeShellState {
     );
     const auth = this.platform.auth;
     if (auth && !this.unsubscribeAuth) {
+      let knownUid = this.currentUid();
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
-        if (this.mounted) this.update({ accountUser: user });
+        if (!this.mounted) return;
+        this.update({ accountUser: user });
+        // Another account: its own name, photo and host-mode choice, and its data at once
+        // rather than at the next periodic refresh.
+        const uid = user?.uid ?? null;
+        if (uid === knownUid) return;
+        knownUid = uid;
+        this._loadLocalProfile().catch(() => undefined);
+        void this._refresh();
       });
     }
   }

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
@@ -52,7 +52,7 @@ export function hostJourney(application: JsonObject | null): Journey {
 }
 
 /** The hosting card for a user who is not an approved host, by the application's status. */
-export function _hostJourneyCard({ shell, view }: ShellPageProps) {
+export function HostJourneyCard({ shell, view }: ShellPageProps) {
   const journey = hostJourney(view.hostApplication);
   return (
     <CardTile>
@@ -83,26 +83,39 @@ export function _hostJourneyCard({ shell, view }: ShellPageProps) {
 
 /** The hosting card of an approved host: the host-mode switch. */
 export function HostModeCard({ shell, view }: ShellPageProps) {
+  // The whole row takes a tap or click (far beyond 48 units); the switch stays the one control
+  // that keyboard and screen reader reach, so the row itself is no second, nameless one.
   return (
     <CardTile>
-      <View style={styles.inset}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => shell._setHostMode(!view.hostMode)}
+        style={styles.inset}
+      >
         <BadgeRow
           title="Host mode"
           subtitle="Your profile is listed on Home. Switch on host mode and availability to receive calls."
           trailing={
-            <Switch
-              accessibilityLabel="Host mode"
-              value={view.hostMode}
-              onValueChange={(value) => shell._setHostMode(value)}
-              color={palette.accent}
-            />
+            <View style={styles.switchTarget} pointerEvents="box-only">
+              <Switch
+                accessibilityLabel="Host mode"
+                value={view.hostMode}
+                onValueChange={(value) => shell._setHostMode(value)}
+                color={palette.accent}
+                style={styles.switch}
+              />
+            </View>
           }
         />
-      </View>
+      </Pressable>
     </CardTile>
   );
 }
 
 const styles = StyleSheet.create({
   inset: { padding: 16 },
+  switchTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // The web draws its switch at the size given: the track of a Material 3 switch.
+  switch: Platform.OS === 'web' ? { width: 52, height: 26 } : {},
 });

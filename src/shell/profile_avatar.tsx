@@ -8,10 +8,6 @@ import { palette } from '../core/palette';
 const defaultAvatar = bundledImages[DEFAULT_USER_AVATAR];
 
 /** The round profile picture: the chosen photo while its file exists, else the default avatar. */
-export function _profileAvatar(profilePhotoPath: string | null) {
-  return <ProfileAvatar path={profilePhotoPath} />;
-}
-
 export function ProfileAvatar({ path }: { path: string | null }) {
   const { platform } = useApp();
   // The path whose file was last found; a stale answer for an older path is ignored.

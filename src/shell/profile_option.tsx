@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -14,17 +14,6 @@ export interface ProfileOptionProps {
 }
 
 /** One menu entry of the profile tab: icon, title, and a trailing text or a chevron. */
-export function _profileOption(
-  icon: IconName,
-  title: string,
-  trailing?: string,
-  onPress?: () => void,
-) {
-  return (
-    <ProfileOption key={title} icon={icon} title={title} trailing={trailing} onPress={onPress} />
-  );
-}
-
 export function ProfileOption({ icon, title, trailing, onPress }: ProfileOptionProps) {
   return (
     <View style={styles.space}>

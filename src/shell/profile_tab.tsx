@@ -1,14 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, Tooltip } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { palette } from '../core/palette';
-import { _accountSection } from './account_section';
-import { _hostJourneyCard, HostModeCard } from './host_journey_card';
-import { _profileAvatar } from './profile_avatar';
-import { _profileOption } from './profile_option';
+import { Tooltip } from '../core/tooltip';
+import { AccountSection } from './account_section';
+import { HostJourneyCard, HostModeCard } from './host_journey_card';
+import { ProfileAvatar } from './profile_avatar';
+import { ProfileOption } from './profile_option';
 import type { ShellPageProps } from './shell_page';
 
 /** The profile tab: who the user is, the account, the way into hosting and the menu. */
@@ -21,7 +22,7 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
       <View style={styles.space}>
         <CardTile>
           <View style={styles.header}>
-            {_profileAvatar(view.profilePhotoPath)}
+            <ProfileAvatar path={view.profilePhotoPath} />
             <View style={styles.nameRow}>
               <Text style={styles.name}>{view.profileName || 'Quorvel member'}</Text>
               {vipActive && (
@@ -52,34 +53,51 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
           </View>
         </CardTile>
       </View>
-      <View style={styles.space}>{_accountSection({ shell, view }, platform.auth !== null)}</View>
-      {showVip &&
-        _profileOption(
-          'medal-outline',
-          vipActive ? 'VIP membership' : 'Become a VIP',
-          vipActive ? 'Active' : undefined,
-          () => shell._openVip(),
-        )}
-      {_profileOption('trophy-outline', 'Contests & leaderboards', undefined, () =>
-        shell._openLeaderboards(),
+      <View style={styles.space}>
+        <AccountSection shell={shell} view={view} authConfigured={platform.auth !== null} />
+      </View>
+      {showVip && (
+        <ProfileOption
+          icon="medal-outline"
+          title={vipActive ? 'VIP membership' : 'Become a VIP'}
+          trailing={vipActive ? 'Active' : undefined}
+          onPress={() => shell._openVip()}
+        />
       )}
+      <ProfileOption
+        icon="trophy-outline"
+        title="Contests & leaderboards"
+        onPress={() => shell._openLeaderboards()}
+      />
       <View style={styles.space}>
         {view.hostApproved ? (
           <HostModeCard shell={shell} view={view} />
         ) : (
-          _hostJourneyCard({ shell, view })
+          <HostJourneyCard shell={shell} view={view} />
         )}
       </View>
-      {_profileOption('history', 'Recents', undefined, () => shell.update({ tabIndex: 1 }))}
-      {!view.hostMode &&
-        _profileOption('account-multiple-outline', 'Friends', String(view.friends.length), () =>
-          shell.update({ tabIndex: 2 }),
-        )}
-      {_profileOption('swap-horizontal', 'Transactions', undefined, () => shell._openWallet())}
-      {_profileOption('translate', 'Change language', 'English')}
-      {_profileOption('star-outline', 'Rate Quorvel')}
-      {_profileOption('share-variant-outline', 'Share app', undefined, () => shell._shareApp())}
-      {_profileOption('email-outline', 'Contact us', undefined, () => shell._openContact())}
+      <ProfileOption icon="history" title="Recents" onPress={() => shell.update({ tabIndex: 1 })} />
+      {!view.hostMode && (
+        <ProfileOption
+          icon="account-multiple-outline"
+          title="Friends"
+          trailing={String(view.friends.length)}
+          onPress={() => shell.update({ tabIndex: 2 })}
+        />
+      )}
+      <ProfileOption
+        icon="swap-horizontal"
+        title="Transactions"
+        onPress={() => shell._openWallet()}
+      />
+      <ProfileOption icon="translate" title="Change language" trailing="English" />
+      <ProfileOption icon="star-outline" title="Rate Quorvel" />
+      <ProfileOption
+        icon="share-variant-outline"
+        title="Share app"
+        onPress={() => shell._shareApp()}
+      />
+      <ProfileOption icon="email-outline" title="Contact us" onPress={() => shell._openContact()} />
       {!view.hostsLoaded && (
         <Text style={styles.footnote}>
           Could not connect to Quorvel. Check your connection and try again.

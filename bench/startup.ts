@@ -1,0 +1,217 @@
+/**
+ * First-screen benchmark: the app's web build against the floor app (Expo, Paper and an
+ * initialised Firebase Auth), served side by side on loopback and loaded in turn in fresh
+ * headless Chromium contexts. Prints the gzipped JavaScript fetched before the first visible
+ * text and the time from navigation to that text, for both, with their ratios.
+ *
+ * Run: npm run bench:startup
+ *   BENCH_ROUNDS (default 12) measured rounds after 2 warm-up rounds;
+ *   QUORVEL_PERF_FLOOR the floor's sources (default: a shared/perf-floor beside the repository);
+ *   QUORVEL_CHROMIUM the browser (default chromium on PATH).
+ */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { chromiumPath } from '../e2e/chromium_path';
+import { runToEnd } from '../scripts/child_processes.mjs';
+import { appBuildSettings } from '../scripts/preview_settings.mjs';
+import { buildWebApp } from '../scripts/web_build.mjs';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+// Beside the repository, or beside the folder of its worktrees.
+const FLOOR_SOURCES = process.env.QUORVEL_PERF_FLOOR
+  ? path.resolve(process.env.QUORVEL_PERF_FLOOR)
+  : (['..', '../..']
+      .map((up) => path.resolve(REPO_ROOT, up, 'shared', 'perf-floor'))
+      .find((dir) => fs.existsSync(path.join(dir, 'package.json'))) ??
+    path.resolve(REPO_ROOT, '..', 'shared', 'perf-floor'));
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 12);
+const WARM_UP_ROUNDS = 2;
+const WORK_DIR = path.join(os.tmpdir(), 'quorvel-bench-startup');
+
+const log = (text: string) => console.log(`[startup] ${text}`);
+
+/** The floor, copied out of its read-only home, installed once per lockfile and exported. */
+async function buildFloor(): Promise<string> {
+  const lock = fs.readFileSync(path.join(FLOOR_SOURCES, 'package-lock.json'));
+  const sources = ['App.tsx', 'app.json', 'package.json'].map((file) =>
+    fs.readFileSync(path.join(FLOOR_SOURCES, file)),
+  );
+  const key = createHash('sha256').update(lock).update(Buffer.concat(sources)).digest('hex');
+  const dir = path.join(WORK_DIR, `floor-${key.slice(0, 12)}`);
+  const dist = path.join(dir, 'dist');
+  if (fs.existsSync(path.join(dist, 'index.html'))) {
+    log(`Floor unchanged, reusing ${dist}`);
+    return dist;
+  }
+  log(`Building the floor in ${dir}…`);
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.cpSync(FLOOR_SOURCES, dir, { recursive: true });
+  fs.chmodSync(dir, 0o755);
+  for (const entry of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, entry), 0o644);
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  await runToEnd({ command: 'npm', args: ['ci', '--no-audit', '--no-fund'], cwd: dir, env });
+  await runToEnd({ command: 'npm', args: ['run', 'export'], cwd: dir, env });
+  return dist;
+}
+
+/** The app with the preview stack's settings (Firebase configured, emulator named). */
+async function buildApp(): Promise<string> {
+  const webDir = path.join(WORK_DIR, 'app');
+  const settings = appBuildSettings({ authPort: 9099, backendPort: 8787 });
+  await buildWebApp({ repoRoot: REPO_ROOT, webDir, settings, log });
+  return webDir;
+}
+
+interface Site {
+  url: string;
+  /** Gzipped size of each file, by URL path. */
+  gzipped: Map<string, number>;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a static export the way a production host would: gzip, one fallback to index.html. */
+async function serve(root: string): Promise<Site> {
+  const files = new Map<string, { body: Buffer; gzip: Buffer; type: string }>();
+  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || /\.(gz|br|map)$/.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const body = fs.readFileSync(file);
+    const urlPath = `/${path.relative(root, file).split(path.sep).join('/')}`;
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    files.set(urlPath, { body, gzip: zlib.gzipSync(body, { level: 9 }), type });
+  }
+  const server = http.createServer((request, response) => {
+    const urlPath = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    const file = files.get(urlPath) ?? files.get('/index.html')!;
+    const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    response.writeHead(200, {
+      'content-type': file.type,
+      'cache-control': 'no-store',
+      ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    });
+    response.end(gzip ? file.gzip : file.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    gzipped: new Map([...files].map(([urlPath, file]) => [urlPath, file.gzip.length])),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+// Runs in the page before its own scripts: notes when the first visible text appears.
+const FIRST_TEXT_PROBE = `(() => {
+  const check = () => {
+    if (window.__firstText !== undefined) return;
+    if (document.body && document.body.innerText.trim().length > 0) {
+      window.__firstText = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+})();`;
+
+interface Sample {
+  firstTextMs: number;
+  gzippedJs: number;
+}
+
+async function measure(browser: Browser, site: Site): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await context.addInitScript(FIRST_TEXT_PROBE);
+    const page = await context.newPage();
+    await page.goto(site.url);
+    // The page's own globals, as the probe above leaves them.
+    type Probed = { __firstText?: number };
+    await page.waitForFunction(() => (globalThis as Probed).__firstText, null, {
+      timeout: 60_000,
+    });
+    const { firstText, scripts } = await page.evaluate(() => ({
+      firstText: (globalThis as Probed).__firstText ?? 0,
+      scripts: performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as unknown as { name: string; responseEnd: number })
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
+    }));
+    const gzippedJs = scripts
+      .filter((script) => script.end <= firstText)
+      .reduce((sum, script) => sum + (site.gzipped.get(script.path) ?? 0), 0);
+    return { firstTextMs: firstText, gzippedJs };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(WORK_DIR, { recursive: true });
+  const [floorDist, appDist] = [await buildFloor(), await buildApp()];
+  const floor = await serve(floorDist);
+  const app = await serve(appDist);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const samples = { floor: [] as Sample[], app: [] as Sample[] };
+  try {
+    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
+      // Alternating which goes first keeps a drifting machine from favouring either.
+      const order = round % 2 === 0 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
+      for (const name of order) {
+        const sample = await measure(browser, name === 'floor' ? floor : app);
+        if (round >= WARM_UP_ROUNDS) samples[name].push(sample);
+      }
+    }
+  } finally {
+    await browser.close();
+    await floor.close();
+    await app.close();
+  }
+
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const figures = (list: Sample[]) => ({
+    js: median(list.map((sample) => sample.gzippedJs)),
+    ms: median(list.map((sample) => sample.firstTextMs)),
+  });
+  const f = figures(samples.floor);
+  const a = figures(samples.app);
+  console.log(`\nFirst screen, median of ${ROUNDS} alternating rounds in fresh contexts`);
+  console.log('                          floor        app   app/floor');
+  console.log(
+    `gzipped JS before text ${kb(f.js).padStart(10)} ${kb(a.js).padStart(10)} ${(a.js / f.js).toFixed(2).padStart(10)}`,
+  );
+  console.log(
+    `navigation to text     ${`${f.ms.toFixed(0)} ms`.padStart(10)} ${`${a.ms.toFixed(0)} ms`.padStart(10)} ${(a.ms / f.ms).toFixed(2).padStart(10)}`,
+  );
+  console.log('budget: at most 1.25 for both ratios');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+// The first screen's code is everything index.ts reaches through static imports; the screens
+// in the registry must stay outside it, reached only through their lazy import().
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'];
+
+function resolve(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
+  for (const extension of EXTENSIONS) {
+    if (fs.existsSync(base + extension)) return base + extension;
+  }
+  return null;
+}
+
+/** Static imports and re-exports that carry code (type-only ones are erased). */
+function staticImports(file: string): string[] {
+  const source = fs.readFileSync(file, 'utf8');
+  const pattern = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+  return [...source.matchAll(pattern)]
+    .map((match) => resolve(file, match[1]))
+    .filter((target): target is string => target !== null);
+}
+
+function reachable(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const queue = [entry];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...staticImports(file));
+  }
+  return seen;
+}
+
+const registry = path.join(ROOT, 'src', 'core', 'screens.ts');
+const lazyModules = [...fs.readFileSync(registry, 'utf8').matchAll(/import\('([^']+)'\)/g)].map(
+  (match) => resolve(registry, match[1])!,
+);
+
+test('the registry names its screens by lazy import only', () => {
+  expect(lazyModules.length).toBeGreaterThanOrEqual(11);
+  expect(lazyModules.every((file) => fs.existsSync(file))).toBe(true);
+});
+
+test('nothing the first screen loads imports a registered screen or dialog statically', () => {
+  const firstScreen = reachable(path.join(ROOT, 'index.ts'));
+  expect(firstScreen.has(path.join(ROOT, 'src', 'shell', 'home_shell.tsx'))).toBe(true);
+  const reached = lazyModules.filter((file) => firstScreen.has(file));
+  expect(reached.map((file) => path.relative(ROOT, file))).toEqual([]);
+});
+
+test('no state module imports UI', () => {
+  const stateFiles = [...reachable(path.join(ROOT, 'index.ts'))].filter((file) =>
+    /_state\.ts$/.test(file),
+  );
+  expect(stateFiles.length).toBeGreaterThan(0);
+  for (const file of stateFiles) {
+    const ui = [...reachable(file)].filter((reached) => reached.endsWith('.tsx'));
+    expect({ file: path.relative(ROOT, file), ui }).toEqual({
+      file: path.relative(ROOT, file),
+      ui: [],
+    });
+  }
+});

@@ -1,0 +1,19 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Font from 'expo-font';
+
+import { QuorvelConfig } from './app_config';
+import { createFirebaseAuth } from './auth/firebase_auth';
+import type { StartUpDeps } from './main';
+import { createExpoPlatform } from './platform/expo_platform';
+
+/** Start-up over the build's settings and the real SDK and device services. */
+export function buildStartUpDeps(): StartUpDeps {
+  return {
+    firebaseOptions: QuorvelConfig.firebaseOptions,
+    // Part of the first bundle: the first screen waits for Firebase anyway, and a chunk of its
+    // own would add a round trip before it.
+    startFirebase: (options) => createFirebaseAuth(options, QuorvelConfig.authEmulatorUrl),
+    createPlatform: createExpoPlatform,
+    loadIconFont: () => Font.loadAsync(MaterialCommunityIcons.font),
+  };
+}

@@ -5,8 +5,8 @@
  * Run: npx tsx bench/in_call_screen.ts   (BENCH_CALL_SECONDS changes the length)
  */
 import { AgoraCallPageState, POLL_AFTER_JOIN_MS } from '../src/calling/agora_call_page_state';
-import { fakeCallService } from '../src/calling/call_service_fake';
-import { fakeMediaEngines, fakePermissions } from '../src/platform/fakes';
+import { fakeCallService } from '../src/test_support/call_service_fake';
+import { fakeMediaEngines, fakePermissions } from '../src/test_support/platform_fakes';
 
 const billedSeconds = Number(process.env.BENCH_CALL_SECONDS || 120);
 

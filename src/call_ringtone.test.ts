@@ -1,5 +1,5 @@
 import { IncomingCallRingtone, incomingCallRingtone } from './call_ringtone';
-import { deferred, fakeAudio } from './platform/fakes';
+import { deferred, fakeAudio } from './test_support/platform_fakes';
 
 function ringtone() {
   const audio = fakeAudio();

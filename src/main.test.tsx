@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { AuthService } from './auth/auth_service';
 import type { AppSettings } from './core/app_context';
 import { QuorvelApp, QuorvelStart, startUp, type StartUpDeps } from './main';
-import { deferred, fakeAuth, fakePlatform } from './platform/fakes';
+import { deferred, fakeAuth, fakePlatform } from './test_support/platform_fakes';
 import { HomeShell } from './shell/home_shell';
 
 const settings: AppSettings = {

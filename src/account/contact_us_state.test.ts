@@ -1,5 +1,5 @@
-import { fakeMessages, fakePage } from '../core/screen_fakes';
-import { fakeShare } from '../platform/fakes';
+import { fakeMessages, fakePage } from '../test_support/screen_fakes';
+import { fakeShare } from '../test_support/platform_fakes';
 import { ContactUsPageState } from './contact_us_state';
 
 function setUp(account: string | null = 'asha@quorvel.test') {

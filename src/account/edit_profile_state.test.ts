@@ -1,5 +1,10 @@
-import { fakeMessages, fakePage } from '../core/screen_fakes';
-import { fakeClock, fakeFiles, fakeImagePicker, type FakeFiles } from '../platform/fakes';
+import { fakeMessages, fakePage } from '../test_support/screen_fakes';
+import {
+  fakeClock,
+  fakeFiles,
+  fakeImagePicker,
+  type FakeFiles,
+} from '../test_support/platform_fakes';
 import type { PickedImage } from '../platform/types';
 import { EditProfilePageState, type EditProfileResult } from './edit_profile_state';
 

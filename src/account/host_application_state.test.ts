@@ -1,13 +1,13 @@
 import type { AuthService } from '../auth/auth_service';
 import { parseJsonObject, toJsonText, type JsonObject, type JsonValue } from '../core/json';
-import { fakeMessages, fakePage } from '../core/screen_fakes';
+import { fakeMessages, fakePage } from '../test_support/screen_fakes';
 import {
   deferred,
   fakeAuth,
   fakeImagePicker,
   fakeUser,
   type FakeImagePicker,
-} from '../platform/fakes';
+} from '../test_support/platform_fakes';
 import type { PickedImage } from '../platform/types';
 import {
   HostApplicationPageState,

@@ -3,9 +3,14 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
-import { fakeMessages, fakePage, fakePages } from '../core/screen_fakes';
+import { fakeMessages, fakePage, fakePages } from '../test_support/screen_fakes';
 import { quorvelTheme } from '../core/theme';
-import { fakeFiles, fakeImagePicker, fakePlatform, fakeShare } from '../platform/fakes';
+import {
+  fakeFiles,
+  fakeImagePicker,
+  fakePlatform,
+  fakeShare,
+} from '../test_support/platform_fakes';
 import { ContactUsPage } from './contact_us_page';
 import { EditProfilePage } from './edit_profile_page';
 import { HostApplicationPage } from './host_application_page';

@@ -5,9 +5,15 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthError, type AuthCredential } from '../auth/auth_service';
 import { AppContext, type AppServices } from '../core/app_context';
 import { quorvelTheme } from '../core/theme';
-import { deferred, fakeAuth, fakePlatform, fakeUser, type FakeAuth } from '../platform/fakes';
+import {
+  deferred,
+  fakeAuth,
+  fakePlatform,
+  fakeUser,
+  type FakeAuth,
+} from '../test_support/platform_fakes';
 import { QuorvelSignInPage } from './quorvel_sign_in_page';
-import { fakeMessages, fakePage, fakePages } from '../core/screen_fakes';
+import { fakeMessages, fakePage, fakePages } from '../test_support/screen_fakes';
 
 /** An auth that knows Ada's verified account. */
 function adaAuth(): FakeAuth {

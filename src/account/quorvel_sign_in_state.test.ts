@@ -4,7 +4,7 @@ import {
   type AuthService,
   type AuthUser,
 } from '../auth/auth_service';
-import { deferred, fakeAuth, fakeUser, type FakeAuth } from '../platform/fakes';
+import { deferred, fakeAuth, fakeUser, type FakeAuth } from '../test_support/platform_fakes';
 import {
   QuorvelSignInPageState,
   RESET_NEEDS_EMAIL_TEXT,
@@ -13,7 +13,7 @@ import {
   VERIFICATION_SENT_TEXT,
   VERIFY_FROM_PROFILE_TEXT,
 } from './quorvel_sign_in_state';
-import { fakeMessages, fakePage } from '../core/screen_fakes';
+import { fakeMessages, fakePage } from '../test_support/screen_fakes';
 
 const MISMATCH = 'Email or password does not match. Tap Forgot password? to reset it.';
 const SUBMIT_UNREACHABLE =

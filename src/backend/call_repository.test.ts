@@ -4,8 +4,8 @@ import { CALL_SERVICE_TIMEOUT_MS, CallRepository } from './call_repository';
 import { ClientClosedError, TimeoutError } from './request_errors';
 import { ResponseFormatError } from './response_decoding';
 import type { AuthUser } from '../auth/auth_service';
-import { fakeAuth, fakeUser } from '../platform/fakes';
-import { reply, sharedLoopbackServer, type SeenRequest } from './test_support/loopback_server';
+import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
+import { reply, sharedLoopbackServer, type SeenRequest } from '../test_support/loopback_server';
 
 const loopback = sharedLoopbackServer(reply(200, '{}', { 'Content-Type': 'application/json' }));
 let repositories: CallRepository[];

@@ -1,13 +1,13 @@
 import { JsonFormatError } from '../core/json';
 import { CallApiException } from './call_api_exception';
-import { fakeAuth, fakeUser } from '../platform/fakes';
+import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
 import {
   _customerApiHeaders,
   customerApiRequest,
   TimeoutError,
   type CustomerRequest,
 } from './customer_api';
-import { reply, sharedLoopbackServer } from './test_support/loopback_server';
+import { reply, sharedLoopbackServer } from '../test_support/loopback_server';
 
 const loopback = sharedLoopbackServer(
   reply(200, '{"ok":true}', { 'Content-Type': 'application/json' }),

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { JsonFormatError, isJsonObject } from '../core/json';
-import { fakeAuth, fakeUser } from '../platform/fakes';
+import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
 import { CallApiException } from './call_api_exception';
 import { CallRepository } from './call_repository';
 import { customerApiRequest } from './customer_api';
@@ -12,8 +12,8 @@ import {
   deepText,
   fuzzParameters,
   jsonObjectText,
-} from './test_support/fuzz';
-import { reply, sharedLoopbackServer } from './test_support/loopback_server';
+} from '../test_support/fuzz';
+import { reply, sharedLoopbackServer } from '../test_support/loopback_server';
 
 const loopback = sharedLoopbackServer(reply(200, '{}'));
 

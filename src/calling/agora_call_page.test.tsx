@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
-import { fakeMessages, fakePages } from '../core/screen_fakes';
-import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../platform/fakes';
+import { fakeMessages, fakePages } from '../test_support/screen_fakes';
+import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { AgoraCallPage } from './agora_call_page';
-import { callServiceFetch, type Reply } from './call_service_fake';
+import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 
 const BASE = 'http://127.0.0.1:8787';
 

@@ -1,6 +1,10 @@
 import { CallApiException } from '../backend/call_api_exception';
 import type { JsonObject } from '../core/json';
-import { fakeMediaEngines, fakePermissions, type FakeMediaEngines } from '../platform/fakes';
+import {
+  fakeMediaEngines,
+  fakePermissions,
+  type FakeMediaEngines,
+} from '../test_support/platform_fakes';
 import {
   _formatTime,
   AgoraCallPageState,
@@ -10,7 +14,7 @@ import {
   POLL_FAILED,
   RENEWAL_FAILED,
 } from './agora_call_page_state';
-import { fakeCallService, type FakeCallService } from './call_service_fake';
+import { fakeCallService, type FakeCallService } from '../test_support/call_service_fake';
 
 const active = (fields: JsonObject = {}): JsonObject => ({
   status: 'active',

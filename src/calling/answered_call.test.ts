@@ -1,4 +1,4 @@
-import { fakePages } from '../core/screen_fakes';
+import { fakePages } from '../test_support/screen_fakes';
 import { openAnsweredCall } from './answered_call';
 
 const entry = { id: 'c1', customer_name: 'Asha Raman', kind: 'audio', coin_cost: 20 };

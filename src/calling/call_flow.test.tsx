@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../core/app_context';
-import { fakeMessages, fakePages } from '../core/screen_fakes';
-import { fakeAuth, fakePlatform, fakeUser } from '../platform/fakes';
+import { fakeMessages, fakePages } from '../test_support/screen_fakes';
+import { fakeAuth, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { CallFlow, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
-import { callServiceFetch, type Reply } from './call_service_fake';
+import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 import { CALLING_NOT_CONFIGURED_TEXT, SignInToCallDialog } from './sign_in_to_call_dialog';
 
 const BASE = 'http://127.0.0.1:8787';

@@ -1,6 +1,6 @@
 import type { AuthUser } from '../auth/auth_service';
 import type { JsonValue } from '../core/json';
-import { account, shellKit, type Answer } from '../shell/shell_test_kit';
+import { account, shellKit, type Answer } from '../test_support/shell_test_kit';
 import { CallFlow } from './call_flow';
 import type { CallingScreen } from './calling_screen';
 

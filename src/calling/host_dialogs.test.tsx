@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider, Portal } from 'react-native-paper';
 
-import { fakePage } from '../core/screen_fakes';
+import { fakePage } from '../test_support/screen_fakes';
 import { quorvelTheme } from '../core/theme';
 import { HostWithdrawalDialog } from '../payments/host_withdrawal_dialog';
 import { IncomingCallDialog } from './incoming_call_dialog';

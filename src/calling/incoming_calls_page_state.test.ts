@@ -1,6 +1,6 @@
 import type { JsonValue } from '../core/json';
-import type { FakeAudio } from '../platform/fakes';
-import { account, shellKit, type Answer } from '../shell/shell_test_kit';
+import type { FakeAudio } from '../test_support/platform_fakes';
+import { account, shellKit, type Answer } from '../test_support/shell_test_kit';
 import {
   INCOMING_LIST_PERIOD_MS,
   IncomingCallsPageState,

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakePage } from '../core/screen_fakes';
-import { withProviders } from '../core/test_providers';
-import { account, fakeBackend, shellKit, type Answer } from '../shell/shell_test_kit';
+import { fakePage } from '../test_support/screen_fakes';
+import { withProviders } from '../test_support/test_providers';
+import { account, fakeBackend, shellKit, type Answer } from '../test_support/shell_test_kit';
 import { LeaderboardsPage } from './leaderboards_page';
 
 beforeEach(() => jest.useFakeTimers());

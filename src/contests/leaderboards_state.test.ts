@@ -1,6 +1,6 @@
 import { parseJsonObject, type JsonObject } from '../core/json';
-import { fakeAuth, fakeUser } from '../platform/fakes';
-import { fakeBackend, type Answer } from '../shell/shell_test_kit';
+import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
+import { fakeBackend, type Answer } from '../test_support/shell_test_kit';
 import {
   _scoreLabel,
   CONNECTION_FAILED_TEXT,

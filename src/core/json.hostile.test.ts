@@ -8,7 +8,7 @@ import {
   jsonObjectText,
   jsonText,
   numberText,
-} from '../backend/test_support/fuzz';
+} from '../test_support/fuzz';
 import {
   JsonFormatError,
   MAX_JSON_DEPTH,

@@ -9,7 +9,7 @@ import { MessageBarController } from './message_bar_controller';
 import { MessageBarHost } from './message_bar_host';
 import { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
-import { deferred } from '../platform/fakes';
+import { deferred } from '../test_support/platform_fakes';
 import { DialogLayer, DialogLayerHost } from './dialog_layer';
 import {
   createPageStack,

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppContext } from '../core/app_context';
 import { quorvelTheme } from '../core/theme';
-import { account, shellKit, type Answer, type ShellKit } from '../shell/shell_test_kit';
+import { account, shellKit, type Answer, type ShellKit } from '../test_support/shell_test_kit';
 import { HostEarningsPage } from './host_earnings_page';
 import { WITHDRAWAL_REQUESTED_TEXT } from './host_earnings_page_state';
 

@@ -1,4 +1,4 @@
-import { fakeAuth, fakeUser } from '../platform/fakes';
+import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
 import type { FetchLike } from '../platform/types';
 import {
   INVALID_REFERENCE_TEXT,

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../core/json';
 import { palette } from '../core/palette';
-import { fakePage } from '../core/screen_fakes';
-import { withProviders } from '../core/test_providers';
-import { account, fakeBackend, shellKit } from '../shell/shell_test_kit';
+import { fakePage } from '../test_support/screen_fakes';
+import { withProviders } from '../test_support/test_providers';
+import { account, fakeBackend, shellKit } from '../test_support/shell_test_kit';
 import { WalletPage } from './wallet_page';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../core/json';
-import { fakePage } from '../core/screen_fakes';
-import { deferred } from '../platform/fakes';
+import { fakePage } from '../test_support/screen_fakes';
+import { deferred } from '../test_support/platform_fakes';
 import {
   checkoutEnabled,
   checkoutLabel,

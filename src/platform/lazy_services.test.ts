@@ -1,4 +1,4 @@
-import { fakeImagePicker, fakePermissions } from './fakes';
+import { fakeImagePicker, fakePermissions } from '../test_support/platform_fakes';
 import { lazyImagePicker, lazyPermissions } from './lazy_services';
 import type { Permissions } from './types';
 

@@ -1,9 +1,9 @@
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
-import { deferred, type FakeClock } from '../platform/fakes';
+import { deferred, type FakeClock } from '../test_support/platform_fakes';
 import { matchFor, visibleHosts } from './catalogue_filters';
 import { hostCardTexts } from './host_card';
 import { PREFERENCES_FAILED_MESSAGE } from './home_shell_state';
-import { account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

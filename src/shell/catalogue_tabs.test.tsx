@@ -10,7 +10,7 @@ import { HostProfile } from '../core/host_profile';
 import { quorvelTheme } from '../core/theme';
 import { HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
-import { healthyRoutes, shellKit, type ShellKit } from './shell_test_kit';
+import { healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -9,7 +9,7 @@ import type { JsonObject } from '../core/json';
 import { quorvelTheme } from '../core/theme';
 import { HomeShell, HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
-import { account, healthyRoutes, shellKit, type ShellKit } from './shell_test_kit';
+import { account, healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

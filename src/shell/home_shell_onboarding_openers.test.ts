@@ -1,5 +1,5 @@
 import { hostJourney } from './host_journey_card';
-import { account, shellKit } from './shell_test_kit';
+import { account, shellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -1,4 +1,4 @@
-import { account, healthyRoutes, shellKit } from './shell_test_kit';
+import { account, healthyRoutes, shellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

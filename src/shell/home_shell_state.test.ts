@@ -1,8 +1,8 @@
 import { AuthError } from '../auth/auth_service';
 import { textForm, type JsonObject } from '../core/json';
-import { deferred } from '../platform/fakes';
+import { deferred } from '../test_support/platform_fakes';
 import { APPROVED_HOST_MESSAGE, type HomeShellState } from './home_shell_state';
-import { account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

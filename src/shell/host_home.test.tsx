@@ -7,7 +7,7 @@ import { AppContext } from '../core/app_context';
 import { quorvelTheme } from '../core/theme';
 import type { HomeShellState } from './home_shell_state';
 import { HostHome } from './host_home';
-import { account, shellKit, type Answer, type ShellKit } from './shell_test_kit';
+import { account, shellKit, type Answer, type ShellKit } from '../test_support/shell_test_kit';
 
 function HostHomeOf({ shell }: { shell: HomeShellState }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);

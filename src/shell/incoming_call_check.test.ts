@@ -1,7 +1,7 @@
 import type { JsonValue } from '../core/json';
-import type { FakeAudio } from '../platform/fakes';
+import type { FakeAudio } from '../test_support/platform_fakes';
 import { INCOMING_CHECK_PERIOD_MS } from './home_shell_state';
-import { account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 
 beforeEach(() => {
   jest.useFakeTimers();

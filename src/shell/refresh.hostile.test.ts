@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
-import { answerText, FUZZ_TIMEOUT_MS, fuzzParameters } from '../backend/test_support/fuzz';
-import { account, healthyRoutes, shellKit, type Answer } from './shell_test_kit';
+import { answerText, FUZZ_TIMEOUT_MS, fuzzParameters } from '../test_support/fuzz';
+import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

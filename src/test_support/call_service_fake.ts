@@ -1,8 +1,8 @@
 // Fakes of the call service: the in-call screen's client, and a whole service behind fetch.
 import type { JsonObject } from '../core/json';
-import { deferred, type Call } from '../platform/fakes';
+import { deferred, type Call } from './platform_fakes';
 import type { FetchLike } from '../platform/types';
-import type { CallPageService } from './agora_call_page_state';
+import type { CallPageService } from '../calling/agora_call_page_state';
 
 type Op = 'getCall' | 'getToken' | 'markActive' | 'endCall';
 

@@ -1,8 +1,8 @@
 // Test fakes of the app-wide screen services: the message bar and a pushed page's handle.
 import type { ReactElement } from 'react';
 
-import type { MessageBar } from './message_bar';
-import type { PageHandle, PageStack } from './page_stack';
+import type { MessageBar } from '../core/message_bar';
+import type { PageHandle, PageStack } from '../core/page_stack';
 
 export function fakeMessages(): MessageBar & { shown: string[] } {
   const shown: string[] = [];

@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppServices } from './app_context';
-import { quorvelTheme } from './theme';
+import { AppContext, type AppServices } from '../core/app_context';
+import { quorvelTheme } from '../core/theme';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 800 },

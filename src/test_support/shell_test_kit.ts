@@ -16,10 +16,10 @@ import {
   type FakeShare,
   type FakeUser,
   type FakeUserFields,
-} from '../platform/fakes';
+} from './platform_fakes';
 import type { FetchLike, Platform } from '../platform/types';
-import { HomeShellState } from './home_shell_state';
-import { fakeMessages, fakePages } from '../core/screen_fakes';
+import { HomeShellState } from '../shell/home_shell_state';
+import { fakeMessages, fakePages } from './screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
 

@@ -25,7 +25,7 @@ import type {
   PreferencesStore,
   ShareOutcome,
   ShareSheet,
-} from './types';
+} from '../platform/types';
 
 export interface Call {
   op: string;

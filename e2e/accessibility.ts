@@ -29,7 +29,7 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      elements: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+      elements: violation.nodes.map((node) => node.html.slice(0, 300)).slice(0, 5),
     }));
   expect(blocking, `accessibility of ${label}`).toEqual([]);
 }

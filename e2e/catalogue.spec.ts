@@ -55,7 +55,7 @@ test('a video call from a card, ended while ringing, asks no rating and spends n
 }) => {
   await signInAsAsha(page);
   await card(page, 'Arjun Mehta')
-    .getByRole('button', { name: /^Video call with Arjun Mehta/ })
+    .getByRole('button', { name: /video call with Arjun Mehta$/ })
     .click();
   await expect(page.getByText('Video call with Arjun Mehta')).toBeVisible();
   await expect(page.getByText('Waiting for the host to answer…')).toBeVisible();

@@ -139,7 +139,7 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await signIn(customer, CUSTOMER_EMAIL);
     await customer.getByRole('tab', { name: 'Home' }).click();
     await expect(customer.getByText('1500 coins')).toBeVisible({ timeout: 30_000 });
-    await customer.getByRole('button', { name: /^Video call with Meera Iyer/ }).click();
+    await customer.getByRole('button', { name: /video call with Meera Iyer$/ }).click();
 
     await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'playing');
     await expect(alert(host).text).toBeVisible();

@@ -14,7 +14,8 @@ export async function hostInHostMode(page: Page) {
   // The approval arrives with the shell's next refresh.
   const hostMode = page.getByRole('switch', { name: 'Host mode' });
   await expect(hostMode).toBeVisible({ timeout: 30_000 });
-  await hostMode.click();
+  // The whole row is the switch's target; the drawn switch covers its own input.
+  await page.getByText('Host mode', { exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Host home' })).toHaveAttribute(
     'aria-selected',
     'true',

@@ -69,7 +69,8 @@ test('a new member applies with two photos, is approved and switches host mode o
       'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.',
     ),
   ).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('switch', { name: 'Host mode' }).click();
+  await expect(page.getByRole('switch', { name: 'Host mode' })).toBeVisible();
+  await page.getByText('Host mode', { exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Host home' })).toBeVisible();
 
   // Listed for every customer, with both photos in the order chosen.

@@ -6,7 +6,12 @@ import { palette } from '../core/palette';
 export function AccountAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <Appbar.Header style={{ backgroundColor: palette.pageBackground }} elevated={false}>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} color={palette.ink} />
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        color={palette.ink}
+      />
       <Appbar.Content title={title} titleStyle={{ fontWeight: '800', color: palette.ink }} />
     </Appbar.Header>
   );

@@ -41,6 +41,7 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
             color={palette.accent}
             accessible={false}
             importantForAccessibility="no"
+            aria-hidden
           />
         </View>
         <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
   under: { flexDirection: 'row', alignItems: 'flex-start' },
   error: { flex: 1 },
   counter: { color: palette.muted, fontSize: 12, paddingTop: 6, paddingRight: 4 },
-  send: { marginTop: 12, borderRadius: 16, backgroundColor: palette.accent },
+  send: { marginTop: 12, borderRadius: 16, backgroundColor: palette.deepAccent },
   sendContent: { height: 52 },
   sendLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
 });

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { palette } from '../core/palette';
@@ -33,7 +33,8 @@ export function DropdownField<T extends string>({
   const anchor = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${accessibilityLabel}: ${value}`}
+      // Read as it is seen, field then value, so speech input can name it by its visible text.
+      accessibilityLabel={`${accessibilityLabel} ${value}`}
       accessibilityState={{ expanded: open }}
       onPress={() => {
         setUsed(true);
@@ -42,16 +43,18 @@ export function DropdownField<T extends string>({
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [styles.field, pressed && styles.pressed]}
     >
-      <View style={styles.texts}>
-        {label ? <Text style={styles.label}>{label}</Text> : null}
+      {/* One text, so the label and the value read as the words of the name. */}
+      <Text style={styles.texts}>
+        {label ? <Text style={styles.label}>{`${label}\n`}</Text> : null}
         <Text style={styles.value}>{value}</Text>
-      </View>
+      </Text>
       <MaterialCommunityIcons
         name={open ? 'menu-up' : 'menu-down'}
         size={24}
         color={palette.muted}
         accessible={false}
         importantForAccessibility="no"
+        aria-hidden
       />
     </Pressable>
   );

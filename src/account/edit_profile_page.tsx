@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS },
   camera: { position: 'absolute', right: -10, bottom: -10 },
-  save: { marginTop: 8, borderRadius: 16, backgroundColor: palette.accent },
+  save: { marginTop: 8, borderRadius: 16, backgroundColor: palette.deepAccent },
   saveContent: { height: 52 },
   saveLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
 });

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Chip, HelperText, Text } from 'react-native-paper';
+import { Button, HelperText, Text } from 'react-native-paper';
 
+import { ToggleChip } from '../core/toggle_chip';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { HostAvatarImage } from '../core/host_avatar';
@@ -184,20 +185,12 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
           {LANGUAGE_OPTIONS.map((language) => {
             const selected = snap.languages.includes(language);
             return (
-              <Chip
+              <ToggleChip
                 key={language}
-                mode="outlined"
-                selected={selected}
-                showSelectedCheck
-                selectedColor={selected ? palette.deepAccent : palette.ink}
-                accessibilityLabel={language}
-                accessibilityState={{ selected, checked: selected }}
-                accessibilityRole="checkbox"
-                onPress={() => state.toggleLanguage(language)}
-                style={[styles.chip, selected && styles.chipSelected]}
-              >
-                {language}
-              </Chip>
+                label={language}
+                checked={selected}
+                onToggle={() => state.toggleLanguage(language)}
+              />
             );
           })}
         </View>
@@ -229,6 +222,7 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
               color={palette.deepAccent}
               accessible={false}
               importantForAccessibility="no"
+              aria-hidden
             />
             <Text style={styles.reviewText}>
               Our team reviews your profile before it appears to customers. Approval is required
@@ -263,7 +257,7 @@ const styles = StyleSheet.create({
   cardInset: { padding: 16 },
   photosTitleRow: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { flex: 1, fontWeight: '800', fontSize: 16, color: palette.ink },
-  counter: { color: palette.accent, fontWeight: '800' },
+  counter: { color: palette.deepAccent, fontWeight: '800' },
   note: { color: palette.muted, marginTop: 4 },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 14 },
   thumbSlot: { width: THUMB, height: THUMB },
@@ -300,16 +294,9 @@ const styles = StyleSheet.create({
   field: { marginTop: 14 },
   sectionHeading: { marginTop: 20, marginBottom: 8, fontWeight: '800', color: palette.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    backgroundColor: palette.surface,
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  chipSelected: { backgroundColor: palette.accentTint, borderColor: palette.accent },
   reviewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   reviewText: { flex: 1, color: palette.ink, lineHeight: 20 },
-  send: { marginTop: 20, borderRadius: 16, backgroundColor: palette.accent },
+  send: { marginTop: 20, borderRadius: 16, backgroundColor: palette.deepAccent },
   sendContent: { height: 54 },
   sendLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
 });

@@ -53,7 +53,7 @@ test('the host application form draws its photos, counter, options and chips', a
   expect(screen.getByText('Become a host')).toBeOnTheScreen();
   expect(screen.getByText('0/4')).toBeOnTheScreen();
   expect(
-    screen.getByLabelText('What do you enjoy talking about?: Confidence & personal growth'),
+    screen.getByLabelText('What do you enjoy talking about? Confidence & personal growth'),
   ).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByText('Choose from gallery')));
@@ -63,13 +63,13 @@ test('the host application form draws its photos, counter, options and chips', a
   expect(screen.getByText('0/4')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByLabelText('Tamil'));
-  expect(screen.getByLabelText('Tamil')).toBeSelected();
+  expect(screen.getByLabelText('Tamil')).toBeChecked();
 
   await act(async () =>
-    fireEvent.press(screen.getByLabelText('Conversation experience: Just starting')),
+    fireEvent.press(screen.getByLabelText('Conversation experience Just starting')),
   );
   await act(async () => fireEvent.press(screen.getByText('6–10 years')));
-  expect(screen.getByLabelText('Conversation experience: 6–10 years')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Conversation experience 6–10 years')).toBeOnTheScreen();
 
   await act(async () => fireEvent.press(screen.getByText('Send for review')));
   expect(screen.getAllByText('This field is required')).toHaveLength(2);

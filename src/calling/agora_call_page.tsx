@@ -51,7 +51,8 @@ export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCall
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={false} mode="small">
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={colors.text}
           onPress={() => page.pop()}
           accessibilityLabel="Back"

@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   label: { fontSize: 14, fontWeight: '800', color: palette.ink },
-  rate: { fontSize: 12, color: palette.muted },
+  rate: { fontSize: 12, color: palette.ink },
   button: { marginTop: 8, alignSelf: 'stretch' },
   buttonContent: { minHeight: 48 },
   low: { fontSize: 11, color: palette.deepAccent, marginTop: 4, textAlign: 'center' },

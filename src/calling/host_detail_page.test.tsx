@@ -199,7 +199,9 @@ describe('HostDetailPage', () => {
     expect(screen.getByText('1 / 1')).toBeTruthy();
     expect(screen.queryByTestId('gallery-bar-current')).toBeNull();
     expect(screen.queryByLabelText('Show photo 1')).toBeNull();
-    expect(screen.getByTestId('gallery-photo-fallback')).toBeTruthy();
+    expect(
+      screen.getByTestId('gallery-photo-fallback', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   test('a thumbnail makes its photo the current one', async () => {

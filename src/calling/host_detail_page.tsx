@@ -82,6 +82,7 @@ export function buildContent(props: HostDetailPageProps, state: ContentState) {
           color={online ? ONLINE_DOT : palette.muted}
           accessible={false}
           importantForAccessibility="no"
+          aria-hidden
         />
         <Text style={[styles.status, { color: online ? ONLINE_TEXT : palette.muted }]}>
           {hostStatusText(profile)}
@@ -94,6 +95,7 @@ export function buildContent(props: HostDetailPageProps, state: ContentState) {
               color="#E5A526"
               accessible={false}
               importantForAccessibility="no"
+              aria-hidden
             />
             <Text style={styles.ratingText}>{profile.rating}</Text>
           </View>
@@ -195,7 +197,8 @@ export function HostDetailPage(props: HostDetailPageProps) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <Appbar.Header statusBarHeight={0} style={styles.bar} elevated={false}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={palette.ink}
           accessibilityLabel="Back"
           onPress={() => page.isShown() && page.pop()}
@@ -235,7 +238,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     marginTop: 8,
   },
-  balanceText: { color: palette.deepAccent, fontWeight: '800' },
+  balanceText: { color: palette.ink, fontWeight: '800' },
   coverage: { fontSize: 14, color: palette.ink },
   note: { fontSize: 12, color: palette.muted },
   options: { flexDirection: 'row', gap: 10, marginTop: 4 },

@@ -34,6 +34,7 @@ function PhotoFallback({ width, height }: { width: number; height: number }) {
       style={[styles.fallback, { width, height }]}
       accessible={false}
       importantForAccessibility="no"
+      aria-hidden
     >
       <MaterialCommunityIcons name="account" size={96} color={palette.accent} />
     </View>
@@ -89,6 +90,8 @@ export function HostPhotoGallery({ profile }: { profile: HostProfile }) {
           onScroll={onScroll}
           scrollEventThrottle={32}
           accessibilityLabel={`Photos of ${profile.name}`}
+          // Reachable by Tab, so the arrow keys can page through the photos.
+          tabIndex={0}
         >
           {photos.map((photo, index) => (
             <HostAvatarImage
@@ -148,7 +151,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     bottom: 12,
-    backgroundColor: 'rgba(45, 38, 35, 0.55)',
+    // Dark enough for the white counter over a light photo.
+    backgroundColor: 'rgba(45, 38, 35, 0.8)',
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 3,

@@ -30,7 +30,8 @@ export function IncomingCallsPage({ page }: { page: PageHandle<void> }) {
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <Appbar.Header {...appBarStyle} statusBarHeight={0}>
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={appBarContentColor}
           accessibilityLabel="Back"
           onPress={() => page.isShown() && page.pop()}

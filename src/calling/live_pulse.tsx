@@ -34,6 +34,7 @@ export function LivePulse({ active }: { active: boolean }) {
         testID="live-pulse-idle"
         accessible={false}
         importantForAccessibility="no"
+        aria-hidden
         style={styles.idle}
       />
     );
@@ -45,6 +46,7 @@ export function LivePulse({ active }: { active: boolean }) {
       testID="live-pulse-active"
       accessible={false}
       importantForAccessibility="no"
+      aria-hidden
       style={styles.area}
     >
       <Animated.View style={[styles.ring, { opacity, transform: [{ scale }] }]} />

@@ -96,7 +96,7 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
         <Button
           mode="contained"
           icon="refresh"
-          buttonColor={palette.accent}
+          buttonColor={palette.deepAccent}
           contentStyle={styles.tryAgain}
           onPress={reload}
         >
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'flex-end' },
   tabText: { color: palette.muted, fontWeight: '700', paddingBottom: 10 },
-  tabTextOn: { color: palette.accent },
+  tabTextOn: { color: palette.deepAccent },
   tabLine: { height: 3, alignSelf: 'stretch', marginHorizontal: 24, borderRadius: 2 },
   tabLineOn: { backgroundColor: palette.accent },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -7,7 +7,7 @@ import { palette } from './palette';
 export function ScreenTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.BackAction accessibilityLabel="Back" onPress={onBack} />
+      <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onBack} />
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );

@@ -41,6 +41,7 @@ export function ChoiceTile({
         color={highlighted ? palette.accent : palette.muted}
         accessible={false}
         importantForAccessibility="no"
+        aria-hidden
       />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.price}>{price}</Text>
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   label: { flex: 1, fontWeight: '700', color: palette.ink },
-  price: { fontWeight: '800', color: palette.accent },
+  price: { fontWeight: '800', color: palette.deepAccent },
 });

@@ -14,6 +14,8 @@ import {
 import { palette } from '../core/palette';
 
 export interface DraggableSheetProps {
+  /** The sheet's name for assistive technology. */
+  label: string;
   /** Runs once the sheet has gone, however it was closed. */
   onClosed: () => void;
   /** Share of the window height the sheet opens at. */
@@ -110,6 +112,7 @@ class SheetMotion {
  * a larger one, and closes on a drag down, a tap outside, the back button or Escape.
  */
 export function DraggableSheet({
+  label,
   onClosed,
   initialFraction = 0.86,
   maxFraction = 0.95,
@@ -126,18 +129,31 @@ export function DraggableSheet({
   }, [motion]);
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={motion.close}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={motion.close}
+      // On the web the modal is a dialog element, which needs a name.
+      {...{ 'aria-label': label }}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={motion.close}
           accessible={false}
           importantForAccessibility="no"
+          aria-hidden
           focusable={false}
         />
         <Animated.View style={[styles.panel, { height: motion.height }]}>
           <View {...motion.responder.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} accessible={false} importantForAccessibility="no" />
+            <View
+              style={styles.handle}
+              accessible={false}
+              importantForAccessibility="no"
+              aria-hidden
+            />
           </View>
           <View style={styles.content}>{children(motion.close)}</View>
         </Animated.View>

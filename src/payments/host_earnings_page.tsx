@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   balanceRow: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, gap: 2 },
   right: { alignItems: 'flex-end' },
-  bigAccent: { fontSize: 24, fontWeight: '800', color: palette.accent },
+  bigAccent: { fontSize: 24, fontWeight: '800', color: palette.deepAccent },
   withdraw: { marginTop: 14, minHeight: 48, justifyContent: 'center' },
   note: { marginTop: 8, fontSize: 12 },
   section: { fontSize: 16, fontWeight: '800', color: palette.ink, marginTop: 18, marginBottom: 8 },
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   big: { fontSize: 24, fontWeight: '800', color: palette.ink },
-  accentAmount: { fontWeight: '800', color: palette.accent },
+  accentAmount: { fontWeight: '800', color: palette.deepAccent },
   bar: {
     height: 8,
     borderRadius: 4,

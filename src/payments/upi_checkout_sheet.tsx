@@ -80,10 +80,11 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
             color={palette.deepAccent}
             accessible={false}
             importantForAccessibility="no"
+            aria-hidden
           />
           <Button
             mode="contained"
-            buttonColor={palette.accent}
+            buttonColor={palette.deepAccent}
             style={styles.button}
             contentStyle={styles.buttonContent}
             onPress={onDone}
@@ -134,7 +135,7 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
           )}
           <Button
             mode="contained"
-            buttonColor={palette.accent}
+            buttonColor={palette.deepAccent}
             style={styles.button}
             contentStyle={styles.buttonContent}
             disabled={view.submitting}

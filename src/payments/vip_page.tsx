@@ -67,7 +67,7 @@ export function VipPage({ config, status, page }: VipPageProps) {
         <Button
           mode="contained"
           icon="lock"
-          buttonColor={palette.accent}
+          buttonColor={palette.deepAccent}
           style={paymentStyles.checkout}
           contentStyle={paymentStyles.checkoutContent}
           disabled={!state.checkoutEnabled()}

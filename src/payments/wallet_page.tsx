@@ -102,7 +102,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
         <Button
           mode="contained"
           icon="qrcode"
-          buttonColor={palette.accent}
+          buttonColor={palette.deepAccent}
           style={paymentStyles.checkout}
           contentStyle={paymentStyles.checkoutContent}
           disabled={!enabled}
@@ -130,7 +130,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
         </Text>
       </ScrollView>
       {view.checkout && (
-        <DraggableSheet onClosed={() => state.checkoutClosed()}>
+        <DraggableSheet label="Pay with UPI QR" onClosed={() => state.checkoutClosed()}>
           {(close) => <UpiCheckoutSheet {...view.checkout!} onDone={close} />}
         </DraggableSheet>
       )}

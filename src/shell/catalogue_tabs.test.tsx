@@ -75,7 +75,7 @@ describe('customer home', () => {
     await showShell({ blocked: ['h2'] });
     expect(home().getByText('Ananya · 4.8')).toBeTruthy();
     expect(home().queryByText('Rahul · 4.9')).toBeNull();
-    expect(home().queryByTestId('catalogue-offline')).toBeNull();
+    expect(home().queryByTestId('catalogue-offline', { includeHiddenElements: true })).toBeNull();
   });
 
   test('the topic chips and the language drop-down narrow the list', async () => {
@@ -128,7 +128,7 @@ describe('customer home', () => {
     await act(async () => {
       await kit.state._refresh();
     });
-    expect(home().getByTestId('catalogue-offline')).toBeTruthy();
+    expect(home().getByTestId('catalogue-offline', { includeHiddenElements: true })).toBeTruthy();
     expect(home().getByText('Ilvani')).toBeTruthy();
     expect(home().getAllByText('PREVIEW')).toHaveLength(4);
   });
@@ -139,11 +139,11 @@ describe('customer home', () => {
     fireEvent.press(home().getByText('Ananya · 4.8'));
     expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['hostDetail']);
 
-    fireEvent.press(home().getByLabelText('Video call with Ananya, 40 coins a minute'));
+    fireEvent.press(home().getByLabelText('Video · 40/min, video call with Ananya'));
     expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video');
     expect(kit.pages.opened).toHaveLength(1);
 
-    fireEvent.press(home().getByLabelText('Audio call with Rahul, 5 coins a minute'));
+    fireEvent.press(home().getByLabelText('Audio · 5/min, audio call with Rahul'));
     expect(start).toHaveBeenCalledTimes(1);
     expect(home().getByText('Back around 7 PM')).toBeTruthy();
   });
@@ -224,10 +224,10 @@ describe('LivePulse', () => {
     const view = render(<LivePulse active={false} />);
     expect(loops).toHaveLength(0);
     view.rerender(<LivePulse active />);
-    expect(screen.getByTestId('live-pulse-active')).toBeTruthy();
+    expect(screen.getByTestId('live-pulse-active', { includeHiddenElements: true })).toBeTruthy();
     expect(loops[0].start).toHaveBeenCalledTimes(1);
     view.rerender(<LivePulse active={false} />);
-    expect(screen.getByTestId('live-pulse-idle')).toBeTruthy();
+    expect(screen.getByTestId('live-pulse-idle', { includeHiddenElements: true })).toBeTruthy();
     expect(loops[0].stop).toHaveBeenCalledTimes(1);
     view.rerender(<LivePulse active />);
     view.unmount();

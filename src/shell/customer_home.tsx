@@ -22,7 +22,7 @@ import type { ShellPageProps } from './shell_page';
 const CARD_GAP = 11;
 
 function decorative() {
-  return { accessible: false, importantForAccessibility: 'no' as const };
+  return { accessible: false, importantForAccessibility: 'no' as const, 'aria-hidden': true };
 }
 
 /** The greeting card with the quick pick among the online hosts. */

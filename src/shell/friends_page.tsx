@@ -63,6 +63,7 @@ export function FriendsPage({ shell, view }: ShellPageProps) {
               color={palette.accent}
               accessible={false}
               importantForAccessibility="no"
+              aria-hidden
             />
             <Text style={styles.name}>Your friend list is ready</Text>
             <Text style={[styles.muted, styles.centred]}>

@@ -105,7 +105,8 @@ export const HostCard = memo(function HostCard({
             icon="phone"
             compact
             disabled={!texts.callsEnabled}
-            accessibilityLabel={`Audio call with ${host.name}, ${audioRate} coins a minute`}
+            // The name starts with the visible text, as speech input users say what they see.
+            accessibilityLabel={`${texts.audioButton}, audio call with ${host.name}`}
             onPress={() => onAudio(host)}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -117,7 +118,7 @@ export const HostCard = memo(function HostCard({
             icon="video"
             compact
             disabled={!texts.callsEnabled}
-            accessibilityLabel={`Video call with ${host.name}, ${videoRate} coins a minute`}
+            accessibilityLabel={`${texts.videoButton}, video call with ${host.name}`}
             onPress={() => onVideo(host)}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
   languages: { fontSize: 11, color: palette.muted },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { flexShrink: 1, fontSize: 15, fontWeight: '800', color: palette.ink },
-  preview: { fontSize: 10, fontWeight: '800', color: palette.accent, letterSpacing: 0.6 },
+  preview: { fontSize: 10, fontWeight: '800', color: palette.deepAccent, letterSpacing: 0.6 },
   city: { fontSize: 12, color: palette.ink },
   rates: { fontSize: 12, fontWeight: '800', color: palette.ink },
   status: { fontSize: 11, color: palette.muted },

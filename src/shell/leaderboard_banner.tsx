@@ -8,11 +8,10 @@ export function LeaderboardBanner({ shell }: ShellPageProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Join a Quorvel contest. Climb the leaderboard and win gift vouchers"
       onPress={() => shell._openLeaderboards()}
       style={styles.card}
     >
-      <View style={styles.trophy} accessible={false} importantForAccessibility="no">
+      <View style={styles.trophy} accessible={false} importantForAccessibility="no" aria-hidden>
         <MaterialCommunityIcons name="trophy" size={22} color="#B07A00" />
       </View>
       <View style={styles.texts}>
@@ -25,6 +24,7 @@ export function LeaderboardBanner({ shell }: ShellPageProps) {
         color="#795400"
         accessible={false}
         importantForAccessibility="no"
+        aria-hidden
       />
     </Pressable>
   );

@@ -1,0 +1,59 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from './palette';
+
+/**
+ * An outlined chip that is switched on and off, announced as a checkbox with its state. Paper's
+ * chip keeps its own accessibility state, which cannot say "checked".
+ */
+export function ToggleChip({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onToggle}
+      style={({ pressed }) => [styles.chip, checked && styles.checked, pressed && styles.pressed]}
+    >
+      {checked && (
+        <MaterialCommunityIcons
+          name="check"
+          size={18}
+          color={palette.deepAccent}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+        />
+      )}
+      <Text style={[styles.label, checked && styles.checkedLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    backgroundColor: palette.surface,
+  },
+  checked: { backgroundColor: palette.accentTint, borderColor: palette.accent },
+  pressed: { opacity: 0.8 },
+  label: { color: palette.ink, fontSize: 14, fontWeight: '500' },
+  checkedLabel: { color: palette.deepAccent },
+});

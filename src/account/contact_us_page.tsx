@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
@@ -35,14 +35,7 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
       <AccountAppBar title="Contact Quorvel" onBack={() => page.isShown() && page.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.icon}>
-          <MaterialCommunityIcons
-            name="face-agent"
-            size={64}
-            color={palette.accent}
-            accessible={false}
-            importantForAccessibility="no"
-            aria-hidden
-          />
+          <DecorativeIcon name="face-agent" size={64} color={palette.accent} />
         </View>
         <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
           How can we help?

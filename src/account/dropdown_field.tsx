@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { palette } from '../core/palette';
 
 export interface DropdownFieldProps<T extends string> {
@@ -48,14 +48,7 @@ export function DropdownField<T extends string>({
         {label ? <Text style={styles.label}>{`${label}\n`}</Text> : null}
         <Text style={styles.value}>{value}</Text>
       </Text>
-      <MaterialCommunityIcons
-        name={open ? 'menu-up' : 'menu-down'}
-        size={24}
-        color={palette.muted}
-        accessible={false}
-        importantForAccessibility="no"
-        aria-hidden
-      />
+      <DecorativeIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.muted} />
     </Pressable>
   );
   if (!used) return anchor;

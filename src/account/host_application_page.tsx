@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { ToggleChip } from '../core/toggle_chip';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
@@ -141,12 +141,7 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
                   onPress={() => void state._choosePhotos()}
                   style={[styles.thumbSlot, styles.addTile]}
                 >
-                  <MaterialCommunityIcons
-                    name="image-plus"
-                    size={28}
-                    color={palette.accent}
-                    accessible={false}
-                  />
+                  <DecorativeIcon name="image-plus" size={28} color={palette.accent} />
                 </Pressable>
               )}
             </View>
@@ -216,14 +211,7 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
 
         <CardTile style={styles.card}>
           <View style={[styles.cardInset, styles.reviewRow]}>
-            <MaterialCommunityIcons
-              name="shield-check-outline"
-              size={26}
-              color={palette.deepAccent}
-              accessible={false}
-              importantForAccessibility="no"
-              aria-hidden
-            />
+            <DecorativeIcon name="shield-check-outline" size={26} color={palette.deepAccent} />
             <Text style={styles.reviewText}>
               Our team reviews your profile before it appears to customers. Approval is required
               before host mode and incoming calls are enabled.

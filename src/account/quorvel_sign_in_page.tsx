@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   useEffect,
   useRef,
@@ -30,6 +29,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { BRAND_LOGO, bundledImages } from '../core/assets';
 import type { IconName } from '../core/icon_badge';
@@ -403,7 +403,7 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
           </Card>
 
           <View style={styles.privacy}>
-            <MaterialCommunityIcons name="lock" size={14} color={palette.muted} />
+            <DecorativeIcon name="lock" size={14} color={palette.muted} />
             <Text variant="bodySmall" style={styles.privacyText}>
               Your account and calls stay private
             </Text>

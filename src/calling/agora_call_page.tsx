@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { AgoraCallPageState, type AgoraCallPageSnapshot } from './agora_call_page_state';
@@ -113,14 +114,7 @@ function CallBody({ state }: { state: AgoraCallPageState }) {
 
 /** A decorative icon: no focus, hidden from assistive technology. */
 function Icon(props: ComponentProps<typeof MaterialCommunityIcons>) {
-  return (
-    <MaterialCommunityIcons
-      accessible={false}
-      importantForAccessibility="no"
-      aria-hidden
-      {...props}
-    />
-  );
+  return <DecorativeIcon {...props} />;
 }
 
 function TimerPanel({ snap }: { snap: AgoraCallPageSnapshot }) {

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import type { IconName } from '../core/icon_badge';
 import { palette } from '../core/palette';
 
@@ -47,7 +47,7 @@ export function CallOptionCard(props: CallOptionCardProps) {
   return (
     <View style={[styles.card, highlighted ? styles.highlighted : styles.plain]}>
       <View style={styles.iconBox} accessible={false} importantForAccessibility="no">
-        <MaterialCommunityIcons name={icon} size={20} color={palette.deepAccent} />
+        <DecorativeIcon name={icon} size={20} color={palette.deepAccent} />
       </View>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.rate}>{`${rate} coins/min`}</Text>

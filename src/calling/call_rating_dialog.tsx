@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { Tooltip } from '../core/tooltip';
 import type { PageHandle } from '../core/page_stack';
 
@@ -32,13 +32,10 @@ export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
                 style={styles.star}
                 testID={`star-${n}`}
               >
-                <MaterialCommunityIcons
+                <DecorativeIcon
                   name={n <= _rating ? 'star' : 'star-outline'}
                   color={AMBER}
                   size={36}
-                  accessible={false}
-                  importantForAccessibility="no"
-                  aria-hidden
                 />
               </Pressable>
             </Tooltip>

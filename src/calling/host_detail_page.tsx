@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import type { HostProfile } from '../core/host_profile';
 import type { PageHandle } from '../core/page_stack';
@@ -76,27 +76,17 @@ export function buildContent(props: HostDetailPageProps, state: ContentState) {
       <HostPhotoGallery profile={profile} />
 
       <View style={styles.statusRow}>
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={online ? 'circle' : 'clock-outline'}
           size={online ? 10 : 15}
           color={online ? ONLINE_DOT : palette.muted}
-          accessible={false}
-          importantForAccessibility="no"
-          aria-hidden
         />
         <Text style={[styles.status, { color: online ? ONLINE_TEXT : palette.muted }]}>
           {hostStatusText(profile)}
         </Text>
         {!profile.isPreview && (
           <View style={styles.rating}>
-            <MaterialCommunityIcons
-              name="star"
-              size={16}
-              color="#E5A526"
-              accessible={false}
-              importantForAccessibility="no"
-              aria-hidden
-            />
+            <DecorativeIcon name="star" size={16} color="#E5A526" />
             <Text style={styles.ratingText}>{profile.rating}</Text>
           </View>
         )}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import type { HostProfile } from '../core/host_profile';
 import { HostAvatarImage } from '../core/host_avatar';
 import { palette } from '../core/palette';
@@ -36,7 +36,7 @@ function PhotoFallback({ width, height }: { width: number; height: number }) {
       importantForAccessibility="no"
       aria-hidden
     >
-      <MaterialCommunityIcons name="account" size={96} color={palette.accent} />
+      <DecorativeIcon name="account" size={96} color={palette.accent} />
     </View>
   );
 }

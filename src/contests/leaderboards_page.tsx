@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { isJsonObject, readText, textForm, type JsonObject } from '../core/json';
@@ -30,6 +30,8 @@ import {
 const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
 
 const PLACE_COLORS = { 1: '#E8A918', 2: '#8B6DE0', 3: '#E87536' } as const;
+// The same hues darkened for text, which needs 4.5:1 on their tinted circles and on white.
+const PLACE_TEXT_COLORS = { 1: '#8B650E', 2: '#7159B7', 3: '#A75426' } as const;
 const LIGHT_GOLD = '#FFF4D6';
 const LIGHT_GREEN = '#E4F4EA';
 const LIGHT_GREY = '#EEEEEC';
@@ -37,7 +39,7 @@ const LIGHT_GREY = '#EEEEEC';
 const CHIP_COLORS: Record<ChipTone, { color: string; background: string }> = {
   live: { color: palette.positive, background: LIGHT_GREEN },
   paused: { color: palette.deepAccent, background: LIGHT_GOLD },
-  done: { color: palette.muted, background: LIGHT_GREY },
+  done: { color: '#616A65', background: LIGHT_GREY },
 };
 
 const TABS: { type: ContestType; title: string }[] = [
@@ -86,12 +88,7 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
         contentContainerStyle={styles.errorBox}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       >
-        <MaterialCommunityIcons
-          name="cloud-off-outline"
-          size={48}
-          color={palette.muted}
-          {...hidden}
-        />
+        <DecorativeIcon name="cloud-off-outline" size={48} color={palette.muted} {...hidden} />
         <Text style={styles.errorText}>{view.error}</Text>
         <Button
           mode="contained"
@@ -108,6 +105,8 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
+        // Reachable by Tab, so the arrow keys scroll a list that may hold no control.
+        tabIndex={0}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       >
         {_contestList(view.contests, TABS[tab].type)}
@@ -143,7 +142,7 @@ function _contestList(contests: readonly JsonObject[], type: ContestType) {
   if (shown.length === 0) {
     return (
       <View style={styles.empty}>
-        <MaterialCommunityIcons name="trophy-outline" size={48} color={palette.muted} {...hidden} />
+        <DecorativeIcon name="trophy-outline" size={48} color={palette.muted} {...hidden} />
         <Text variant="titleMedium" style={styles.emptyTitle}>
           No contest is running right now
         </Text>
@@ -175,7 +174,7 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
       <CardTile>
         <LinearGradient colors={['#FFF0C2', '#FFE2A8']} style={styles.header}>
           <View style={styles.headerRow}>
-            <MaterialCommunityIcons name="trophy" size={24} color={PLACE_COLORS[1]} {...hidden} />
+            <DecorativeIcon name="trophy" size={24} color={PLACE_COLORS[1]} {...hidden} />
             <Text variant="titleMedium" style={styles.contestTitle} accessibilityRole="header">
               {contestTitle(contest)}
             </Text>
@@ -209,12 +208,7 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
           {award !== null && (
             <View style={styles.award}>
               <View style={styles.awardTitleRow}>
-                <MaterialCommunityIcons
-                  name="gift"
-                  size={20}
-                  color={palette.positive}
-                  {...hidden}
-                />
+                <DecorativeIcon name="gift" size={20} color={palette.positive} {...hidden} />
                 <Text style={styles.awardTitle}>You won a gift voucher!</Text>
               </View>
               <Text style={styles.awardName}>{readText(award, 'name', '')}</Text>
@@ -262,12 +256,13 @@ function PodiumEntry({
   minutes: boolean;
 }) {
   const color = PLACE_COLORS[place];
+  const textColor = PLACE_TEXT_COLORS[place];
   const entry = podiumEntry(rankings, place);
   if (entry === null) {
     return (
       <View style={styles.podiumColumn} testID={`podium-${place}`}>
         <View style={[styles.circle, circleSize(20), { backgroundColor: tint(color, 0.13) }]}>
-          <Text style={[styles.placeNumber, { color }]}>{place}</Text>
+          <Text style={[styles.placeNumber, { color: textColor }]}>{place}</Text>
         </View>
         <Text style={styles.podiumEmpty}>—</Text>
       </View>
@@ -276,16 +271,16 @@ function PodiumEntry({
   const radius = place === 1 ? 24 : 20;
   return (
     <View style={styles.podiumColumn} testID={`podium-${place}`}>
-      {place === 1 && (
-        <MaterialCommunityIcons name="crown" size={22} color={PLACE_COLORS[1]} {...hidden} />
-      )}
+      {place === 1 && <DecorativeIcon name="crown" size={22} color={PLACE_COLORS[1]} {...hidden} />}
       <View style={[styles.circle, circleSize(radius), { backgroundColor: tint(color, 0.14) }]}>
-        <Text style={[styles.placeNumberLarge, { color }]}>{place}</Text>
+        <Text style={[styles.placeNumberLarge, { color: textColor }]}>{place}</Text>
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.podiumName}>
         {textForm(entry.name)}
       </Text>
-      <Text style={[styles.podiumScore, { color }]}>{_scoreLabel(entry.score, minutes)}</Text>
+      <Text style={[styles.podiumScore, { color: textColor }]}>
+        {_scoreLabel(entry.score, minutes)}
+      </Text>
     </View>
   );
 }
@@ -300,7 +295,7 @@ function RankRow({ entry, minutes }: { entry: JsonObject; minutes: boolean }) {
     <View style={styles.rankRow}>
       <Text style={styles.rankNumber}>{textForm(entry.rank)}</Text>
       <View style={styles.rankAvatar} {...hidden}>
-        <MaterialCommunityIcons name="account" size={16} color={palette.deepAccent} />
+        <DecorativeIcon name="account" size={16} color={palette.deepAccent} />
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rankName}>
         {textForm(entry.name)}

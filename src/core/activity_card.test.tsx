@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityCard } from './activity_card';
 
 test.each([
-  [true, '#31945A'],
+  [true, '#277647'],
   [false, '#2D2623'],
 ])('the amount of a row with positive %p is drawn in %s', async (positive, color) => {
   render(

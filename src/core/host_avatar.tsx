@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 
+import { DecorativeIcon } from './decorative_icon';
 import { bundledImages } from './assets';
 import { palette } from './palette';
 
@@ -65,11 +65,7 @@ export function HostAvatarImage({
           style,
         ]}
       >
-        <MaterialCommunityIcons
-          name="account"
-          size={Math.round(size * 0.6)}
-          color={palette.accent}
-        />
+        <DecorativeIcon name="account" size={Math.round(size * 0.6)} color={palette.accent} />
       </View>
     );
   }

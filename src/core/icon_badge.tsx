@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
 
+import { DecorativeIcon } from './decorative_icon';
 import { palette } from './palette';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -36,7 +37,7 @@ export function IconBadge({
         justifyContent: 'center',
       }}
     >
-      <MaterialCommunityIcons name={icon} size={iconSize} color={color} />
+      <DecorativeIcon name={icon} size={iconSize} color={color} />
     </View>
   );
 }

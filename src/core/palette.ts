@@ -6,7 +6,8 @@ export const palette = {
   ink: '#2D2623',
   // Secondary text: dark enough for 4.5:1 on white and on the page background.
   muted: '#68716C',
-  positive: '#31945A',
+  // Credits and live marks; darker than the brand's #31945A so text in it reaches 4.5:1.
+  positive: '#277647',
   vipFill: '#FFF0C2',
   vipBorder: '#E5B64E',
   vipText: '#795400',

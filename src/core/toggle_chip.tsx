@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { DecorativeIcon } from './decorative_icon';
 import { palette } from './palette';
 
 /**
@@ -25,16 +25,7 @@ export function ToggleChip({
       onPress={onToggle}
       style={({ pressed }) => [styles.chip, checked && styles.checked, pressed && styles.pressed]}
     >
-      {checked && (
-        <MaterialCommunityIcons
-          name="check"
-          size={18}
-          color={palette.deepAccent}
-          accessible={false}
-          importantForAccessibility="no"
-          aria-hidden
-        />
-      )}
+      {checked && <DecorativeIcon name="check" size={18} color={palette.deepAccent} />}
       <Text style={[styles.label, checked && styles.checkedLabel]}>{label}</Text>
     </Pressable>
   );

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { CardTile } from '../core/card_tile';
 import { palette } from '../core/palette';
 
@@ -35,13 +35,10 @@ export function ChoiceTile({
       onPress={onPress}
       style={[styles.tile, highlighted ? highlightStyle : plainStyle]}
     >
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name={highlighted ? 'radiobox-marked' : 'radiobox-blank'}
         size={22}
         color={highlighted ? palette.accent : palette.muted}
-        accessible={false}
-        importantForAccessibility="no"
-        aria-hidden
       />
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.price}>{price}</Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
@@ -74,14 +74,7 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
       </Text>
       {view.submitted ? (
         <View style={styles.submitted}>
-          <MaterialCommunityIcons
-            name="timer-sand"
-            size={48}
-            color={palette.deepAccent}
-            accessible={false}
-            importantForAccessibility="no"
-            aria-hidden
-          />
+          <DecorativeIcon name="timer-sand" size={48} color={palette.deepAccent} />
           <Button
             mode="contained"
             buttonColor={palette.deepAccent}

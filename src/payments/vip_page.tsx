@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { CardTile } from '../core/card_tile';
 import type { JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
@@ -33,7 +33,7 @@ export function VipPage({ config, status, page }: VipPageProps) {
       <ScrollView contentContainerStyle={paymentStyles.list}>
         <CardTile>
           <View style={styles.membership}>
-            <MaterialCommunityIcons name="crown" size={36} color={palette.vipText} {...hidden} />
+            <DecorativeIcon name="crown" size={36} color={palette.vipText} {...hidden} />
             <Text variant="titleLarge" style={styles.membershipTitle} accessibilityRole="header">
               {membership.title}
             </Text>

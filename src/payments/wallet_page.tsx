@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { ActivityCard } from '../core/activity_card';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
@@ -60,7 +60,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
           style={styles.balanceCard}
         >
           <View style={styles.balanceCaption}>
-            <MaterialCommunityIcons name="wallet" size={20} color={palette.surface} {...hidden} />
+            <DecorativeIcon name="wallet" size={20} color={palette.surface} {...hidden} />
             <Text style={styles.caption}>QUORVEL WALLET</Text>
           </View>
           <Text style={styles.balanceLabel}>Available Gold Coins</Text>

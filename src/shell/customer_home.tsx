@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, Menu } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { startHostCall } from '../calling/host_detail_call';
 import type { HostProfile } from '../core/host_profile';
 import { palette } from '../core/palette';
@@ -98,7 +98,7 @@ function CatalogueHeader(props: ShellPageProps) {
           Good people, real conversations
         </Text>
         {!view.hostsLoaded && (
-          <MaterialCommunityIcons
+          <DecorativeIcon
             name="cloud-off-outline"
             size={18}
             color={palette.muted}
@@ -128,7 +128,7 @@ function CatalogueHeader(props: ShellPageProps) {
         ))}
       </ScrollView>
       <View style={styles.languageRow}>
-        <MaterialCommunityIcons name="translate" size={18} color={palette.ink} {...decorative()} />
+        <DecorativeIcon name="translate" size={18} color={palette.ink} {...decorative()} />
         <Text style={styles.languageLabel}>Language</Text>
         <View style={styles.grow} />
         <LanguageMenu {...props} />
@@ -142,7 +142,7 @@ function EmptyCatalogue({ shell, view }: ShellPageProps) {
   const loaded = view.hostsLoaded;
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
+      <DecorativeIcon
         name={loaded ? 'filter-off-outline' : 'cloud-off-outline'}
         size={40}
         color={palette.muted}

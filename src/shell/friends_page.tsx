@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { Tooltip } from '../core/tooltip';
 import { CardTile } from '../core/card_tile';
 import { HostAvatarImage } from '../core/host_avatar';
@@ -57,14 +57,7 @@ export function FriendsPage({ shell, view }: ShellPageProps) {
       ) : (
         <CardTile>
           <View style={styles.emptyCard}>
-            <MaterialCommunityIcons
-              name="account-group-outline"
-              size={32}
-              color={palette.accent}
-              accessible={false}
-              importantForAccessibility="no"
-              aria-hidden
-            />
+            <DecorativeIcon name="account-group-outline" size={32} color={palette.accent} />
             <Text style={styles.name}>Your friend list is ready</Text>
             <Text style={[styles.muted, styles.centred]}>
               Open a host profile and add them as a friend to find them here next time.

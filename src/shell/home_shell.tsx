@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
@@ -10,6 +9,7 @@ import {
   useSafeAreaInsets,
 } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { palette } from '../core/palette';
@@ -222,14 +222,7 @@ function TopBar({ shell, view }: ShellPageProps) {
           <View style={styles.coinChip}>
             <Text style={styles.coinText}>{`${coins} coins`}</Text>
             <View style={styles.plus}>
-              <MaterialCommunityIcons
-                name="plus"
-                size={16}
-                color={palette.deepAccent}
-                accessible={false}
-                importantForAccessibility="no"
-                aria-hidden
-              />
+              <DecorativeIcon name="plus" size={16} color={palette.deepAccent} />
             </View>
           </View>
         </Pressable>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { CallFlow } from '../calling/call_flow';
 import type { CallingScreen } from '../calling/calling_screen';
 import { useApp } from '../core/app_context';
@@ -64,7 +64,7 @@ export function HostHome(props: ShellPageProps) {
               <Text style={styles.subtitle}>View and answer calls on your personal account</Text>
             </View>
             <View accessible={false} importantForAccessibility="no-hide-descendants">
-              <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+              <DecorativeIcon name="chevron-right" size={22} color={palette.muted} />
             </View>
           </Pressable>
         </CardTile>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { CardTile } from '../core/card_tile';
 import { IconBadge, type IconName } from '../core/icon_badge';
 import { scalarText, type JsonObject } from '../core/json';
@@ -74,7 +74,7 @@ export function HostJourneyCard({ shell, view }: ShellPageProps) {
           }
           title={journey.title}
           subtitle={journey.subtitle}
-          trailing={<MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />}
+          trailing={<DecorativeIcon name="chevron-right" size={22} color={palette.muted} />}
         />
       </Pressable>
     </CardTile>

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import type { ShellPageProps } from './shell_page';
 
 /** The contests banner of the home tabs: a golden card that opens the contests. */
@@ -12,20 +12,13 @@ export function LeaderboardBanner({ shell }: ShellPageProps) {
       style={styles.card}
     >
       <View style={styles.trophy} accessible={false} importantForAccessibility="no" aria-hidden>
-        <MaterialCommunityIcons name="trophy" size={22} color="#B07A00" />
+        <DecorativeIcon name="trophy" size={22} color="#B07A00" />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>Join a Quorvel contest</Text>
         <Text style={styles.subtitle}>Climb the leaderboard and win gift vouchers</Text>
       </View>
-      <MaterialCommunityIcons
-        name="chevron-right"
-        size={24}
-        color="#795400"
-        accessible={false}
-        importantForAccessibility="no"
-        aria-hidden
-      />
+      <DecorativeIcon name="chevron-right" size={24} color="#795400" />
     </Pressable>
   );
 }

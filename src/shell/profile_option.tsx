@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { CardTile } from '../core/card_tile';
 import type { IconName } from '../core/icon_badge';
 import { palette } from '../core/palette';
@@ -24,12 +24,12 @@ export function ProfileOption({ icon, title, trailing, onPress }: ProfileOptionP
           onPress={onPress}
           style={styles.row}
         >
-          <MaterialCommunityIcons name={icon} size={22} color={palette.deepAccent} />
+          <DecorativeIcon name={icon} size={22} color={palette.deepAccent} />
           <Text style={styles.title}>{title}</Text>
           {trailing !== undefined ? (
             <Text style={styles.trailing}>{trailing}</Text>
           ) : (
-            <MaterialCommunityIcons name="chevron-right" size={22} color={palette.muted} />
+            <DecorativeIcon name="chevron-right" size={22} color={palette.muted} />
           )}
         </Pressable>
       </CardTile>

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { palette } from '../core/palette';
@@ -28,11 +28,7 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
               {vipActive && (
                 <Tooltip title="VIP member">
                   <Pressable accessibilityLabel="VIP member" style={styles.vipBadge}>
-                    <MaterialCommunityIcons
-                      name="check-decagram"
-                      size={20}
-                      color={palette.vipBorder}
-                    />
+                    <DecorativeIcon name="check-decagram" size={20} color={palette.vipBorder} />
                   </Pressable>
                 </Tooltip>
               )}

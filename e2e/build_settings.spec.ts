@@ -50,12 +50,16 @@ test('two exports with different base URLs each carry their own', async () => {
     expect(second.code).toContain('https://second.quorvel.test');
     expect(second.code).not.toContain('https://first.quorvel.test');
 
-    // Each registered screen is a chunk of its own, fetched on demand: the page loads one script.
+    // Each registered screen is a chunk of its own, fetched on demand: the page's own scripts
+    // (the entry, and the runtime and common code Metro splits out) name no screen.
+    const scripts = [...first.html.matchAll(/<script\b[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map(
+      (match) => match[1],
+    );
+    expect(scripts.some((file) => /^index-[0-9a-f]+\.js$/.test(file))).toBe(true);
     for (const screen of registeredScreens()) {
       expect(first.files.some((file) => file.startsWith(`${screen}-`))).toBe(true);
+      expect(scripts.some((file) => file.startsWith(`${screen}-`))).toBe(false);
     }
-    expect(first.html.match(/<script\b/g)).toHaveLength(1);
-    expect(first.html).toMatch(/src="[^"]*\/index-[0-9a-f]+\.js"/);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -23,7 +23,7 @@ function alert(page: Page) {
 }
 
 async function openIncomingCalls(page: Page) {
-  await page.getByRole('button', { name: 'Incoming calls' }).click();
+  await page.getByRole('button', { name: /^Incoming calls/ }).click();
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
 }
 

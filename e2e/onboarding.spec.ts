@@ -90,7 +90,7 @@ test('a new member applies with two photos, is approved and switches host mode o
     const card = customer.getByText(new RegExp(`^${name}\\b`)).first();
     await card.scrollIntoViewIfNeeded();
     await card.click();
-    await expect(customer.locator('img[src^="data:image/png"]').first()).toBeVisible();
+    await expect(customer.getByLabel('Photo 1 of 2').first()).toBeVisible();
   } finally {
     await customerContext.close();
   }
@@ -143,7 +143,7 @@ test.describe('contact form', () => {
     await page.getByRole('button', { name: 'Choose how to send' }).click();
     await expect(page.getByText('Please add a little more detail')).toBeVisible();
 
-    await page.getByRole('button', { name: /^Topic:/ }).click();
+    await page.getByRole('button', { name: /^Topic / }).click();
     await page.getByRole('menuitem', { name: 'Wallet and coins' }).click();
     await page.getByLabel('Your message').fill('  My coins did not arrive.  ');
     await expect(page.getByText('28/1500')).toBeVisible();

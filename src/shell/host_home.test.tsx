@@ -63,7 +63,7 @@ describe('the host home tab', () => {
     expect(screen.getByText('Your host account')).toBeTruthy();
     expect(screen.getByText('View and answer calls on your personal account')).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Incoming calls' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Incoming calls/ }));
     });
     expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['incomingCalls']);
   });

@@ -51,8 +51,6 @@ export function HostHome(props: ShellPageProps) {
         <CardTile>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Incoming calls"
-            accessibilityHint="View and answer calls on your personal account"
             onPress={() => void CallFlow.openIncomingCalls(screen)}
             style={styles.row}
           >

@@ -20,16 +20,20 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     null,
     { timeout: 10_000 },
   );
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
-  const blocking = results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      elements: violation.nodes.map((node) => node.html.slice(0, 300)).slice(0, 5),
-    }));
-  expect(blocking, `accessibility of ${label}`).toEqual([]);
+  // A fade can still be under way when the page looks settled (a native-driver animation does
+  // not touch the DOM): judge again for a few seconds before a violation counts.
+  await expect(async () => {
+    const results = await new AxeBuilder({ page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+      .analyze();
+    const blocking = results.violations
+      .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+      .map((violation) => ({
+        rule: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        elements: violation.nodes.map((node) => node.html.slice(0, 300)).slice(0, 5),
+      }));
+    expect(blocking, `accessibility of ${label}`).toEqual([]);
+  }).toPass({ timeout: 8_000 });
 }

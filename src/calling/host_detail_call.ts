@@ -1,5 +1,5 @@
 import type { HostProfile } from '../core/host_profile';
-import { CallFlow, type CallKindLabel } from './call_flow';
+import type { CallKindLabel } from './call_flow';
 import type { CallingScreen } from './calling_screen';
 
 /**
@@ -11,6 +11,8 @@ export function startHostCall(
   kind: CallKindLabel,
   profile: HostProfile,
 ): void {
-  // The call flow reports its own failures.
-  CallFlow.start(screen, profile.name, profile.id, kind).catch(() => undefined);
+  // The call flow loads with the first call, not with the catalogue; it reports its own failures.
+  import('./call_flow')
+    .then(({ CallFlow }) => CallFlow.start(screen, profile.name, profile.id, kind))
+    .catch(() => undefined);
 }

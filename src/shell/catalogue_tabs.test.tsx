@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -140,7 +140,10 @@ describe('customer home', () => {
     expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['hostDetail']);
 
     fireEvent.press(home().getByLabelText('Video · 40/min, video call with Ananya'));
-    expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video');
+    // The call flow's code loads with the first call.
+    await waitFor(() =>
+      expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video'),
+    );
     expect(kit.pages.opened).toHaveLength(1);
 
     fireEvent.press(home().getByLabelText('Audio · 5/min, audio call with Rahul'));

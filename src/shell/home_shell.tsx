@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
@@ -13,14 +13,19 @@ import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { palette } from '../core/palette';
+import { LoadingBoundary } from '../core/screen_loading';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
 import { HomeShellState } from './home_shell_state';
-import { HostEarningsTab } from './host_earnings_tab';
-import { HostHome } from './host_home';
 import { ProfileTab } from './profile_tab';
 import { RecentsPage } from './recents_page';
 import type { ShellPageProps } from './shell_page';
+
+// The host tabs load only when a host switches host mode on.
+const HostHome = lazy(() => import('./host_home').then((m) => ({ default: m.HostHome })));
+const HostEarningsTab = lazy(() =>
+  import('./host_earnings_tab').then((m) => ({ default: m.HostEarningsTab })),
+);
 
 const logo = bundledImages[BRAND_LOGO];
 const defaultAvatar = bundledImages[DEFAULT_USER_AVATAR];
@@ -103,9 +108,23 @@ function pagesOf(props: ShellPageProps): { key: string; page: ReactNode }[] {
   const { view } = props;
   if (view.hostMode) {
     return [
-      { key: 'host-home', page: <HostHome {...props} /> },
+      {
+        key: 'host-home',
+        page: (
+          <LoadingBoundary>
+            <HostHome {...props} />
+          </LoadingBoundary>
+        ),
+      },
       // A new reload count makes a new Earnings page, which loads afresh.
-      { key: `earnings-${view.earningsReloadCount}`, page: <HostEarningsTab {...props} /> },
+      {
+        key: `earnings-${view.earningsReloadCount}`,
+        page: (
+          <LoadingBoundary>
+            <HostEarningsTab {...props} />
+          </LoadingBoundary>
+        ),
+      },
       { key: 'profile', page: <ProfileTab {...props} /> },
     ];
   }

@@ -88,7 +88,7 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
         contentContainerStyle={styles.errorBox}
         refreshControl={<RefreshControl refreshing={false} onRefresh={reload} />}
       >
-        <DecorativeIcon name="cloud-off-outline" size={48} color={palette.muted} {...hidden} />
+        <DecorativeIcon name="cloud-off-outline" size={48} color={palette.muted} />
         <Text style={styles.errorText}>{view.error}</Text>
         <Button
           mode="contained"
@@ -142,7 +142,7 @@ function _contestList(contests: readonly JsonObject[], type: ContestType) {
   if (shown.length === 0) {
     return (
       <View style={styles.empty}>
-        <DecorativeIcon name="trophy-outline" size={48} color={palette.muted} {...hidden} />
+        <DecorativeIcon name="trophy-outline" size={48} color={palette.muted} />
         <Text variant="titleMedium" style={styles.emptyTitle}>
           No contest is running right now
         </Text>
@@ -174,7 +174,7 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
       <CardTile>
         <LinearGradient colors={['#FFF0C2', '#FFE2A8']} style={styles.header}>
           <View style={styles.headerRow}>
-            <DecorativeIcon name="trophy" size={24} color={PLACE_COLORS[1]} {...hidden} />
+            <DecorativeIcon name="trophy" size={24} color={PLACE_COLORS[1]} />
             <Text variant="titleMedium" style={styles.contestTitle} accessibilityRole="header">
               {contestTitle(contest)}
             </Text>
@@ -208,7 +208,7 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
           {award !== null && (
             <View style={styles.award}>
               <View style={styles.awardTitleRow}>
-                <DecorativeIcon name="gift" size={20} color={palette.positive} {...hidden} />
+                <DecorativeIcon name="gift" size={20} color={palette.positive} />
                 <Text style={styles.awardTitle}>You won a gift voucher!</Text>
               </View>
               <Text style={styles.awardName}>{readText(award, 'name', '')}</Text>
@@ -271,7 +271,7 @@ function PodiumEntry({
   const radius = place === 1 ? 24 : 20;
   return (
     <View style={styles.podiumColumn} testID={`podium-${place}`}>
-      {place === 1 && <DecorativeIcon name="crown" size={22} color={PLACE_COLORS[1]} {...hidden} />}
+      {place === 1 && <DecorativeIcon name="crown" size={22} color={PLACE_COLORS[1]} />}
       <View style={[styles.circle, circleSize(radius), { backgroundColor: tint(color, 0.14) }]}>
         <Text style={[styles.placeNumberLarge, { color: textColor }]}>{place}</Text>
       </View>

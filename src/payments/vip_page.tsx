@@ -11,8 +11,6 @@ import { ScreenTitleBar } from '../core/screen_title_bar';
 import { ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
 import { membershipView, NO_PLANS_TEXT, VipPageState } from './vip_page_state';
 
-const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
-
 export interface VipPageProps {
   config: JsonObject;
   status: JsonObject;
@@ -33,7 +31,7 @@ export function VipPage({ config, status, page }: VipPageProps) {
       <ScrollView contentContainerStyle={paymentStyles.list}>
         <CardTile>
           <View style={styles.membership}>
-            <DecorativeIcon name="crown" size={36} color={palette.vipText} {...hidden} />
+            <DecorativeIcon name="crown" size={36} color={palette.vipText} />
             <Text variant="titleLarge" style={styles.membershipTitle} accessibilityRole="header">
               {membership.title}
             </Text>

@@ -60,7 +60,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
           style={styles.balanceCard}
         >
           <View style={styles.balanceCaption}>
-            <DecorativeIcon name="wallet" size={20} color={palette.surface} {...hidden} />
+            <DecorativeIcon name="wallet" size={20} color={palette.surface} />
             <Text style={styles.caption}>QUORVEL WALLET</Text>
           </View>
           <Text style={styles.balanceLabel}>Available Gold Coins</Text>

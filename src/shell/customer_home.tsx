@@ -21,10 +21,6 @@ import type { ShellPageProps } from './shell_page';
 
 const CARD_GAP = 11;
 
-function decorative() {
-  return { accessible: false, importantForAccessibility: 'no' as const, 'aria-hidden': true };
-}
-
 /** The greeting card with the quick pick among the online hosts. */
 function _heroCard({ shell }: ShellPageProps) {
   return (
@@ -103,7 +99,6 @@ function CatalogueHeader(props: ShellPageProps) {
             size={18}
             color={palette.muted}
             testID="catalogue-offline"
-            {...decorative()}
           />
         )}
       </View>
@@ -128,7 +123,7 @@ function CatalogueHeader(props: ShellPageProps) {
         ))}
       </ScrollView>
       <View style={styles.languageRow}>
-        <DecorativeIcon name="translate" size={18} color={palette.ink} {...decorative()} />
+        <DecorativeIcon name="translate" size={18} color={palette.ink} />
         <Text style={styles.languageLabel}>Language</Text>
         <View style={styles.grow} />
         <LanguageMenu {...props} />
@@ -146,7 +141,6 @@ function EmptyCatalogue({ shell, view }: ShellPageProps) {
         name={loaded ? 'filter-off-outline' : 'cloud-off-outline'}
         size={40}
         color={palette.muted}
-        {...decorative()}
       />
       <Text style={styles.emptyTitle}>
         {loaded ? 'No hosts match these filters.' : 'Could not load host profiles.'}

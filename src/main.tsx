@@ -1,4 +1,3 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -14,11 +13,13 @@ import { MessageBarController } from './core/message_bar_controller';
 import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
 import { paperSettings } from './core/paper_icon';
+import { NavigatorSlot } from './core/navigator_slot';
 import { PageRegistry } from './core/page_registry';
-import { createPageStack, PageStackNavigator, type RootRoutes } from './core/page_stack_host';
+import { createPageStack, PageStackLayers } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
 import { createExpoPlatform } from './platform/expo_platform';
 import type { Platform } from './platform/types';
+import { HomeShell } from './shell/home_shell';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -57,16 +58,14 @@ export interface QuorvelAppProps {
 
 /** The root component: theme, shared services, the message bar and the page stack with the home shell. */
 export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
-  const [navigation] = useState(() => createNavigationContainerRef<RootRoutes>());
+  const [slot] = useState(() => new NavigatorSlot());
   const [registry] = useState(() => new PageRegistry());
   const [messages] = useState(() => new MessageBarController());
   const [dialogLayer] = useState(() => new DialogLayer());
-  // The container ref is only handed to the page stack here, never read while rendering.
-  // eslint-disable-next-line react-hooks/refs
   const [services] = useState<AppServices>(() => ({
     platform: platform ?? createExpoPlatform(null),
     messages,
-    pages: createPageStack(navigation, registry, dialogLayer),
+    pages: createPageStack(slot, registry, dialogLayer),
     settings: settings ?? settingsFromConfig(),
   }));
 
@@ -81,9 +80,7 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
           <MessageBarHost controller={messages}>
             <StatusBar style="dark" />
             <View style={styles.fill} testID="quorvel-navigator">
-              <NavigationContainer ref={navigation} documentTitle={{ formatter: () => APP_TITLE }}>
-                <PageStackNavigator registry={registry} />
-              </NavigationContainer>
+              <PageStackLayers slot={slot} registry={registry} home={<HomeShell />} />
             </View>
             <DialogLayerHost layer={dialogLayer} />
           </MessageBarHost>

@@ -1,6 +1,5 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { lazy } from 'react';
+import { lazy, useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -11,34 +10,31 @@ import { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
 import { deferred } from '../test_support/platform_fakes';
 import { DialogLayer, DialogLayerHost } from './dialog_layer';
-import {
-  createPageStack,
-  PageStackNavigator,
-  type RootRoutes,
-  type ScreenCatalogue,
-} from './page_stack_host';
+import { NavigatorSlot } from './navigator_slot';
+import { createPageStack, PageStackLayers, type ScreenCatalogue } from './page_stack_host';
+
+const homeMounts = jest.fn();
 
 function Home() {
+  useEffect(() => homeMounts(), []);
   return <Text>Home screen</Text>;
 }
 
 function renderStack(catalogue?: ScreenCatalogue) {
-  const navigation = createNavigationContainerRef<RootRoutes>();
+  const slot = new NavigatorSlot();
   const registry = new PageRegistry();
   const messages = new MessageBarController();
   const dialogLayer = new DialogLayer();
-  const pages: PageStack = createPageStack(navigation, registry, dialogLayer, catalogue);
+  const pages: PageStack = createPageStack(slot, registry, dialogLayer, catalogue);
   const view = render(
     <PaperProvider>
       <MessageBarHost controller={messages}>
-        <NavigationContainer ref={navigation}>
-          <PageStackNavigator registry={registry} home={Home} />
-        </NavigationContainer>
+        <PageStackLayers slot={slot} registry={registry} home={<Home />} />
         <DialogLayerHost layer={dialogLayer} />
       </MessageBarHost>
     </PaperProvider>,
   );
-  return { navigation, pages, messages, view };
+  return { slot, pages, messages, view };
 }
 
 /** Pushes a page showing `label` and hands back its handle. */
@@ -72,16 +68,54 @@ describe('page stack', () => {
   });
 
   test('back resolves with undefined and the page is no longer shown', async () => {
-    const { navigation, pages, view } = renderStack();
+    const { slot, pages, view } = renderStack();
     const { handle, result } = await pushPage(pages, 'Wallet');
 
-    await act(async () => navigation.goBack());
+    await act(async () => slot.goBack());
     await act(async () => {
       await jest.runOnlyPendingTimersAsync();
     });
     await expect(result).resolves.toBeUndefined();
     expect(handle.isShown()).toBe(false);
     expect(screen.queryByText('Wallet')).toBeNull();
+    view.unmount();
+  });
+
+  test('the home screen stays mounted under pages, hidden from assistive technology while covered', async () => {
+    homeMounts.mockClear();
+    const { pages, view } = renderStack();
+    const { handle } = await pushPage(pages, 'Wallet');
+    expect(screen.queryByText('Home screen')).toBeNull();
+    expect(screen.getByText('Home screen', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await act(async () => handle.pop());
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+    expect(homeMounts).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+
+  test('a page that closes before the navigator has loaded never shows', async () => {
+    const { pages, view } = renderStack();
+    let result!: Promise<string | undefined>;
+    await act(async () => {
+      let early!: PageHandle<string>;
+      result = pages.push<string>((page) => {
+        early = page;
+        return <Text>Early</Text>;
+      });
+      early.pop('early');
+    });
+    await expect(result).resolves.toBe('early');
+    expect(screen.queryByText('Early')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+
+    // The stack works normally afterwards.
+    const { handle } = await pushPage(pages, 'Later');
+    expect(screen.getByText('Later')).toBeOnTheScreen();
+    await act(async () => handle.pop());
     view.unmount();
   });
 

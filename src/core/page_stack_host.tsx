@@ -1,45 +1,26 @@
 import {
-  CommonActions,
-  StackActions,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createElement, useEffect, type ComponentType } from 'react';
+  createContext,
+  createElement,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { HomeShell } from '../shell/home_shell';
-import { palette } from './palette';
-import type { PageRegistry } from './page_registry';
 import type { DialogLayer } from './dialog_layer';
+import type { NavigatorSlot } from './navigator_slot';
+import type { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
-import { LoadingBoundary } from './screen_loading';
+import { LoadingBoundary, ScreenLoading } from './screen_loading';
 import { dialogs, screens } from './screens';
 
-export type RootRoutes = {
-  home: undefined;
-  page: { id: string };
-};
-
-export type RootNavigation = NavigationContainerRefWithCurrent<RootRoutes>;
-
-const Stack = createNativeStackNavigator<RootRoutes>();
-
-/** Removes one pushed page's route wherever it stands in the stack (animated when on top). */
-function removeRoute(navigation: RootNavigation, id: string): void {
-  const state = navigation.isReady() ? navigation.getRootState() : undefined;
-  if (!state) return;
-  const isPage = (route: (typeof state.routes)[number]) =>
-    route.name === 'page' && (route.params as { id?: string } | undefined)?.id === id;
-  const index = state.routes.findIndex(isPage);
-  if (index < 0) return;
-  if (index === state.routes.length - 1) {
-    navigation.dispatch({ ...StackActions.pop(), target: state.key });
-    return;
-  }
-  const routes = state.routes.filter((route) => !isPage(route));
-  navigation.dispatch(
-    CommonActions.reset({ ...state, routes, index: routes.length - 1 } as typeof state),
-  );
-}
+// The navigator is the stack's own chunk: the home screen needs none of it to draw.
+const loadNavigator = () => import('./page_navigator');
+const PageNavigator = lazy(() => loadNavigator().then((m) => ({ default: m.PageNavigator })));
 
 /** What `open` and `dialog` draw by name: the registry in screens.ts (tests give their own). */
 export interface ScreenCatalogue {
@@ -47,20 +28,16 @@ export interface ScreenCatalogue {
   dialogs: Partial<Record<string, ComponentType<never>>>;
 }
 
-/** The app's page stack over the navigator: push resolves with what the page pops, undefined on back. */
+/** The app's page stack: push resolves with what the page pops, undefined on back. */
 export function createPageStack(
-  navigation: RootNavigation,
+  slot: NavigatorSlot,
   registry: PageRegistry,
   dialogLayer: DialogLayer,
   catalogue: ScreenCatalogue = { screens, dialogs },
 ): PageStack {
   const push: PageStack['push'] = (render) => {
-    const { id, result } = registry.add(render, (popped) => removeRoute(navigation, popped));
-    if (navigation.isReady()) {
-      navigation.dispatch(StackActions.push('page', { id }));
-    } else {
-      registry.removed(id);
-    }
+    const { id, result } = registry.add(render, (popped) => slot.remove(popped));
+    slot.push(id);
     return result;
   };
   return {
@@ -80,33 +57,66 @@ export function createPageStack(
   };
 }
 
-function PushedPage({ id, registry }: { id: string; registry: PageRegistry }) {
-  // Unmounting means the route is gone, by back, gesture or pop.
-  useEffect(() => () => registry.removed(id), [id, registry]);
-  return registry.element(id);
+const HomeCoveredContext = createContext(false);
+
+/** Whether pushed pages cover the home screen (false where it is drawn alone). */
+export function useHomeCovered(): boolean {
+  return useContext(HomeCoveredContext);
 }
 
-/** The stack: the home shell at the root, pushed pages above it, each drawing its own app bar. */
-export function PageStackNavigator({
+// After the first screen, once the browser or the device has a moment.
+function whenIdle(run: () => void): () => void {
+  const idle = globalThis as {
+    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+    cancelIdleCallback?: (handle: number) => void;
+  };
+  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+    const handle = idle.requestIdleCallback(run, { timeout: 2000 });
+    return () => idle.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(run, 300);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The home screen with the pushed pages over it. The home screen stays mounted under them and
+ * keeps its state; while covered it is out of the way of assistive technology and, on the web,
+ * out of the page, as a covered screen of the stack would be.
+ */
+export function PageStackLayers({
+  slot,
   registry,
-  home = HomeShell,
+  home,
 }: {
+  slot: NavigatorSlot;
   registry: PageRegistry;
-  /** The root screen; only tests of the stack itself swap it. */
-  home?: ComponentType;
+  home: ReactNode;
 }) {
+  const { wanted, depth } = useSyncExternalStore(slot.subscribe, slot.getSnapshot);
+  const covered = depth > 0;
+  // Fetched ahead, so the first page opens without waiting for it; a failure here is retried then.
+  useEffect(() => whenIdle(() => void loadNavigator().catch(() => {})), []);
   return (
-    <Stack.Navigator
-      initialRouteName="home"
-      screenOptions={{
-        headerShown: false,
-        contentStyle: { backgroundColor: palette.pageBackground },
-      }}
-    >
-      <Stack.Screen name="home" component={home} />
-      <Stack.Screen name="page">
-        {({ route }) => <PushedPage id={route.params.id} registry={registry} />}
-      </Stack.Screen>
-    </Stack.Navigator>
+    <View style={styles.fill}>
+      <View
+        style={[styles.fill, covered && Platform.OS === 'web' && styles.hidden]}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        <HomeCoveredContext.Provider value={covered}>{home}</HomeCoveredContext.Provider>
+      </View>
+      {wanted && (
+        <View style={StyleSheet.absoluteFill} pointerEvents={covered ? 'auto' : 'none'}>
+          <Suspense fallback={covered ? <ScreenLoading /> : null}>
+            <PageNavigator slot={slot} registry={registry} />
+          </Suspense>
+        </View>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

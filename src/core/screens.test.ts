@@ -16,12 +16,16 @@ function resolve(from: string, specifier: string): string | null {
   return null;
 }
 
-/** Static imports and re-exports that carry code (type-only ones are erased). */
-function staticImports(file: string): string[] {
+/** What static imports and re-exports that carry code name (type-only ones are erased). */
+function importedNames(file: string): string[] {
   const source = fs.readFileSync(file, 'utf8');
   const pattern = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
-  return [...source.matchAll(pattern)]
-    .map((match) => resolve(file, match[1]))
+  return [...source.matchAll(pattern)].map((match) => match[1]);
+}
+
+function staticImports(file: string): string[] {
+  return importedNames(file)
+    .map((specifier) => resolve(file, specifier))
     .filter((target): target is string => target !== null);
 }
 
@@ -52,6 +56,14 @@ test('nothing the first screen loads imports a registered screen or dialog stati
   expect(firstScreen.has(path.join(ROOT, 'src', 'shell', 'home_shell.tsx'))).toBe(true);
   const reached = lazyModules.filter((file) => firstScreen.has(file));
   expect(reached.map((file) => path.relative(ROOT, file))).toEqual([]);
+});
+
+test('the first screen draws without the navigator, which only the lazy stack imports', () => {
+  const firstScreen = [...reachable(path.join(ROOT, 'index.ts'))];
+  const importers = firstScreen.filter((file) =>
+    importedNames(file).some((name) => name.startsWith('@react-navigation/')),
+  );
+  expect(importers.map((file) => path.relative(ROOT, file))).toEqual([]);
 });
 
 test('no state module imports UI', () => {

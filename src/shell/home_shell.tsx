@@ -1,6 +1,5 @@
 import { lazy, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { NavigationContext } from '@react-navigation/native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -13,6 +12,7 @@ import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { palette } from '../core/palette';
+import { useHomeCovered } from '../core/page_stack_host';
 import { LoadingBoundary } from '../core/screen_loading';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
@@ -139,20 +139,11 @@ function pagesOf(props: ShellPageProps): { key: string; page: ReactNode }[] {
 /** While the shell is the screen in front, the message bar sits above its navigation bar. */
 function useMessageBarClearance(height: number) {
   const { messages } = useApp();
-  // Absent when the shell is drawn outside a navigator (its own tests).
-  const navigation = useContext(NavigationContext);
+  const covered = useHomeCovered();
   useEffect(() => {
-    const apply = () =>
-      messages.setBottomClearance?.(navigation && !navigation.isFocused() ? 0 : height);
-    apply();
-    const unsubscribes = navigation
-      ? [navigation.addListener('focus', apply), navigation.addListener('blur', apply)]
-      : [];
-    return () => {
-      unsubscribes.forEach((unsubscribe) => unsubscribe());
-      messages.setBottomClearance?.(0);
-    };
-  }, [messages, navigation, height]);
+    messages.setBottomClearance?.(covered ? 0 : height);
+    return () => messages.setBottomClearance?.(0);
+  }, [messages, covered, height]);
 }
 
 export function HomeShellView({ shell }: { shell: HomeShellState }) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { AuthService } from './auth/auth_service';
 import type { AppSettings } from './core/app_context';
-import { QuorvelApp, QuorvelStart, startUp, type StartUpDeps } from './main';
+import { QuorvelApp, QuorvelStart, startUp, StartUpRun, type StartUpDeps } from './main';
 import { deferred, fakeAuth, fakePlatform } from './test_support/platform_fakes';
 import { HomeShell } from './shell/home_shell';
 
@@ -49,7 +49,7 @@ describe('start-up', () => {
 
   test('without Firebase settings it starts signed out and shows the home frame', async () => {
     const { deps, steps } = startUpDeps();
-    const view = render(<QuorvelStart ready={startUp(deps)} />);
+    const view = render(<QuorvelStart run={new StartUpRun(startUp(deps))} />);
     await act(async () => {});
 
     expect(deps.startFirebase).not.toHaveBeenCalled();
@@ -70,7 +70,7 @@ describe('start-up', () => {
         return firebase.promise;
       }),
     });
-    const view = render(<QuorvelStart ready={startUp(deps)} />);
+    const view = render(<QuorvelStart run={new StartUpRun(startUp(deps))} />);
     await act(async () => {});
     expect(deps.startFirebase).toHaveBeenCalledWith(firebaseOptions);
     expect(screen.queryByTestId('quorvel-navigator')).toBeNull();
@@ -99,7 +99,7 @@ describe('start-up', () => {
       startFirebase: jest.fn(async () => Promise.reject(new Error('bad API key'))),
     });
     errors.mockImplementation(() => {});
-    const view = render(<QuorvelStart ready={startUp(deps)} />);
+    const view = render(<QuorvelStart run={new StartUpRun(startUp(deps))} />);
     await act(async () => {});
     expect(screen.getByText('Quorvel could not start. bad API key')).toBeOnTheScreen();
     view.unmount();

@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvelConfig, type FirebaseSettings } from './app_config';
 import type { AuthService } from './auth/auth_service';
@@ -17,6 +17,7 @@ import { NavigatorSlot } from './core/navigator_slot';
 import { PageRegistry } from './core/page_registry';
 import { createPageStack, PageStackLayers } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
+import { firstWindowMetrics } from './core/window_metrics';
 import { createExpoPlatform } from './platform/expo_platform';
 import type { Platform } from './platform/types';
 import { HomeShell } from './shell/home_shell';
@@ -74,7 +75,7 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
   }, []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PaperProvider theme={quorvelTheme} settings={paperSettings}>
         <AppContext.Provider value={services}>
           <MessageBarHost controller={messages}>
@@ -90,22 +91,39 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
   );
 }
 
-/** Waits for start-up, then shows the app; a failed start is shown, as there is nothing to recover with. */
-export function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
-  const [state, setState] = useState<{ platform?: Platform; error?: string }>({});
+type StartState = { platform?: Platform; error?: string };
+
+/** Start-up under way: how it ended, once it has, for the first draw to read without waiting. */
+export class StartUpRun {
+  state: StartState | undefined;
+  readonly settled: Promise<StartState>;
+
+  constructor(ready: Promise<Platform>) {
+    this.settled = ready
+      .then(
+        (platform): StartState => ({ platform }),
+        (error: unknown): StartState => {
+          console.error('Quorvel could not start', error);
+          return { error: error instanceof Error ? error.message : String(error) };
+        },
+      )
+      .then((state) => (this.state = state));
+  }
+}
+
+/** Shows the app once start-up is done; a failed start is shown, as there is nothing to recover with. */
+export function QuorvelStart({ run }: { run: StartUpRun }) {
+  // Start-up usually settles before React's first draw, which then shows the app at once.
+  const [state, setState] = useState<StartState>(() => run.state ?? {});
+  const settled = state.platform !== undefined || state.error !== undefined;
   useEffect(() => {
+    if (settled) return;
     let live = true;
-    ready.then(
-      (platform) => live && setState({ platform }),
-      (error: unknown) => {
-        console.error('Quorvel could not start', error);
-        if (live) setState({ error: error instanceof Error ? error.message : String(error) });
-      },
-    );
+    void run.settled.then((outcome) => live && setState(outcome));
     return () => {
       live = false;
     };
-  }, [ready]);
+  }, [run, settled]);
   if (state.platform) return <QuorvelApp platform={state.platform} />;
   return (
     <View style={[styles.fill, styles.start]}>
@@ -118,11 +136,13 @@ export function QuorvelStart({ ready }: { ready: Promise<Platform> }) {
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
 export function main(deps: StartUpDeps): void {
-  let ready: Promise<Platform> | null = null;
+  let run: StartUpRun | null = null;
   registerRootComponent(function Root() {
-    ready ??= startUp(deps);
-    return <QuorvelStart ready={ready} />;
+    run ??= new StartUpRun(startUp(deps));
+    return <QuorvelStart run={run} />;
   });
+  // Started now rather than at the first draw, so that it has usually settled by then.
+  run ??= new StartUpRun(startUp(deps));
 }
 
 const styles = StyleSheet.create({

@@ -46,6 +46,14 @@ export class NavigatorSlot {
     this.navigator?.goBack();
   }
 
+  /** The navigator could not load and the user gave up: the waiting pages leave, unshown. */
+  abandonPending(): string[] {
+    const pending = this.pending;
+    this.pending = [];
+    this.update({ wanted: false, depth: 0 });
+    return pending;
+  }
+
   attach(navigator: StackNavigator): void {
     this.navigator = navigator;
     const pending = this.pending;

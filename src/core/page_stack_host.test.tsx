@@ -10,6 +10,8 @@ import { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
 import { deferred } from '../test_support/platform_fakes';
 import { DialogLayer, DialogLayerHost } from './dialog_layer';
+import { onDemand } from './on_demand';
+import { LOAD_FAILED_TEXT } from './screen_loading';
 import { NavigatorSlot } from './navigator_slot';
 import { createPageStack, PageStackLayers, type ScreenCatalogue } from './page_stack_host';
 
@@ -180,6 +182,82 @@ describe('screens and dialogs by name', () => {
     await act(async () => fireEvent.press(screen.getByText('Rating: 5')));
     await expect(result).resolves.toBe('5');
     expect(screen.queryByText('Rating: 5')).toBeNull();
+    view.unmount();
+  });
+});
+
+/** A screen whose first load fails (the network gone), and whose later loads succeed. */
+function flakyScreen(label: string) {
+  const load = jest
+    .fn()
+    .mockRejectedValueOnce(new Error('Loading chunk failed'))
+    .mockResolvedValue({
+      Screen: ({ page }: { page: PageHandle<string> }) => (
+        <Text onPress={() => page.pop('done')}>{label}</Text>
+      ),
+    });
+  const component = onDemand(
+    load as () => Promise<{ Screen: (props: { page: PageHandle<string> }) => React.JSX.Element }>,
+    (m) => m.Screen,
+  );
+  return { component, load };
+}
+
+describe('code that fails to load', () => {
+  let warn: jest.SpyInstance;
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    warn.mockRestore();
+    errors.mockRestore();
+  });
+
+  test('a screen says so in place, loads again on Try again, and the home screen stays', async () => {
+    const wallet = flakyScreen('Wallet');
+    const { pages, view } = renderStack({ screens: { wallet: wallet.component }, dialogs: {} });
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = pages.open('wallet', {} as never);
+    });
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(wallet.load).toHaveBeenCalledTimes(2);
+    await act(async () => fireEvent.press(screen.getByText('Wallet')));
+    await expect(result).resolves.toBe('done');
+    view.unmount();
+  });
+
+  test('Go back leaves the screen that did not load', async () => {
+    const wallet = flakyScreen('Wallet');
+    const { pages, view } = renderStack({ screens: { wallet: wallet.component }, dialogs: {} });
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = pages.open('wallet', {} as never);
+    });
+    await act(async () => fireEvent.press(screen.getByText('Go back')));
+    await expect(result).resolves.toBeUndefined();
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+    view.unmount();
+  });
+
+  test('a dialog that did not load offers a retry or closes with no result', async () => {
+    const rating = flakyScreen('Rating');
+    const { pages, view } = renderStack({ screens: {}, dialogs: { callRating: rating.component } });
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = pages.dialog('callRating', {} as never);
+    });
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByText('Close')));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     view.unmount();
   });
 });

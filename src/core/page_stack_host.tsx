@@ -1,8 +1,6 @@
 import {
   createContext,
   createElement,
-  lazy,
-  Suspense,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -15,12 +13,13 @@ import type { DialogLayer } from './dialog_layer';
 import type { NavigatorSlot } from './navigator_slot';
 import type { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
-import { LoadingBoundary, ScreenLoading } from './screen_loading';
+import { onDemand } from './on_demand';
+import { DialogLoadFailed, LoadingBoundary } from './screen_loading';
 import { dialogs, screens } from './screens';
 
 // The navigator is the stack's own chunk: the home screen needs none of it to draw.
 const loadNavigator = () => import('./page_navigator');
-const PageNavigator = lazy(() => loadNavigator().then((m) => ({ default: m.PageNavigator })));
+const PageNavigator = onDemand(loadNavigator, (m) => m.PageNavigator);
 
 /** What `open` and `dialog` draw by name: the registry in screens.ts (tests give their own). */
 export interface ScreenCatalogue {
@@ -45,13 +44,20 @@ export function createPageStack(
     open(name, props) {
       const screen = catalogue.screens[name] as ComponentType<object>;
       return push((page) => (
-        <LoadingBoundary>{createElement(screen, { ...props, page })}</LoadingBoundary>
+        <LoadingBoundary onBack={() => page.pop()}>
+          {createElement(screen, { ...props, page })}
+        </LoadingBoundary>
       ));
     },
     dialog(name, props) {
       const dialog = catalogue.dialogs[name] as ComponentType<object>;
       return dialogLayer.show((page: PageHandle<never>) => (
-        <LoadingBoundary quiet>{createElement(dialog, { ...props, page })}</LoadingBoundary>
+        <LoadingBoundary
+          quiet
+          renderFailure={(retry) => <DialogLoadFailed onRetry={retry} onClose={() => page.pop()} />}
+        >
+          {createElement(dialog, { ...props, page })}
+        </LoadingBoundary>
       ));
     },
   };
@@ -107,9 +113,12 @@ export function PageStackLayers({
       </View>
       {wanted && (
         <View style={StyleSheet.absoluteFill} pointerEvents={covered ? 'auto' : 'none'}>
-          <Suspense fallback={covered ? <ScreenLoading /> : null}>
+          <LoadingBoundary
+            quiet={!covered}
+            onBack={() => slot.abandonPending().forEach((id) => registry.removed(id))}
+          >
             <PageNavigator slot={slot} registry={registry} />
-          </Suspense>
+          </LoadingBoundary>
         </View>
       )}
     </View>

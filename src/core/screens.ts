@@ -1,52 +1,72 @@
-import { lazy, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
+
+import { onDemand } from './on_demand';
 
 import type { PageHandle } from './page_stack';
 
 // The one list of the screens and dialogs that are pushed over the home shell. Each loads its
-// code the first time it opens, so a new screen never adds to what the first screen fetches.
+// code the first time it opens (again after a failed load), so a new screen never adds to what the first screen fetches.
 // State code names them here and never imports a screen's module itself.
 
 export const screens = {
-  signIn: lazy(() =>
-    import('../account/quorvel_sign_in_page').then((m) => ({ default: m.QuorvelSignInPage })),
+  signIn: onDemand(
+    () => import('../account/quorvel_sign_in_page'),
+    (m) => m.QuorvelSignInPage,
   ),
-  editProfile: lazy(() =>
-    import('../account/edit_profile_page').then((m) => ({ default: m.EditProfilePage })),
+  editProfile: onDemand(
+    () => import('../account/edit_profile_page'),
+    (m) => m.EditProfilePage,
   ),
-  contactUs: lazy(() =>
-    import('../account/contact_us_page').then((m) => ({ default: m.ContactUsPage })),
+  contactUs: onDemand(
+    () => import('../account/contact_us_page'),
+    (m) => m.ContactUsPage,
   ),
-  hostApplication: lazy(() =>
-    import('../account/host_application_page').then((m) => ({ default: m.HostApplicationPage })),
+  hostApplication: onDemand(
+    () => import('../account/host_application_page'),
+    (m) => m.HostApplicationPage,
   ),
-  wallet: lazy(() => import('../payments/wallet_page').then((m) => ({ default: m.WalletPage }))),
-  vip: lazy(() => import('../payments/vip_page').then((m) => ({ default: m.VipPage }))),
-  leaderboards: lazy(() =>
-    import('../contests/leaderboards_page').then((m) => ({ default: m.LeaderboardsPage })),
+  wallet: onDemand(
+    () => import('../payments/wallet_page'),
+    (m) => m.WalletPage,
   ),
-  hostDetail: lazy(() =>
-    import('../calling/host_detail_page').then((m) => ({ default: m.HostDetailPage })),
+  vip: onDemand(
+    () => import('../payments/vip_page'),
+    (m) => m.VipPage,
   ),
-  call: lazy(() =>
-    import('../calling/agora_call_page').then((m) => ({ default: m.AgoraCallPage })),
+  leaderboards: onDemand(
+    () => import('../contests/leaderboards_page'),
+    (m) => m.LeaderboardsPage,
   ),
-  incomingCalls: lazy(() =>
-    import('../calling/incoming_calls_page').then((m) => ({ default: m.IncomingCallsPage })),
+  hostDetail: onDemand(
+    () => import('../calling/host_detail_page'),
+    (m) => m.HostDetailPage,
+  ),
+  call: onDemand(
+    () => import('../calling/agora_call_page'),
+    (m) => m.AgoraCallPage,
+  ),
+  incomingCalls: onDemand(
+    () => import('../calling/incoming_calls_page'),
+    (m) => m.IncomingCallsPage,
   ),
 };
 
 export const dialogs = {
-  callRating: lazy(() =>
-    import('../calling/call_rating_dialog').then((m) => ({ default: m.CallRatingDialog })),
+  callRating: onDemand(
+    () => import('../calling/call_rating_dialog'),
+    (m) => m.CallRatingDialog,
   ),
-  signInToCall: lazy(() =>
-    import('../calling/sign_in_to_call_dialog').then((m) => ({ default: m.SignInToCallDialog })),
+  signInToCall: onDemand(
+    () => import('../calling/sign_in_to_call_dialog'),
+    (m) => m.SignInToCallDialog,
   ),
-  incomingCall: lazy(() =>
-    import('../calling/incoming_call_dialog').then((m) => ({ default: m.IncomingCallDialog })),
+  incomingCall: onDemand(
+    () => import('../calling/incoming_call_dialog'),
+    (m) => m.IncomingCallDialog,
   ),
-  hostWithdrawal: lazy(() =>
-    import('../payments/host_withdrawal_dialog').then((m) => ({ default: m.HostWithdrawalDialog })),
+  hostWithdrawal: onDemand(
+    () => import('../payments/host_withdrawal_dialog'),
+    (m) => m.HostWithdrawalDialog,
   ),
 };
 

@@ -1,8 +1,7 @@
-import { lazy, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
-  initialWindowMetrics,
   SafeAreaInsetsContext,
   SafeAreaProvider,
   useSafeAreaInsets,
@@ -13,7 +12,9 @@ import { useApp } from '../core/app_context';
 import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { palette } from '../core/palette';
 import { useHomeCovered } from '../core/page_stack_host';
+import { onDemand } from '../core/on_demand';
 import { LoadingBoundary } from '../core/screen_loading';
+import { firstWindowMetrics } from '../core/window_metrics';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
 import { HomeShellState } from './home_shell_state';
@@ -22,9 +23,13 @@ import { RecentsPage } from './recents_page';
 import type { ShellPageProps } from './shell_page';
 
 // The host tabs load only when a host switches host mode on.
-const HostHome = lazy(() => import('./host_home').then((m) => ({ default: m.HostHome })));
-const HostEarningsTab = lazy(() =>
-  import('./host_earnings_tab').then((m) => ({ default: m.HostEarningsTab })),
+const HostHome = onDemand(
+  () => import('./host_home'),
+  (m) => m.HostHome,
+);
+const HostEarningsTab = onDemand(
+  () => import('./host_earnings_tab'),
+  (m) => m.HostEarningsTab,
 );
 
 const logo = bundledImages[BRAND_LOGO];
@@ -65,18 +70,7 @@ export function HomeShell() {
 function EnsureSafeArea({ children }: { children: ReactNode }) {
   const insets = useContext(SafeAreaInsetsContext);
   if (insets) return <>{children}</>;
-  return (
-    <SafeAreaProvider
-      initialMetrics={
-        initialWindowMetrics ?? {
-          frame: { x: 0, y: 0, width: 0, height: 0 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }
-      }
-    >
-      {children}
-    </SafeAreaProvider>
-  );
+  return <SafeAreaProvider initialMetrics={firstWindowMetrics()}>{children}</SafeAreaProvider>;
 }
 
 interface Destination {

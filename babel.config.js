@@ -23,5 +23,10 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const test = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportAsRequire] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Builds import each Paper component from its own module rather than the package's index,
+    // which would evaluate every component before the first screen draws.
+    plugins: test ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
+  };
 };

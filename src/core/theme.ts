@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its Material 3 light theme; imported by that name, which builds
+// resolve to its own module rather than the package's index.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { palette } from './palette';
 import { scheme } from './theme_scheme';

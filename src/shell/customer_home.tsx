@@ -1,6 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { Button, Chip, Menu } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
@@ -174,6 +182,15 @@ function EmptyCatalogue({ shell, view }: ShellPageProps) {
 const Gap = () => <View style={{ height: CARD_GAP }} />;
 
 /** The customer's first tab: banners, filters and the host catalogue as a virtualized list. */
+// The top bar, the catalogue's header and the navigation bar take about this much of the window
+// before the first card; the first draw holds the cards below them that can be seen.
+const ABOVE_FIRST_CARD = 540;
+
+function cardsInFirstWindow(): number {
+  const { height } = Dimensions.get('window');
+  return Math.max(1, Math.ceil((height - ABOVE_FIRST_CARD) / (HOST_CARD_HEIGHT + CARD_GAP)));
+}
+
 export function CustomerHome(props: ShellPageProps) {
   const { shell, view } = props;
   const { hosts, topicFilter, languageFilter, blocked } = view;
@@ -182,6 +199,7 @@ export function CustomerHome(props: ShellPageProps) {
     [hosts, topicFilter, languageFilter, blocked],
   );
   const [pulling, setPulling] = useState(false);
+  const [firstCards] = useState(cardsInFirstWindow);
   // Cards have one height, so the list can jump anywhere without drawing what lies between.
   const [headerHeight, setHeaderHeight] = useState(0);
   const getItemLayout = useCallback(
@@ -240,7 +258,7 @@ export function CustomerHome(props: ShellPageProps) {
       ListEmptyComponent={<EmptyCatalogue {...props} />}
       contentContainerStyle={styles.list}
       alwaysBounceVertical
-      initialNumToRender={6}
+      initialNumToRender={firstCards}
       maxToRenderPerBatch={8}
       windowSize={7}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void onRefresh()} />}

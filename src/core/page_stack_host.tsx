@@ -10,6 +10,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { DialogLayer } from './dialog_layer';
+import { whenIdle } from './first_draw';
 import type { NavigatorSlot } from './navigator_slot';
 import type { PageRegistry } from './page_registry';
 import type { PageHandle, PageStack } from './page_stack';
@@ -68,20 +69,6 @@ const HomeCoveredContext = createContext(false);
 /** Whether pushed pages cover the home screen (false where it is drawn alone). */
 export function useHomeCovered(): boolean {
   return useContext(HomeCoveredContext);
-}
-
-// After the first screen, once the browser or the device has a moment.
-function whenIdle(run: () => void): () => void {
-  const idle = globalThis as {
-    requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-    const handle = idle.requestIdleCallback(run, { timeout: 2000 });
-    return () => idle.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(run, 300);
-  return () => clearTimeout(timer);
 }
 
 /**

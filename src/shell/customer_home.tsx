@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Chip, Menu } from 'react-native-paper';
 
+import { CardTile } from '../core/card_tile';
 import { DecorativeIcon } from '../core/decorative_icon';
 import { startHostCall } from '../calling/host_detail_call';
 import type { HostProfile } from '../core/host_profile';
@@ -25,6 +26,7 @@ import {
 } from './catalogue_filters';
 import { HOST_CARD_HEIGHT, HostCard } from './host_card';
 import { LeaderboardBanner } from './leaderboard_banner';
+import { useFirstDraw } from '../core/first_draw';
 import type { ShellPageProps } from './shell_page';
 
 const CARD_GAP = 11;
@@ -220,18 +222,23 @@ export function CustomerHome(props: ShellPageProps) {
     (host: HostProfile) => startHostCall(shell._callingScreen(), 'Video', host),
     [shell],
   );
+  // The first draw puts a blank card where each card goes; the cards fill in on the next pass.
+  const firstDraw = useFirstDraw();
   const renderItem = useCallback(
-    ({ item }: { item: HostProfile }) => (
-      <HostCard
-        host={item}
-        audioRate={wholeRate(item.audioRate)}
-        videoRate={wholeRate(item.videoRate)}
-        onOpen={open}
-        onAudio={audio}
-        onVideo={video}
-      />
-    ),
-    [open, audio, video],
+    ({ item }: { item: HostProfile }) =>
+      firstDraw ? (
+        <CardTile style={styles.cardPlaceholder} />
+      ) : (
+        <HostCard
+          host={item}
+          audioRate={wholeRate(item.audioRate)}
+          videoRate={wholeRate(item.videoRate)}
+          onOpen={open}
+          onAudio={audio}
+          onVideo={video}
+        />
+      ),
+    [firstDraw, open, audio, video],
   );
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -267,6 +274,7 @@ export function CustomerHome(props: ShellPageProps) {
 }
 
 const styles = StyleSheet.create({
+  cardPlaceholder: { height: HOST_CARD_HEIGHT },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   header: { gap: 10, paddingTop: 8, paddingBottom: 14 },
   hero: {

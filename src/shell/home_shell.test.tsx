@@ -7,6 +7,7 @@ import { AppContext } from '../core/app_context';
 import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { JsonObject } from '../core/json';
 import { quorvelTheme } from '../core/theme';
+import { IDLE_FALLBACK_MS } from '../core/first_draw';
 import { HomeShell, HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
@@ -46,8 +47,9 @@ async function showShell(kit: ShellKit, fields: Partial<HomeShellSnapshot> = {})
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
+  // Long enough for the hidden tabs to join.
   await act(async () => {
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
   });
 }
 

@@ -13,6 +13,7 @@ import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from 
 import { palette } from '../core/palette';
 import { useHomeCovered } from '../core/page_stack_host';
 import { onDemand } from '../core/on_demand';
+import { useIdleSinceFirstDraw } from '../core/first_draw';
 import { LoadingBoundary } from '../core/screen_loading';
 import { firstWindowMetrics } from '../core/window_metrics';
 import { CustomerHome } from './customer_home';
@@ -145,13 +146,11 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const insets = useSafeAreaInsets();
   const pages = pagesOf({ shell, view });
   const destinations = view.hostMode ? hostDestinations : customerDestinations;
-  // The first draw holds only the selected tab, so the first screen shows sooner; the hidden
-  // tabs join right after it and keep their state from then on.
-  const [firstDraw, setFirstDraw] = useState(true);
+  // The first screen holds only the selected tab; the hidden tabs join once the app has a
+  // moment, and keep their state from then on.
+  const hiddenTabsJoin = useIdleSinceFirstDraw();
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(barHeight);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
-  useEffect(() => setFirstDraw(false), []);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
       <TopBar shell={shell} view={view} />
@@ -162,7 +161,7 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
             testID={`shell-page-${key}`}
             style={[styles.page, index !== view.tabIndex && styles.hidden]}
           >
-            {firstDraw && index !== view.tabIndex ? null : page}
+            {!hiddenTabsJoin && index !== view.tabIndex ? null : page}
           </View>
         ))}
       </View>

@@ -605,4 +605,20 @@ describe('account actions', () => {
     state._openAccount();
     expect(pages.opened.map((entry) => entry.name)).toEqual(['signIn']);
   });
+
+  test('a new account’s name, set after the stream reported it, shows once sign-in closes', async () => {
+    const { state, pages, auth } = shellKit();
+    state.start();
+    state._openAccount();
+    const registered = account('alice');
+    auth!.setUser(registered);
+    await settle();
+    expect(state.getSnapshot().profileName).toBe('Quorvel member');
+
+    auth!.setUser(account('alice', { displayName: 'Alice Rao' }));
+    pages.opened[0].settle(undefined);
+    await settle();
+    expect(state.getSnapshot().profileName).toBe('Alice Rao');
+    state.dispose();
+  });
 });

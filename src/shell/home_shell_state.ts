@@ -530,7 +530,9 @@ export class HomeShellState {
   }
 
   _openAccount(): void {
-    void this.pages.open('signIn', {});
+    // A new account gets its name after the account stream has reported it; read it again
+    // once the screen closes, so the header shows it without a restart.
+    void this.pages.open('signIn', {}).then(() => this._loadLocalProfile().catch(() => undefined));
   }
 
   _shareApp(): void {

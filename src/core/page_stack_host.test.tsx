@@ -231,7 +231,7 @@ describe('code that fails to load', () => {
     view.unmount();
   });
 
-  test('Go back leaves the screen that did not load', async () => {
+  test('Go back leaves the screen that did not load; opened again, it loads again', async () => {
     const wallet = flakyScreen('Wallet');
     const { pages, view } = renderStack({ screens: { wallet: wallet.component }, dialogs: {} });
     let result!: Promise<unknown>;
@@ -244,6 +244,13 @@ describe('code that fails to load', () => {
       await jest.runOnlyPendingTimersAsync();
     });
     expect(screen.getByText('Home screen')).toBeOnTheScreen();
+
+    // Opened again, it loads again.
+    await act(async () => {
+      void pages.open('wallet', {} as never);
+    });
+    expect(wallet.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Wallet')).toBeOnTheScreen();
     view.unmount();
   });
 

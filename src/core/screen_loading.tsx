@@ -81,6 +81,12 @@ export class LoadingBoundary extends Component<
 > {
   override state = { failed: false, attempt: 0 };
 
+  constructor(props: LoadingBoundaryProps) {
+    super(props);
+    // A screen opened again after a failed load tries again rather than failing at once.
+    retryFailedLoads();
+  }
+
   static getDerivedStateFromError() {
     return { failed: true };
   }

@@ -1,16 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Animated } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CallFlow } from '../calling/call_flow';
 import { LivePulse } from '../calling/live_pulse';
-import { AppContext } from '../core/app_context';
 import { HostProfile } from '../core/host_profile';
-import { quorvelTheme } from '../core/theme';
 import { HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
 import { healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
+import { withProviders } from '../test_support/test_providers';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -20,11 +17,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const ananya = new HostProfile({
   id: 'h1',
@@ -48,15 +40,7 @@ const rahul = new HostProfile({
 
 async function showShell(fields: Partial<HomeShellSnapshot>, kit: ShellKit = shellKit()) {
   kit.state.update({ hostsLoaded: true, hosts: [ananya, rahul], ...fields });
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppContext.Provider value={kit.services}>
-        <PaperProvider theme={quorvelTheme}>
-          <HomeShellView shell={kit.state} />
-        </PaperProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>,
-  );
+  render(withProviders(kit.services, <HomeShellView shell={kit.state} />));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });

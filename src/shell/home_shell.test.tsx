@@ -1,16 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../core/app_context';
 import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { JsonObject } from '../core/json';
-import { quorvelTheme } from '../core/theme';
 import { IDLE_FALLBACK_MS } from '../core/first_draw';
 import { HomeShell, HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
+import { withProviders } from '../test_support/test_providers';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -20,21 +16,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
-function wrap(kit: ShellKit, child: ReactElement) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppContext.Provider value={kit.services}>
-        <PaperProvider theme={quorvelTheme}>{child}</PaperProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>
-  );
-}
-
 /** Draws the shell view of the kit's state, after setting some of its fields. */
 async function showShell(kit: ShellKit, fields: Partial<HomeShellSnapshot> = {}) {
   kit.state.start();
@@ -42,7 +23,7 @@ async function showShell(kit: ShellKit, fields: Partial<HomeShellSnapshot> = {})
     await jest.advanceTimersByTimeAsync(0);
   });
   act(() => kit.state.update(fields));
-  render(wrap(kit, <HomeShellView shell={kit.state} />));
+  render(withProviders(kit.services, <HomeShellView shell={kit.state} />));
   // The navigation bar takes presses only once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
@@ -67,7 +48,7 @@ const profile = (kit: ShellKit) => within(visiblePage('profile'));
 describe('HomeShell', () => {
   test('starts with the customer layout, keeps every page and refreshes until unmounted', async () => {
     const kit = shellKit({ routes: healthyRoutes({ walletCoins: 0 }) });
-    const view = render(wrap(kit, <HomeShell />));
+    const view = render(withProviders(kit.services, <HomeShell />));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
     });

@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../core/app_context';
-import { quorvelTheme } from '../core/theme';
 import type { HomeShellState } from './home_shell_state';
 import { HostHome } from './host_home';
 import { account, shellKit, type Answer, type ShellKit } from '../test_support/shell_test_kit';
+import { withProviders } from '../test_support/test_providers';
 
 function HostHomeOf({ shell }: { shell: HomeShellState }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
@@ -16,15 +13,7 @@ function HostHomeOf({ shell }: { shell: HomeShellState }) {
 
 function show(kit: ShellKit) {
   kit.state.update({ hostMode: true, hostApproved: true });
-  render(
-    <SafeAreaProvider>
-      <AppContext.Provider value={kit.services}>
-        <PaperProvider theme={quorvelTheme}>
-          <HostHomeOf shell={kit.state} />
-        </PaperProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>,
-  );
+  render(withProviders(kit.services, <HostHomeOf shell={kit.state} />));
 }
 
 const presence = (answer: Answer) =>

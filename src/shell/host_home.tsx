@@ -3,8 +3,6 @@ import { Switch, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { CallFlow } from '../calling/call_flow';
-import type { CallingScreen } from '../calling/calling_screen';
-import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';
@@ -14,8 +12,7 @@ import type { ShellPageProps } from './shell_page';
 /** The host home tab: availability for calls and the way to the incoming calls. */
 export function HostHome(props: ShellPageProps) {
   const { shell, view } = props;
-  const services = useApp();
-  const screen: CallingScreen = { services, isShown: () => shell.mounted };
+  const screen = shell._callingScreen();
   const available = view.hostAvailable;
   return (
     <ScrollView contentContainerStyle={styles.page}>

@@ -1,10 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DecorativeIcon } from '../core/decorative_icon';
+import { DecorativeIcon, type IconName } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { AgoraCallPageState, type AgoraCallPageSnapshot } from './agora_call_page_state';
@@ -18,8 +17,6 @@ export interface AgoraCallPageProps {
   kind: 'audio' | 'video';
   isCaller: boolean;
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const colors = {
   background: '#2D2623',
@@ -104,17 +101,12 @@ function CallBody({ state }: { state: AgoraCallPageState }) {
           {snap.ending ? (
             <ActivityIndicator color={colors.text} />
           ) : (
-            <Icon name="phone-hangup" color={colors.text} size={30} />
+            <DecorativeIcon name="phone-hangup" color={colors.text} size={30} />
           )}
         </Pressable>
       </View>
     </>
   );
-}
-
-/** A decorative icon: no focus, hidden from assistive technology. */
-function Icon(props: ComponentProps<typeof MaterialCommunityIcons>) {
-  return <DecorativeIcon {...props} />;
 }
 
 function TimerPanel({ snap }: { snap: AgoraCallPageSnapshot }) {
@@ -128,7 +120,7 @@ function TimerPanel({ snap }: { snap: AgoraCallPageSnapshot }) {
   return (
     <View style={[styles.panel, styles.panelRow]} accessibilityLiveRegion="none">
       <View style={styles.elapsed}>
-        <Icon name="timer-outline" color={colors.text} size={20} />
+        <DecorativeIcon name="timer-outline" color={colors.text} size={20} />
         <Text style={styles.elapsedText} accessibilityLabel={`Talk time ${snap.elapsedText}`}>
           {snap.elapsedText}
         </Text>
@@ -165,7 +157,11 @@ function MainArea({ snap }: { snap: AgoraCallPageSnapshot }) {
       ) : (
         <View style={styles.centre}>
           <View style={styles.badge}>
-            <Icon name={snap.video ? 'video' : 'headphones'} color={colors.text} size={44} />
+            <DecorativeIcon
+              name={snap.video ? 'video' : 'headphones'}
+              color={colors.text}
+              size={44}
+            />
           </View>
           <Text style={styles.status} accessibilityLiveRegion="polite">
             {snap.statusText}
@@ -212,7 +208,11 @@ function Control({
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
       <View style={[styles.controlCircle, highlighted && styles.controlHighlighted]}>
-        <Icon name={icon} size={26} color={highlighted ? colors.background : colors.text} />
+        <DecorativeIcon
+          name={icon}
+          size={26}
+          color={highlighted ? colors.background : colors.text}
+        />
       </View>
       <Text style={styles.caption}>{caption}</Text>
     </Pressable>

@@ -131,6 +131,12 @@ function failureText(error: unknown): string {
   return text.replace('Exception: ', '');
 }
 
+/** Leaves and releases an engine nobody waits for; its failures have no one to tell. */
+function letGo(engine: MediaEngine): void {
+  void engine.leaveChannel().catch(() => {});
+  void engine.release().catch(() => {});
+}
+
 /** Whole seconds counted locally since the last "active" poll. */
 class Stopwatch {
   private startedAt: number | null = null;
@@ -413,8 +419,7 @@ export class AgoraCallPageState {
     if (!engine || this._ending) return;
     this._engine = null;
     this._tokenRecord = null;
-    void engine.leaveChannel().catch(() => {});
-    void engine.release().catch(() => {});
+    letGo(engine);
   }
 
   private handlersFor(engine: MediaEngine): MediaEngineEvents {
@@ -552,10 +557,7 @@ export class AgoraCallPageState {
     this._repository.close();
     const engine = this._engine;
     this._engine = null;
-    if (engine) {
-      void engine.leaveChannel().catch(() => {});
-      void engine.release().catch(() => {});
-    }
+    if (engine) letGo(engine);
     this.listeners.clear();
   }
 }

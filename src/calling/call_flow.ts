@@ -84,22 +84,14 @@ export class CallFlow {
         if (screen.isShown()) messages.show(RATED_TEXT);
       } catch (error) {
         if (!(error instanceof CallApiException)) throw error;
-        if (screen.isShown()) CallFlow._showError(screen, error.message);
+        if (screen.isShown()) messages.show(error.message);
       }
     } catch (error) {
       if (!screen.isShown()) return;
-      CallFlow._showError(
-        screen,
-        error instanceof CallApiException ? error.message : UNREACHABLE_TEXT,
-      );
+      messages.show(error instanceof CallApiException ? error.message : UNREACHABLE_TEXT);
     } finally {
       repository?.close();
     }
-  }
-
-  /** Shows a failure in the message bar over the calling screen. */
-  static _showError(screen: CallingScreen, text: string): void {
-    screen.services.messages.show(text);
   }
 
   /** Sets the host's availability on the call service, then runs `apply` with it. */

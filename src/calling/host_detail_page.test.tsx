@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppServices } from '../core/app_context';
-import { AppContext } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import { fakeMessages, fakePage, fakePages } from '../test_support/screen_fakes';
-import { quorvelTheme } from '../core/theme';
 import { deferred, fakeAuth, fakePlatform } from '../test_support/platform_fakes';
 import { account, fakeBackend, type Answer } from '../test_support/shell_test_kit';
+import { withProviders } from '../test_support/test_providers';
 import { CallFlow } from './call_flow';
 import { callOptionButton } from './call_option_card';
 import { HostDetailPage, type HostDetailPageProps } from './host_detail_page';
@@ -22,11 +19,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 800 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const online = new HostProfile({
   id: 'h1',
@@ -73,15 +65,7 @@ async function showPage(
     onAddCoins: jest.fn(),
     ...overrides,
   };
-  const view = render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppContext.Provider value={app}>
-        <PaperProvider theme={quorvelTheme}>
-          <HostDetailPage {...props} />
-        </PaperProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = render(withProviders(app, <HostDetailPage {...props} />));
   // Icons load their font after the first draw.
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,7 +11,6 @@ import { palette } from '../core/palette';
 import { VipBadge } from '../core/vip_badge';
 import type { CallKindLabel } from './call_flow';
 import { CallOptionCard } from './call_option_card';
-import { startHostCall } from './host_detail_call';
 import {
   canAfford,
   coverageLine,
@@ -41,7 +40,7 @@ const ONLINE_DOT = '#32A66A';
 const ONLINE_TEXT = '#278657';
 
 /** One label and value row of the details box. */
-export function _detailRow(label: string, value: string) {
+function detailRow(label: string, value: string) {
   return (
     <View style={styles.detailRow}>
       <Text style={styles.detailLabel}>{label}</Text>
@@ -51,7 +50,6 @@ export function _detailRow(label: string, value: string) {
 }
 
 interface ContentState {
-  scrollController: RefObject<ScrollView | null>;
   vipSeconds: number;
   startCall: (kind: CallKindLabel) => void;
   balance: number;
@@ -60,7 +58,7 @@ interface ContentState {
 }
 
 /** The page body from the opener's inputs and the page's current balance and VIP time. */
-export function buildContent(props: HostDetailPageProps, state: ContentState) {
+function buildContent(props: HostDetailPageProps, state: ContentState) {
   const { profile, audioRate, videoRate, isFriend, isBlocked } = props;
   const { vipSeconds, balance, startCall, act } = state;
   const online = profile.online;
@@ -72,7 +70,7 @@ export function buildContent(props: HostDetailPageProps, state: ContentState) {
     onAddCoins: act(props.onAddCoins),
   });
   return (
-    <ScrollView ref={state.scrollController} contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={styles.content}>
       <HostPhotoGallery profile={profile} />
 
       <View style={styles.statusRow}>
@@ -134,8 +132,8 @@ export function buildContent(props: HostDetailPageProps, state: ContentState) {
       <Text style={styles.section}>A little about me</Text>
       <Text style={styles.body}>{profile.bio}</Text>
       <View style={styles.details}>
-        {_detailRow('Languages', profile.languages)}
-        {_detailRow('Experience', profile.experience)}
+        {detailRow('Languages', profile.languages)}
+        {detailRow('Experience', profile.experience)}
       </View>
       <Text style={styles.section}>Your first call</Text>
       <Text style={styles.body}>{profile.firstCall}</Text>
@@ -176,7 +174,6 @@ export function HostDetailPage(props: HostDetailPageProps) {
   );
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   useEffect(() => () => state.dispose(), [state]);
-  const _scrollController = useRef<ScrollView>(null);
 
   const act = (action: () => void) => () => {
     if (!page.isShown()) return;
@@ -196,7 +193,6 @@ export function HostDetailPage(props: HostDetailPageProps) {
         <Appbar.Content title={profile.name} color={palette.ink} />
       </Appbar.Header>
       {buildContent(props, {
-        scrollController: _scrollController,
         vipSeconds: view._currentVipSeconds,
         startCall: (kind) => void state._startCall(kind),
         balance: view._currentBalance,
@@ -205,9 +201,6 @@ export function HostDetailPage(props: HostDetailPageProps) {
     </View>
   );
 }
-
-/** A call straight from a catalogue card, with no refresh afterwards. */
-HostDetailPage._startCall = startHostCall;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.pageBackground },

@@ -15,16 +15,9 @@ function show(dialog: ReactElement) {
   );
 }
 
-/** A page handle that keeps what the dialog closed with. */
-function recordingPage<T>() {
-  const results: (T | undefined)[] = [];
-  const page = fakePage();
-  return { results, page: { ...page, pop: (result?: T) => (results.push(result), page.pop()) } };
-}
-
 describe('the incoming call dialog', () => {
   test('names the caller, kind and rate; Answer closes with true', () => {
-    const { page, results } = recordingPage<boolean>();
+    const page = fakePage<boolean>();
     show(
       <IncomingCallDialog
         page={page}
@@ -39,11 +32,11 @@ describe('the incoming call dialog', () => {
       screen.getByText('Asha Raman is calling by video. The rate is 40 Gold Coins per minute.'),
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Answer' }));
-    expect(results).toEqual([true]);
+    expect(page.results).toEqual([true]);
   });
 
   test('Decline asks the service, ignores its failure and closes with false', async () => {
-    const { page, results } = recordingPage<boolean>();
+    const page = fakePage<boolean>();
     const decline = jest.fn(async () => {
       throw new Error('offline');
     });
@@ -60,11 +53,11 @@ describe('the incoming call dialog', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Decline' }));
     });
     expect(decline).toHaveBeenCalledTimes(1);
-    expect(results).toEqual([false]);
+    expect(page.results).toEqual([false]);
   });
 
   test('closes with no answer once the call no longer rings', async () => {
-    const { page, results } = recordingPage<boolean>();
+    const page = fakePage<boolean>();
     let ended!: () => void;
     const gone = new Promise<void>((resolve) => (ended = resolve));
     show(
@@ -77,20 +70,20 @@ describe('the incoming call dialog', () => {
         gone={gone}
       />,
     );
-    expect(results).toEqual([]);
+    expect(page.results).toEqual([]);
     await act(async () => ended());
-    expect(results).toEqual([undefined]);
+    expect(page.results).toEqual([undefined]);
   });
 });
 
 describe('the withdrawal dialog', () => {
   test('Continue closes with the UPI ID trimmed; Cancel with nothing', () => {
-    const { page, results } = recordingPage<string>();
+    const page = fakePage<string>();
     show(<HostWithdrawalDialog page={page} />);
     expect(screen.getByText('Minimum withdrawal: ₹1,000')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('UPI ID'), '  meera@okaxis ');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(results).toEqual(['meera@okaxis', undefined]);
+    expect(page.results).toEqual(['meera@okaxis', undefined]);
   });
 });

@@ -119,6 +119,7 @@ function IncomingCallCard({
             mode="contained"
             onPress={onAccept}
             loading={accepting}
+            contentStyle={styles.answerContent}
             accessibilityLabel={`Answer call from ${name}`}
             accessibilityState={{ busy: accepting }}
           >
@@ -140,4 +141,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: '800', color: palette.ink },
   subtitle: { fontSize: 12, color: palette.muted },
+  answerContent: { minHeight: 48 },
 });

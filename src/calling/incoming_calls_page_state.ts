@@ -41,7 +41,6 @@ export class IncomingCallsPageState {
   readonly _repository: CallRepository;
   _pollTimer: ReturnType<typeof setInterval> | null = null;
   _loadRunning = false;
-  _accepting = false;
   mounted = true;
 
   constructor(deps: IncomingCallsPageDeps) {
@@ -103,9 +102,13 @@ export class IncomingCallsPageState {
     }
   }
 
+  /** An acceptance is under way; the snapshot's own flag, which dispose leaves unobserved. */
+  get _accepting(): boolean {
+    return this.snapshot.accepting;
+  }
+
   private setAccepting(accepting: boolean): void {
-    this._accepting = accepting;
-    if (this.mounted) this.update({ accepting });
+    this.update({ accepting });
   }
 
   /** Answers a call and opens the in-call screen; taps while one is being answered are ignored. */

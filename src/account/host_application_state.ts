@@ -19,7 +19,12 @@ import {
   validateFields,
   type Validator,
 } from './form_validators';
-import { EXPERIENCE_OPTIONS, FOCUS_OPTIONS, MAX_PHOTOS } from './host_application_options';
+import {
+  EXPERIENCE_OPTIONS,
+  FOCUS_OPTIONS,
+  isOption,
+  MAX_PHOTOS,
+} from './host_application_options';
 import {
   base64ByteLength,
   MAX_PHOTO_BYTES,
@@ -99,14 +104,8 @@ export function prefill(application: JsonObject | null): HostApplicationSnapshot
       firstCall: text('firstCall'),
     },
     errors: {},
-    focus:
-      focus !== null && (FOCUS_OPTIONS as readonly string[]).includes(focus)
-        ? focus
-        : FOCUS_OPTIONS[0],
-    experience:
-      experience !== null && (EXPERIENCE_OPTIONS as readonly string[]).includes(experience)
-        ? experience
-        : EXPERIENCE_OPTIONS[0],
+    focus: isOption(FOCUS_OPTIONS, focus) ? focus : FOCUS_OPTIONS[0],
+    experience: isOption(EXPERIENCE_OPTIONS, experience) ? experience : EXPERIENCE_OPTIONS[0],
     languages: [...new Set(storedTexts(stored.languages))],
     photos,
     busy: false,
@@ -156,11 +155,11 @@ export class HostApplicationPageState {
   }
 
   setFocus(focus: string): void {
-    if ((FOCUS_OPTIONS as readonly string[]).includes(focus)) this.update({ focus });
+    if (isOption(FOCUS_OPTIONS, focus)) this.update({ focus });
   }
 
   setExperience(experience: string): void {
-    if ((EXPERIENCE_OPTIONS as readonly string[]).includes(experience)) this.update({ experience });
+    if (isOption(EXPERIENCE_OPTIONS, experience)) this.update({ experience });
   }
 
   /** Selecting adds at the end, so the order stays the order chosen. */

@@ -72,7 +72,7 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
             </HelperText>
             <Text
               style={styles.counter}
-              accessibilityLabel={`${snap.message.length} of 1500 characters`}
+              accessibilityLabel={`${snap.message.length} of ${MAX_MESSAGE_LENGTH} characters`}
             >
               {snap.message.length}/{MAX_MESSAGE_LENGTH}
             </Text>

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
@@ -11,6 +11,7 @@ import { AccountAppBar } from './account_app_bar';
 import { CONTACT_TOPICS, MAX_MESSAGE_LENGTH } from './contact_request_text';
 import { ContactUsPageState } from './contact_us_state';
 import { DropdownField } from './dropdown_field';
+import { FormSendButton } from './form_send_button';
 
 export interface ContactUsPageProps {
   page: PageHandle<void>;
@@ -71,24 +72,20 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
             </HelperText>
             <Text
               style={styles.counter}
-              accessibilityLabel={`${snap.message.length} of 1500 characters`}
+              accessibilityLabel={`${snap.message.length} of ${MAX_MESSAGE_LENGTH} characters`}
             >
               {snap.message.length}/{MAX_MESSAGE_LENGTH}
             </Text>
           </View>
         </View>
-        <Button
-          mode="contained"
+        <FormSendButton
+          label="Choose how to send"
+          busyLabel="Opening…"
           icon="email-fast-outline"
-          loading={snap.busy}
-          disabled={snap.busy}
+          busy={snap.busy}
           onPress={() => void state._sendRequest()}
           style={styles.send}
-          contentStyle={styles.sendContent}
-          labelStyle={styles.sendLabel}
-        >
-          {snap.busy ? 'Opening…' : 'Choose how to send'}
-        </Button>
+        />
       </ScrollView>
     </View>
   );
@@ -108,7 +105,5 @@ const styles = StyleSheet.create({
   under: { flexDirection: 'row', alignItems: 'flex-start' },
   error: { flex: 1 },
   counter: { color: palette.muted, fontSize: 12, paddingTop: 6, paddingRight: 4 },
-  send: { marginTop: 12, borderRadius: 16, backgroundColor: palette.deepAccent },
-  sendContent: { height: 52 },
-  sendLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  send: { marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton } from 'react-native-paper';
+import { HelperText, IconButton } from 'react-native-paper';
 
 import { Tooltip } from '../core/tooltip';
 import { useApp } from '../core/app_context';
@@ -10,6 +10,7 @@ import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
 import { AccountAppBar } from './account_app_bar';
 import { EditProfilePageState, type EditProfileResult } from './edit_profile_state';
+import { FormSendButton } from './form_send_button';
 
 const defaultAvatar = bundledImages[DEFAULT_USER_AVATAR];
 const RADIUS = 54;
@@ -86,17 +87,13 @@ export function EditProfilePage({ page, name, photoPath }: EditProfilePageProps)
         <HelperText type="error" visible={snap.nameError !== null}>
           {snap.nameError ?? ''}
         </HelperText>
-        <Button
-          mode="contained"
-          loading={snap.busy}
-          disabled={snap.busy}
+        <FormSendButton
+          label="Save changes"
+          busyLabel="Saving…"
+          busy={snap.busy}
           onPress={() => void state._save()}
           style={styles.save}
-          contentStyle={styles.saveContent}
-          labelStyle={styles.saveLabel}
-        >
-          {snap.busy ? 'Saving…' : 'Save changes'}
-        </Button>
+        />
       </ScrollView>
     </View>
   );
@@ -114,7 +111,5 @@ const styles = StyleSheet.create({
   },
   avatarImage: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS },
   camera: { position: 'absolute', right: -10, bottom: -10 },
-  save: { marginTop: 8, borderRadius: 16, backgroundColor: palette.deepAccent },
-  saveContent: { height: 52 },
-  saveLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  save: { marginTop: 8 },
 });

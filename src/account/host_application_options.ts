@@ -27,3 +27,8 @@ export const LANGUAGE_OPTIONS = [
 ] as const;
 
 export const MAX_PHOTOS = 4;
+
+/** Whether a text is one of the options; a stored or passed-in value may be anything. */
+export function isOption(options: readonly string[], value: string | null): value is string {
+  return value !== null && options.includes(value);
+}

@@ -13,6 +13,7 @@ import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
 import { AccountAppBar } from './account_app_bar';
 import { DropdownField } from './dropdown_field';
+import { FormSendButton } from './form_send_button';
 import {
   EXPERIENCE_OPTIONS,
   FOCUS_OPTIONS,
@@ -219,18 +220,15 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
           </View>
         </CardTile>
 
-        <Button
-          mode="contained"
+        <FormSendButton
+          label="Send for review"
+          busyLabel="Sending application…"
           icon="send"
-          loading={snap.busy}
-          disabled={snap.busy}
+          busy={snap.busy}
           onPress={() => void state._submit()}
+          height={54}
           style={styles.send}
-          contentStyle={styles.sendContent}
-          labelStyle={styles.sendLabel}
-        >
-          {snap.busy ? 'Sending application…' : 'Send for review'}
-        </Button>
+        />
       </ScrollView>
     </View>
   );
@@ -284,7 +282,5 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   reviewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   reviewText: { flex: 1, color: palette.ink, lineHeight: 20 },
-  send: { marginTop: 20, borderRadius: 16, backgroundColor: palette.deepAccent },
-  sendContent: { height: 54 },
-  sendLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  send: { marginTop: 20 },
 });

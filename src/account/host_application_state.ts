@@ -1,6 +1,12 @@
 import type { AuthService } from '../auth/auth_service';
 import { CallApiException } from '../backend/call_api_exception';
-import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
+import {
+  _customerApiHeaders,
+  customerApiRequest,
+  type CustomerRequest,
+  type CustomerResponse,
+} from '../backend/customer_api';
+import { failureDescription } from '../backend/failure_description';
 import { isJsonObject, scalarText, type JsonObject, type JsonValue } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { MessageBar } from '../core/message_bar';
@@ -13,7 +19,12 @@ import {
   validateFields,
   type Validator,
 } from './form_validators';
-import { EXPERIENCE_OPTIONS, FOCUS_OPTIONS, MAX_PHOTOS } from './host_application_options';
+import {
+  EXPERIENCE_OPTIONS,
+  FOCUS_OPTIONS,
+  isOption,
+  MAX_PHOTOS,
+} from './host_application_options';
 import {
   base64ByteLength,
   MAX_PHOTO_BYTES,
@@ -93,14 +104,8 @@ export function prefill(application: JsonObject | null): HostApplicationSnapshot
       firstCall: text('firstCall'),
     },
     errors: {},
-    focus:
-      focus !== null && (FOCUS_OPTIONS as readonly string[]).includes(focus)
-        ? focus
-        : FOCUS_OPTIONS[0],
-    experience:
-      experience !== null && (EXPERIENCE_OPTIONS as readonly string[]).includes(experience)
-        ? experience
-        : EXPERIENCE_OPTIONS[0],
+    focus: isOption(FOCUS_OPTIONS, focus) ? focus : FOCUS_OPTIONS[0],
+    experience: isOption(EXPERIENCE_OPTIONS, experience) ? experience : EXPERIENCE_OPTIONS[0],
     languages: [...new Set(storedTexts(stored.languages))],
     photos,
     busy: false,
@@ -117,8 +122,7 @@ const FIELD_RULES: Readonly<Record<Exclude<HostTextField, 'firstCall'>, Validato
 /** What a failure says in the message bar. */
 function failureText(error: unknown): string {
   if (error instanceof SubmissionFailure || error instanceof CallApiException) return error.message;
-  const description = error instanceof Error ? error.message || String(error) : String(error);
-  return description.replace('Exception: ', '');
+  return failureDescription(error);
 }
 
 /** The "Become a host" form: a public profile with up to four photos, sent for review. */
@@ -151,11 +155,11 @@ export class HostApplicationPageState {
   }
 
   setFocus(focus: string): void {
-    if ((FOCUS_OPTIONS as readonly string[]).includes(focus)) this.update({ focus });
+    if (isOption(FOCUS_OPTIONS, focus)) this.update({ focus });
   }
 
   setExperience(experience: string): void {
-    if ((EXPERIENCE_OPTIONS as readonly string[]).includes(experience)) this.update({ experience });
+    if (isOption(EXPERIENCE_OPTIONS, experience)) this.update({ experience });
   }
 
   /** Selecting adds at the end, so the order stays the order chosen. */
@@ -253,13 +257,9 @@ export class HostApplicationPageState {
 
   /** Sends the form; resolves with the stored application, or one that already stands after a 429. */
   private async send(): Promise<JsonObject> {
-    const { auth, fetch, apiBase } = this.deps;
-    const response = await customerApiRequest({
-      fetch,
-      baseUrl: apiBase,
+    const response = await this.request({
       method: 'POST',
       path: '/api/host-applications',
-      headers: await _customerApiHeaders(auth),
       body: this.requestBody(),
       timeoutMs: SUBMIT_TIMEOUT_MS,
     });
@@ -284,13 +284,9 @@ export class HostApplicationPageState {
   /** After a 429: an application that is pending or approved counts as sent; any failure as none. */
   private async standingApplication(): Promise<JsonObject | null> {
     try {
-      const { auth, fetch, apiBase } = this.deps;
-      const response = await customerApiRequest({
-        fetch,
-        baseUrl: apiBase,
+      const response = await this.request({
         method: 'GET',
         path: '/api/host-applications/mine',
-        headers: await _customerApiHeaders(auth),
         timeoutMs: STANDING_CHECK_TIMEOUT_MS,
       });
       if (response.status < 200 || response.status > 299) return null;
@@ -302,6 +298,15 @@ export class HostApplicationPageState {
     } catch {
       return null;
     }
+  }
+
+  /** A signed-in request of the customer API. */
+  private async request(
+    request: Omit<CustomerRequest, 'fetch' | 'baseUrl' | 'headers'>,
+  ): Promise<CustomerResponse> {
+    const { auth, fetch, apiBase } = this.deps;
+    const headers = await _customerApiHeaders(auth);
+    return customerApiRequest({ ...request, fetch, baseUrl: apiBase, headers });
   }
 
   private isShown(): boolean {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthError, type AuthCredential } from '../auth/auth_service';
@@ -213,4 +214,22 @@ test('survives StrictMode re-running its effects on the same state object', asyn
   await settle();
   expect(page.popped).toBe(1);
   spy.mockRestore();
+});
+
+test('the column is centred once both heights are known and keeps that top when it grows', () => {
+  renderPage();
+  const scroll = screen.UNSAFE_getByType(ScrollView);
+  const column = screen.getByTestId('sign-in-column');
+  const layout = (height: number) => ({ nativeEvent: { layout: { height } } });
+  const topSpace = () => StyleSheet.flatten(scroll.props.contentContainerStyle).paddingTop;
+
+  fireEvent(column, 'layout', layout(480));
+  expect(topSpace()).toBeUndefined();
+  fireEvent(scroll, 'layout', layout(800));
+  // The column counts 20 more than it measures: (800 - 500) / 2.
+  expect(topSpace()).toBe(150);
+
+  fireEvent(column, 'layout', layout(560));
+  fireEvent(scroll, 'layout', layout(700));
+  expect(topSpace()).toBe(150);
 });

@@ -196,13 +196,18 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
   );
 
   // Centred in the page at first; from then on the column keeps its top, so lines that
-  // appear under the fields push only what is below them.
+  // appear under the fields push only what is below them. The heights are only needed for that
+  // first placement, so later layouts do not draw the page again.
   const [topSpace, setTopSpace] = useState<number | null>(null);
-  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
-  const [columnHeight, setColumnHeight] = useState<number | null>(null);
-  if (topSpace === null && viewportHeight !== null && columnHeight !== null) {
-    setTopSpace(Math.max(0, (viewportHeight - columnHeight) / 2));
-  }
+  const heights = useRef<{ viewport?: number; column?: number }>({});
+  const measured = (part: 'viewport' | 'column', height: number) => {
+    if (topSpace !== null) return;
+    heights.current[part] = height;
+    const { viewport, column } = heights.current;
+    if (viewport !== undefined && column !== undefined) {
+      setTopSpace(Math.max(0, (viewport - column) / 2));
+    }
+  };
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
@@ -223,11 +228,12 @@ export function QuorvelSignInPage({ page }: { page: PageHandle<void> }) {
           topSpace !== null && { justifyContent: 'flex-start', paddingTop: topSpace },
         ]}
         keyboardShouldPersistTaps="handled"
-        onLayout={(event) => setViewportHeight(event.nativeEvent.layout.height)}
+        onLayout={(event) => measured('viewport', event.nativeEvent.layout.height)}
       >
         <View
+          testID="sign-in-column"
           style={styles.column}
-          onLayout={(event) => setColumnHeight(event.nativeEvent.layout.height + 20)}
+          onLayout={(event) => measured('column', event.nativeEvent.layout.height + 20)}
         >
           <Animated.View
             style={[

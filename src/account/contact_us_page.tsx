@@ -7,7 +7,7 @@ import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
-import { AccountAppBar } from './account_app_bar';
+import { ScreenTitleBar } from '../core/screen_title_bar';
 import { CONTACT_TOPICS, MAX_MESSAGE_LENGTH } from './contact_request_text';
 import { ContactUsPageState } from './contact_us_state';
 import { DropdownField } from './dropdown_field';
@@ -33,7 +33,7 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
 
   return (
     <View style={styles.page}>
-      <AccountAppBar title="Contact Quorvel" onBack={() => page.isShown() && page.pop()} />
+      <ScreenTitleBar title="Contact Quorvel" onBack={() => page.isShown() && page.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.icon}>
           <DecorativeIcon name="face-agent" size={64} color={palette.accent} />

@@ -8,7 +8,7 @@ import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
-import { AccountAppBar } from './account_app_bar';
+import { ScreenTitleBar } from '../core/screen_title_bar';
 import { EditProfilePageState, type EditProfileResult } from './edit_profile_state';
 import { FormSendButton } from './form_send_button';
 
@@ -49,7 +49,7 @@ export function EditProfilePage({ page, name, photoPath }: EditProfilePageProps)
 
   return (
     <View style={styles.page}>
-      <AccountAppBar title="Edit profile" onBack={() => page.isShown() && page.pop()} />
+      <ScreenTitleBar title="Edit profile" onBack={() => page.isShown() && page.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.avatarRow}>
           <View style={styles.avatar}>

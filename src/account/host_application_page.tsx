@@ -11,7 +11,7 @@ import type { JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
-import { AccountAppBar } from './account_app_bar';
+import { ScreenTitleBar } from '../core/screen_title_bar';
 import { DropdownField } from './dropdown_field';
 import { FormSendButton } from './form_send_button';
 import {
@@ -88,7 +88,7 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
   const photoCount = snap.photos.length;
   return (
     <View style={styles.page}>
-      <AccountAppBar title="Become a host" onBack={() => page.isShown() && page.pop()} />
+      <ScreenTitleBar title="Become a host" onBack={() => page.isShown() && page.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
           Share what makes your conversations special.

@@ -7,7 +7,12 @@ import { palette } from './palette';
 export function ScreenTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <Appbar.Header style={styles.bar}>
-      <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onBack} />
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        color={palette.ink}
+      />
       <Appbar.Content title={title} titleStyle={styles.title} />
     </Appbar.Header>
   );

@@ -77,8 +77,7 @@ export function customerRoutes(
     return readPreferences(uid);
   });
 
-  const applicationState = (uid: string) => {
-    const row = applicationOf(ctx, uid);
+  const applicationState = (uid: string, row = applicationOf(ctx, uid)) => {
     const profiles = deps.hosts.verifiedProfilesOf(uid);
     return {
       application: row ? applicationJson(ctx, row) : null,
@@ -102,9 +101,9 @@ export function customerRoutes(
       const uid = currentUser(request).uid;
       deps.applicationLimit.check(uid);
       const input = parseApplication(request.body, ctx.config);
-      submitApplication(ctx, uid, input);
+      const row = submitApplication(ctx, uid, input);
       reply.code(201);
-      return applicationState(uid);
+      return applicationState(uid, row);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { DEMO_PASSWORD } from './customer_session';
 import { expect, test } from './fixtures';
 
 async function selectTab(page: Page, name: string) {
@@ -62,7 +63,7 @@ test('signed in as a host: the host layout passes and the message bar clears the
   await selectTab(page, 'Profile');
   await page.getByRole('button', { name: 'Sign in or register' }).click();
   await page.getByLabel('Email address').fill('meera@quorvel.test');
-  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 
   // The message bar sits above the navigation bar, whose tabs stay reachable meanwhile. The

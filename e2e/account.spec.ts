@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DEMO_PASSWORD } from './customer_session';
 import { expect, test } from './fixtures';
 
 async function openProfile(page: Page) {
@@ -46,7 +47,7 @@ test('register, sign out, then sign in with a demo account', async ({ page }) =>
 
   await openSignIn(page);
   await page.getByLabel('Email address').fill('asha@quorvel.test');
-  await page.getByLabel('Password', { exact: true }).fill('quorvel-demo');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByText('You’re signed in to Quorvel.')).toBeVisible();
   await expect(page.getByText('asha@quorvel.test', { exact: true })).toBeVisible();

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 
-export const DEMO_PASSWORD = 'quorvel-demo';
+/** The demo accounts' password, as the preview backend seeds it. */
+export const DEMO_PASSWORD = process.env.QUORVEL_DEMO_PASSWORD || 'quorvel-demo';
 
 /** Signs a demo account in from the Profile tab. */
 export async function signIn(page: Page, email: string): Promise<void> {

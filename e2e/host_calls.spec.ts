@@ -22,7 +22,10 @@ function alert(page: Page) {
   };
 }
 
+/** The demo host, in host mode and available, opens the incoming calls list. */
 async function openIncomingCalls(page: Page) {
+  await hostInHostMode(page);
+  await becomeAvailable(page);
   await page.getByRole('button', { name: /^Incoming calls/ }).click();
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
 }
@@ -39,8 +42,6 @@ test('an available host sees a call in the list, hears the ringtone and gets the
   request,
   stack,
 }) => {
-  await hostInHostMode(page);
-  await becomeAvailable(page);
   await openIncomingCalls(page);
   await expect(page.getByText('No incoming calls right now.')).toBeVisible();
   await expect(ringtone(page)).not.toHaveAttribute('data-ringtone', 'playing');
@@ -71,8 +72,6 @@ test('a call answered from the list is accepted and its alert closes by itself',
   request,
   stack,
 }) => {
-  await hostInHostMode(page);
-  await becomeAvailable(page);
   await openIncomingCalls(page);
   const callId = await placeCallDirectly(request, stack, 'audio');
   try {
@@ -172,8 +171,6 @@ test('the host answers a call from the incoming calls list, once', async ({
   request,
   stack,
 }) => {
-  await hostInHostMode(page);
-  await becomeAvailable(page);
   await openIncomingCalls(page);
   const callId = await placeCallDirectly(request, stack, 'video');
   try {

@@ -1,15 +1,16 @@
 // Two browser contexts hold a call's media through the app's own local engine, against the
 // real preview backend: the channel, the WebRTC media both ways, mute and camera off as the
 // other side receives them, and the end of the call on the service closing both.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from './fixtures';
+import { CUSTOMER_EMAIL, HOST_EMAIL, HOST_PROFILE_ID, idToken } from './host_session';
+import type { StackInfo } from './stack_env';
 
 const ENTRY = path.join(__dirname, '..', 'src', 'calling', 'media', 'local_media_engine.ts');
-const PASSWORD = process.env.QUORVEL_DEMO_PASSWORD || 'quorvel-demo';
 
 /** The engine module bundled for the page, as the web build would load it. */
 async function engineScript(): Promise<string> {
@@ -77,20 +78,6 @@ function harnessPage(script: string): string {
 </script></body></html>`;
 }
 
-async function idToken(authUrl: string, email: string): Promise<string> {
-  const response = await fetch(
-    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=preview`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, returnSecureToken: true }),
-    },
-  );
-  const body = (await response.json()) as { idToken?: string };
-  if (!body.idToken) throw new Error(`No sign-in for ${email}: ${JSON.stringify(body)}`);
-  return body.idToken;
-}
-
 /** The call service as one party, with the app's billing header. */
 function party(appUrl: string, token: string) {
   return async (method: string, route: string, body?: object) => {
@@ -138,15 +125,16 @@ async function grows(page: Page, figure: 'audioPackets' | 'videoFrames' | 'shown
 /** A call placed, answered and joined by both parties, each in a browser context of its own. */
 async function joinedCall(
   browser: Browser,
-  stack: { appUrl: string; authEmulatorUrl: string },
+  request: APIRequestContext,
+  stack: StackInfo,
   kind: 'audio' | 'video',
 ) {
   const html = harnessPage(await engineScript());
-  const customer = party(stack.appUrl, await idToken(stack.authEmulatorUrl, 'asha@quorvel.test'));
-  const host = party(stack.appUrl, await idToken(stack.authEmulatorUrl, 'meera@quorvel.test'));
+  const customer = party(stack.appUrl, await idToken(request, stack, CUSTOMER_EMAIL));
+  const host = party(stack.appUrl, await idToken(request, stack, HOST_EMAIL));
   await host('POST', '/host/presence', { available: true });
   const { call_id: callId } = await customer('POST', '/calls', {
-    host_profile_id: 'host-meera',
+    host_profile_id: HOST_PROFILE_ID,
     kind,
   });
   const end = () => customer('POST', `/calls/${callId}/end`);
@@ -184,8 +172,12 @@ async function joinedCall(
   }
 }
 
-test('two browsers hold a video call through the local engine', async ({ browser, stack }) => {
-  const { asha, meera, end, close } = await joinedCall(browser, stack, 'video');
+test('two browsers hold a video call through the local engine', async ({
+  browser,
+  request,
+  stack,
+}) => {
+  const { asha, meera, end, close } = await joinedCall(browser, request, stack, 'video');
   try {
     for (const page of [asha, meera]) {
       // Each side draws the other's moving picture and hears a live audio track.
@@ -221,9 +213,10 @@ test('two browsers hold a video call through the local engine', async ({ browser
 
 test('an audio call carries sound both ways and neither sends nor asks for video', async ({
   browser,
+  request,
   stack,
 }) => {
-  const { asha, meera, close } = await joinedCall(browser, stack, 'audio');
+  const { asha, meera, close } = await joinedCall(browser, request, stack, 'audio');
   try {
     for (const page of [asha, meera]) {
       await expect.poll(() => grows(page, 'audioPackets')).toBe(true);

@@ -134,7 +134,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
       },
     );
     customerRoutes(scope, ctx, {
-      users,
       calls,
       hosts,
       applicationLimit: new RateLimiter(

@@ -10,7 +10,7 @@ export interface UserRow {
 }
 
 /** What other people see of a user: the account name, else the part of the email before "@". */
-export function publicNameOf(row: UserRow | undefined): string {
+export function publicNameOf(row: Pick<UserRow, 'email' | 'display_name'> | undefined): string {
   if (!row) return 'Quorvel member';
   if (row.display_name.trim()) return row.display_name.trim();
   const local = row.email.split('@')[0];

@@ -1,13 +1,12 @@
 import http from 'node:http';
 
-import { ADMIN_TOKEN, harness, type Harness } from './helpers';
+import { ADMIN_TOKEN, harness, listenOnLoopback, type Harness } from './helpers';
 
 let h: Harness;
 let port: number;
 beforeAll(async () => {
   h = await harness();
-  await h.app.listen({ host: '127.0.0.1', port: 0 });
-  port = (h.app.server.address() as { port: number }).port;
+  port = await listenOnLoopback(h);
 });
 afterAll(() => h.app.close());
 

@@ -1,3 +1,5 @@
+import type { AddressInfo } from 'node:net';
+
 import type { InjectOptions } from 'fastify';
 
 import type { TokenVerifier } from '../src/auth/verifier';
@@ -34,6 +36,12 @@ export interface Harness {
   setCoins(uid: string, coins: number): void;
   coins(uid: string): number;
   grantVip(uid: string, days?: number): void;
+}
+
+/** Starts the harness's server on a free loopback port and returns the port. */
+export async function listenOnLoopback(h: Harness): Promise<number> {
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  return (h.app.server.address() as AddressInfo).port;
 }
 
 /** `shared` lets a second server start on the first one's database and clock, as after a restart. */

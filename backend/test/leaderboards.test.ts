@@ -106,3 +106,15 @@ test.each([
   contest('x', 'customer_coins', stored, now - 7 * DAY, now + endsInDays * DAY);
   expect((await h.as('cal', 'GET', '/api/leaderboards')).body.contests[0].status).toBe(shown);
 });
+
+test('a customer is named on the board by the account name, shortened, else by the email before "@"', async () => {
+  const now = h.clock.now();
+  contest('coins', 'customer_coins', 'active', now - 7 * DAY, now + DAY);
+  endedCall('ann', 'hp1', 300, 600);
+  endedCall('bea', 'hp1', 100, 600);
+  h.app.quorvel.ctx.db
+    .prepare("UPDATE users SET display_name = 'Ann Marie Lee' WHERE uid = 'ann'")
+    .run();
+  const [board] = (await h.as('bea', 'GET', '/api/leaderboards')).body.contests;
+  expect(board.rankings.map((r: { name: string }) => r.name)).toEqual(['Ann L.', 'bea']);
+});

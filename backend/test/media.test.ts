@@ -1,4 +1,4 @@
-import { activeCall, harness, type Harness } from './helpers';
+import { activeCall, harness, listenOnLoopback, type Harness } from './helpers';
 import { mediaClients } from './media_client';
 
 let h: Harness;
@@ -9,9 +9,7 @@ beforeEach(async () => {
   h.clock.set(Date.now());
   h.addHost('hp1', 'host1');
   h.setCoins('cust', 1000);
-  await h.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = h.app.server.address();
-  setBase(`ws://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/api/media`);
+  setBase(`ws://127.0.0.1:${await listenOnLoopback(h)}/api/media`);
 });
 afterEach(async () => {
   closeAll();

@@ -1,5 +1,5 @@
 import type { BackendConfig } from '../src/config';
-import { activeCall, harness, type Harness } from './helpers';
+import { activeCall, harness, listenOnLoopback, type Harness } from './helpers';
 import { mediaClients } from './media_client';
 
 let h: Harness;
@@ -10,8 +10,7 @@ async function start(config: Partial<BackendConfig> = {}) {
   h.clock.set(Date.now());
   h.addHost('hp1', 'host1');
   h.setCoins('cust', 1000);
-  await h.app.listen({ host: '127.0.0.1', port: 0 });
-  setBase(`ws://127.0.0.1:${(h.app.server.address() as { port: number }).port}/api/media`);
+  setBase(`ws://127.0.0.1:${await listenOnLoopback(h)}/api/media`);
 }
 afterEach(async () => {
   closeAll();

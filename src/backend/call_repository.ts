@@ -1,11 +1,11 @@
 import type { AuthService } from '../auth/auth_service';
-import { readObjectList, scalarText, toJsonText, type JsonObject } from '../core/json';
+import { readObjectList, scalarText, type JsonObject } from '../core/json';
 import type { FetchLike } from '../platform/types';
 import { bearerAuthorization } from './bearer_authorization';
-import { boundedFetch, type HeaderList } from './bounded_fetch';
+import type { HeaderList } from './bounded_fetch';
 import { CallApiException } from './call_api_exception';
+import { customerApiRequest } from './customer_api';
 import { ClientClosedError } from './request_errors';
-import { bodyObject } from './response_decoding';
 
 export interface CallRepositoryDeps {
   /** Null in a build without authentication: the constructor then fails. */
@@ -71,24 +71,23 @@ export class CallRepository {
       ['Accept', 'application/json'],
       ['X-Quorvel-Billing', billingScheme],
     ];
-    let text: string | undefined;
-    if (body !== undefined) {
-      headers.push(['Content-Type', 'application/json']);
-      if (method !== 'GET') text = toJsonText(body);
-    } else if (method !== 'GET') {
-      // Stated explicitly so every platform labels the empty object alike.
-      headers.push(['Content-Type', 'text/plain;charset=utf-8']);
-      text = '{}';
-    }
-    const response = await boundedFetch(this.fetch, `${this.baseUrl}/api${path}`, {
+    // A GET carries no body; any other method without one sends the empty object.
+    const sent = method === 'GET' ? undefined : (body ?? {});
+    if (body !== undefined) headers.push(['Content-Type', 'application/json']);
+    // Stated explicitly so every platform labels the empty object alike.
+    else if (sent !== undefined) headers.push(['Content-Type', 'text/plain;charset=utf-8']);
+    const response = await customerApiRequest({
+      fetch: this.fetch,
+      baseUrl: this.baseUrl,
       method,
+      path: `/api${path}`,
       headers,
-      body: text,
+      body: sent,
       timeoutMs: this.timeoutMs,
       cancel: this.closer.signal,
       timeoutMessage: 'The call service did not answer in time.',
     });
-    const object = bodyObject(response.text);
+    const object = response.json();
     const { status } = response;
     if (status >= 200 && status <= 299) return object;
     if (status === 429) {

@@ -28,11 +28,15 @@ export interface CustomerRequest {
   headers: HeaderList | null;
   body?: JsonObject;
   timeoutMs: number;
+  /** Aborting it cuts the request off with a ClientClosedError. */
+  cancel?: AbortSignal;
+  timeoutMessage?: string;
 }
 
 /** A response whose body has been read and decoded to text by the shared charset rule. */
 export interface CustomerResponse {
   status: number;
+  header(name: string): string | null;
   text: string;
   /** The body as a JSON object ({} when empty); fails when it is not an object. */
   json(): JsonObject;
@@ -45,8 +49,9 @@ export async function customerApiRequest(request: CustomerRequest): Promise<Cust
     headers: request.headers ?? [],
     body: request.body === undefined ? undefined : toJsonText(request.body),
     timeoutMs: request.timeoutMs,
-    timeoutMessage: 'The Quorvel service did not answer in time.',
+    cancel: request.cancel,
+    timeoutMessage: request.timeoutMessage ?? 'The Quorvel service did not answer in time.',
   });
-  const { status, text } = response;
-  return { status, text, json: () => bodyObject(text) };
+  const { text } = response;
+  return { ...response, json: () => bodyObject(text) };
 }

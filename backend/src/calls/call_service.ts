@@ -376,12 +376,10 @@ export class CallService {
         const vip = vipRemainingSecondsToday(this.ctx, fresh.customer_uid, now);
         this.ctx.db
           .prepare(
-            `UPDATE calls SET status = 'active', connected_at = ?, vip_reserved_seconds = ? WHERE id = ?`,
+            `UPDATE calls SET status = 'active', connected_at = ?, vip_reserved_seconds = ?,
+               customer_seen_at = ?, host_seen_at = ? WHERE id = ?`,
           )
-          .run(now, vip, id);
-        this.ctx.db
-          .prepare('UPDATE calls SET customer_seen_at = ?, host_seen_at = ? WHERE id = ?')
-          .run(now, now, id);
+          .run(now, vip, now, now, id);
         this.lastSeen.set(id, {
           customer: now,
           host: now,

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { parseJsonList } from '../http/validate';
-import type { Users } from '../users';
+import { publicNameOf } from '../users';
 
 export interface ContestRow {
   id: string;
@@ -27,18 +27,31 @@ function boardName(full: string): string {
   return parts.length === 1 ? parts[0] : `${parts[0]} ${parts[parts.length - 1][0]}.`;
 }
 
-function scores(ctx: AppContext, users: Users, contest: ContestRow, now: number): Score[] {
+function scores(ctx: AppContext, contest: ContestRow, now: number): Score[] {
   const until = Math.min(contest.ends_at, now);
   if (contest.type === 'customer_coins') {
+    // The names come with the scores, not from a query per customer.
     const rows = ctx.db
       .prepare(
-        `SELECT customer_uid AS uid, SUM(coins_charged) AS score FROM calls
-         WHERE connected_at >= ? AND connected_at < ? AND coins_charged > 0 GROUP BY customer_uid`,
+        `SELECT c.customer_uid AS uid, SUM(c.coins_charged) AS score, u.email, u.display_name
+         FROM calls c LEFT JOIN users u ON u.uid = c.customer_uid
+         WHERE c.connected_at >= ? AND c.connected_at < ? AND c.coins_charged > 0 GROUP BY c.customer_uid`,
       )
-      .all(contest.starts_at, until) as { uid: string; score: number }[];
+      .all(contest.starts_at, until) as {
+      uid: string;
+      score: number;
+      email: string | null;
+      display_name: string | null;
+    }[];
     return rows.map((r) => ({
       uid: r.uid,
-      name: boardName(users.publicName(r.uid)),
+      name: boardName(
+        publicNameOf(
+          r.email === null || r.display_name === null
+            ? undefined
+            : { email: r.email, display_name: r.display_name },
+        ),
+      ),
       score: Math.round(r.score),
     }));
   }
@@ -59,17 +72,20 @@ function effectiveStatus(contest: ContestRow, now: number): string {
 }
 
 /** Every contest with its ranking (ties share a place) and the caller's own rank, score and award. */
-export function leaderboards(
-  ctx: AppContext,
-  users: Users,
-  uid: string,
-): Record<string, unknown>[] {
+export function leaderboards(ctx: AppContext, uid: string): Record<string, unknown>[] {
   const now = ctx.clock.now();
   const contests = ctx.db
     .prepare('SELECT * FROM contests ORDER BY sort_order, starts_at DESC')
     .all() as ContestRow[];
+  const awards = new Map(
+    (
+      ctx.db
+        .prepare('SELECT contest_id, name, voucher_code FROM contest_awards WHERE uid = ?')
+        .all(uid) as { contest_id: string; name: string; voucher_code: string }[]
+    ).map((a) => [a.contest_id, a]),
+  );
   return contests.map((contest) => {
-    const list = scores(ctx, users, contest, now)
+    const list = scores(ctx, contest, now)
       .filter((s) => s.score > 0)
       .sort((a, b) => b.score - a.score || a.name.localeCompare(b.name));
     let rank = 0;
@@ -78,9 +94,7 @@ export function leaderboards(
       return { ...s, rank };
     });
     const mine = ranked.find((r) => r.uid === uid);
-    const award = ctx.db
-      .prepare('SELECT name, voucher_code FROM contest_awards WHERE contest_id = ? AND uid = ?')
-      .get(contest.id, uid) as { name: string; voucher_code: string } | undefined;
+    const award = awards.get(contest.id);
     const out: Record<string, unknown> = {
       id: contest.id,
       type: contest.type,

@@ -8,7 +8,6 @@ import type { RateLimiter } from '../http/rate_limit';
 import { bodyObject, parseJsonList, textList } from '../http/validate';
 import type { CallService } from '../calls/call_service';
 import { readSetting } from '../settings';
-import type { Users } from '../users';
 import { leaderboards } from './contests';
 import {
   applicationJson,
@@ -46,7 +45,7 @@ interface PreferencesRow {
 export function customerRoutes(
   app: FastifyInstance,
   ctx: AppContext,
-  deps: { users: Users; calls: CallService; hosts: HostService; applicationLimit: RateLimiter },
+  deps: { calls: CallService; hosts: HostService; applicationLimit: RateLimiter },
 ): void {
   const readPreferences = (uid: string) => {
     const row = ctx.db
@@ -77,8 +76,7 @@ export function customerRoutes(
     return readPreferences(uid);
   });
 
-  const applicationState = (uid: string) => {
-    const row = applicationOf(ctx, uid);
+  const applicationState = (uid: string, row = applicationOf(ctx, uid)) => {
     const profiles = deps.hosts.verifiedProfilesOf(uid);
     return {
       application: row ? applicationJson(ctx, row) : null,
@@ -102,9 +100,9 @@ export function customerRoutes(
       const uid = currentUser(request).uid;
       deps.applicationLimit.check(uid);
       const input = parseApplication(request.body, ctx.config);
-      submitApplication(ctx, uid, input);
+      const row = submitApplication(ctx, uid, input);
       reply.code(201);
-      return applicationState(uid);
+      return applicationState(uid, row);
     },
   );
 
@@ -142,6 +140,6 @@ export function customerRoutes(
   });
 
   app.get('/api/leaderboards', async (request) => ({
-    contests: leaderboards(ctx, deps.users, currentUser(request).uid),
+    contests: leaderboards(ctx, currentUser(request).uid),
   }));
 }

@@ -33,6 +33,9 @@ function retryAfterSeconds(value: string | null): number | null {
   return Number.isSafeInteger(seconds) && seconds >= 1 ? seconds : null;
 }
 
+/** Why a call-service request cannot go out: nobody is signed in. */
+export const SIGNED_OUT_CALL_TEXT = 'Please sign in to Quorvel before placing or receiving calls.';
+
 function failureMessage(body: JsonObject): string {
   return scalarText(body.message) ?? fallbackText;
 }
@@ -55,10 +58,7 @@ export class CallRepository {
 
   /** The bearer value, fetched afresh so a renewed token is picked up. */
   _authorization(): Promise<string> {
-    return bearerAuthorization(
-      this.auth,
-      'Please sign in to Quorvel before placing or receiving calls.',
-    );
+    return bearerAuthorization(this.auth, SIGNED_OUT_CALL_TEXT);
   }
 
   async _request(method: string, path: string, body?: JsonObject): Promise<JsonObject> {

@@ -1,5 +1,5 @@
 import { CallApiException } from '../backend/call_api_exception';
-import { CallRepository } from '../backend/call_repository';
+import { CallRepository, SIGNED_OUT_CALL_TEXT } from '../backend/call_repository';
 import type { AppServices } from '../core/app_context';
 
 /** A call-service client over the app's authentication, fetch and configured base URL. */
@@ -21,7 +21,7 @@ export function callRepositoryFor({
 export function callPageRepositoryFor(services: Pick<AppServices, 'platform' | 'settings'>) {
   if (services.platform.auth) return callRepositoryFor(services);
   const refuse = async (): Promise<never> => {
-    throw new CallApiException('Please sign in to Quorvel before placing or receiving calls.');
+    throw new CallApiException(SIGNED_OUT_CALL_TEXT);
   };
   return { getCall: refuse, getToken: refuse, markActive: refuse, endCall: refuse, close() {} };
 }

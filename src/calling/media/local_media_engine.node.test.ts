@@ -2,7 +2,7 @@
 // its events, renewal and the signalling relay. The media itself is the browser test's.
 import WebSocket from 'ws';
 
-import { activeCall, harness, type Harness } from '../../../backend/test/helpers';
+import { activeCall, harness, listenOnLoopback, type Harness } from '../../../backend/test/helpers';
 import type { MediaEngineEvents } from './media_engine';
 import {
   LocalMediaEngine,
@@ -20,9 +20,7 @@ beforeEach(async () => {
   h.clock.set(Date.now());
   h.addHost('hp1', 'host1');
   h.setCoins('cust', 1000);
-  await h.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = h.app.server.address();
-  baseUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  baseUrl = `http://127.0.0.1:${await listenOnLoopback(h)}`;
 });
 
 afterEach(async () => {

@@ -1,18 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { AuthService } from './auth/auth_service';
-import type { AppSettings } from './core/app_context';
 import { QuorvelApp, QuorvelStart, startUp, StartUpRun, type StartUpDeps } from './main';
 import { deferred, fakeAuth, fakePlatform } from './test_support/platform_fakes';
 import { HomeShell } from './shell/home_shell';
+import { testSettings } from './test_support/screen_fakes';
 
-const settings: AppSettings = {
-  callApiBaseUrl: 'http://127.0.0.1:8787',
-  agoraAppId: '',
-  storeListingUrl: '',
-  mediaEngine: 'local',
-  firebaseConfigured: true,
-};
+const settings = testSettings();
 
 const firebaseOptions = {
   apiKey: 'AIzaSyTestKey',

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
-import { fakeMessages, fakePage, fakePages } from '../test_support/screen_fakes';
+import { fakeMessages, fakePage, fakePages, testSettings } from '../test_support/screen_fakes';
 import { quorvelTheme } from '../core/theme';
 import {
   fakeFiles,
@@ -20,13 +20,7 @@ function renderWith(element: ReactElement, platform = fakePlatform()) {
     platform,
     messages: fakeMessages(),
     pages: fakePages(),
-    settings: {
-      callApiBaseUrl: 'http://api.test',
-      agoraAppId: '',
-      storeListingUrl: '',
-      mediaEngine: 'local',
-      firebaseConfigured: true,
-    },
+    settings: testSettings({ callApiBaseUrl: 'http://api.test' }),
   };
   return render(
     <PaperProvider theme={quorvelTheme}>

@@ -14,7 +14,7 @@ import {
   type FakeAuth,
 } from '../test_support/platform_fakes';
 import { QuorvelSignInPage } from './quorvel_sign_in_page';
-import { fakeMessages, fakePage, fakePages } from '../test_support/screen_fakes';
+import { fakeMessages, fakePage, fakePages, testSettings } from '../test_support/screen_fakes';
 
 /** An auth that knows Ada's verified account. */
 function adaAuth(): FakeAuth {
@@ -30,13 +30,7 @@ function renderPage(auth: FakeAuth | null = adaAuth(), { strict = false } = {}) 
     platform: fakePlatform({ auth }),
     messages,
     pages: fakePages(),
-    settings: {
-      callApiBaseUrl: '',
-      agoraAppId: '',
-      storeListingUrl: '',
-      mediaEngine: 'local',
-      firebaseConfigured: true,
-    },
+    settings: testSettings({ callApiBaseUrl: '' }),
   } satisfies AppServices;
   const tree = (
     <PaperProvider theme={quorvelTheme}>

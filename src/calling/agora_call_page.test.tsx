@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
-import { fakeMessages, fakePages } from '../test_support/screen_fakes';
+import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
 import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { AgoraCallPage } from './agora_call_page';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
@@ -16,13 +16,7 @@ function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>) {
     platform: fakePlatform({ auth: fakeAuth({ user: fakeUser() }), fetch: service.fetch, media }),
     messages: fakeMessages(),
     pages: fakePages(),
-    settings: {
-      callApiBaseUrl: BASE,
-      agoraAppId: 'app-1',
-      storeListingUrl: '',
-      mediaEngine: 'local',
-      firebaseConfigured: true,
-    },
+    settings: testSettings({ callApiBaseUrl: BASE, agoraAppId: 'app-1' }),
   };
   const pop = jest.fn();
   const view = render(

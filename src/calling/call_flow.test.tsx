@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppServices } from '../core/app_context';
-import { fakeMessages, fakePages } from '../test_support/screen_fakes';
+import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
 import { fakeAuth, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { CallFlow, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
@@ -24,13 +24,11 @@ function screenWith(
     platform: fakePlatform({ auth, fetch: service.fetch }),
     messages,
     pages,
-    settings: {
+    settings: testSettings({
       callApiBaseUrl: BASE,
       agoraAppId: 'app-1',
-      storeListingUrl: '',
-      mediaEngine: 'local',
       firebaseConfigured: options.firebaseConfigured ?? true,
-    },
+    }),
   };
   let shown = true;
   return {

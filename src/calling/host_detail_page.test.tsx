@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppServices } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
-import { fakeMessages, fakePage, fakePages } from '../test_support/screen_fakes';
+import { fakeMessages, fakePage, fakePages, testSettings } from '../test_support/screen_fakes';
 import { deferred, fakeAuth, fakePlatform } from '../test_support/platform_fakes';
 import { account, fakeBackend, type Answer } from '../test_support/shell_test_kit';
 import { withProviders } from '../test_support/test_providers';
@@ -36,13 +36,7 @@ function services(routes: Record<string, Answer | (() => Promise<Answer>)> = {})
     platform: fakePlatform({ auth: fakeAuth({ user: account('alice') }), fetch: backend.fetch }),
     messages: fakeMessages(),
     pages: fakePages(),
-    settings: {
-      callApiBaseUrl: 'http://127.0.0.1:8787',
-      agoraAppId: 'test-app',
-      storeListingUrl: '',
-      mediaEngine: 'local',
-      firebaseConfigured: true,
-    },
+    settings: testSettings({ agoraAppId: 'test-app' }),
   };
 }
 

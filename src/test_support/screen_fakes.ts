@@ -1,6 +1,7 @@
 // Test fakes of the app-wide screen services: the message bar and a pushed page's handle.
 import type { ReactElement } from 'react';
 
+import type { AppSettings } from '../core/app_context';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle, PageStack } from '../core/page_stack';
 
@@ -65,5 +66,17 @@ export function fakePages(): PageStack & {
     },
     open: (name, props) => record(opened, name, props),
     dialog: (name, props) => record(dialogs, name, props),
+  };
+}
+
+/** Build settings for tests: a loopback call service, the local engine and Firebase configured. */
+export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings {
+  return {
+    callApiBaseUrl: 'http://127.0.0.1:8787',
+    agoraAppId: '',
+    storeListingUrl: '',
+    mediaEngine: 'local',
+    firebaseConfigured: true,
+    ...overrides,
   };
 }

@@ -19,7 +19,7 @@ import {
 } from './platform_fakes';
 import type { FetchLike, Platform } from '../platform/types';
 import { HomeShellState } from '../shell/home_shell_state';
-import { fakeMessages, fakePages } from './screen_fakes';
+import { fakeMessages, fakePages, testSettings } from './screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
 
@@ -127,13 +127,11 @@ export function shellKit(
   const files = fakeFiles();
   const platform = fakePlatform({ auth, fetch: backend.fetch, preferences, share, files });
   const pages = fakePages();
-  const settings: AppSettings = {
+  const settings = testSettings({
     callApiBaseUrl: BASE_URL,
     agoraAppId: 'test-app',
     storeListingUrl: 'https://store.example/quorvel',
-    mediaEngine: 'local',
-    firebaseConfigured: true,
-  };
+  });
   const services: AppServices = {
     platform,
     messages: messageBar,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { ActivityCard } from '../core/activity_card';
@@ -11,7 +11,7 @@ import { readInt, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
-import { ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
+import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
@@ -99,19 +99,15 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
           ))}
         </ChoiceList>
 
-        <Button
-          mode="contained"
+        <CheckoutButton
           icon="qrcode"
-          buttonColor={palette.deepAccent}
-          style={paymentStyles.checkout}
-          contentStyle={paymentStyles.checkoutContent}
           disabled={!enabled}
           onPress={() => {
             if (selection) void state._openQr(selection);
           }}
         >
           {checkoutLabel(config, selection)}
-        </Button>
+        </CheckoutButton>
         <Text style={styles.note}>{walletNote(config)}</Text>
 
         {requests.length > 0 && (

@@ -12,13 +12,12 @@ import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
+import { effectiveSelection, idOf } from './choice_selection';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
   checkoutEnabled,
   checkoutLabel,
-  effectiveSelection,
-  idOf,
   NO_PACKAGES_TEXT,
   offeredPackages,
   requestRow,

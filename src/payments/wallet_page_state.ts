@@ -1,6 +1,7 @@
 import { isJsonObject, readInt, readText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
+import { idOf } from './choice_selection';
 import type { UpiCheckoutInputs } from './upi_checkout_state';
 
 export const UNAVAILABLE_LABEL = 'UPI payments unavailable';
@@ -20,21 +21,6 @@ export function offeredPackages(config: JsonObject): JsonObject[] {
   // Anything but a list offers nothing rather than breaking the screen.
   const list = Array.isArray(config.coinPackages) ? config.coinPackages : [];
   return list.filter(isJsonObject).filter((pack) => pack.active !== false);
-}
-
-/** What the checkout button buys: the remembered package while offered, else the first. */
-export function effectiveSelection(
-  packages: readonly JsonObject[],
-  selectedId: string | null,
-): JsonObject | null {
-  return (
-    packages.find((pack) => selectedId !== null && idOf(pack) === selectedId) ?? packages[0] ?? null
-  );
-}
-
-/** A package's "id" as text. */
-export function idOf(pack: JsonObject): string {
-  return readText(pack, 'id', 'null');
 }
 
 export function checkoutEnabled(config: JsonObject, selection: JsonObject | null): boolean {

@@ -7,6 +7,7 @@ import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';
+import { Tooltip } from '../core/tooltip';
 import type { EarningsView } from './host_earnings_report';
 import { ratingLine } from './host_earnings_report';
 import { HostEarningsPageState, type HostEarningsPageSnapshot } from './host_earnings_page_state';
@@ -53,12 +54,15 @@ export function HostEarningsPage() {
           <CardTile>
             <View style={styles.errorRow}>
               <Text style={styles.errorText}>{snap.error}</Text>
-              <IconButton
-                icon="refresh"
-                iconColor={palette.deepAccent}
-                accessibilityLabel="Refresh"
-                onPress={() => void state._load()}
-              />
+              <Tooltip title="Refresh">
+                <IconButton
+                  icon="refresh"
+                  iconColor={palette.deepAccent}
+                  accessibilityLabel="Refresh"
+                  style={styles.iconButton}
+                  onPress={() => void state._load()}
+                />
+              </Tooltip>
             </View>
           </CardTile>
         </View>
@@ -192,6 +196,7 @@ const styles = StyleSheet.create({
   space: { marginTop: 12 },
   errorRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   errorText: { flex: 1, color: palette.ink },
+  iconButton: { width: 48, height: 48 },
   inset: { padding: 16 },
   balanceRow: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, gap: 2 },

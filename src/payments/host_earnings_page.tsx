@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -69,15 +69,6 @@ export function HostEarningsPage() {
       )}
       {snap.view !== null && !snap.loading && _report(state, snap, snap.view)}
     </ScrollView>
-  );
-}
-
-/** Drawn for sighted users only: no focus, hidden from screen readers. */
-function Decorative({ children }: { children: ReactNode }) {
-  return (
-    <View accessible={false} importantForAccessibility="no-hide-descendants">
-      {children}
-    </View>
   );
 }
 
@@ -155,9 +146,7 @@ function _report(state: HostEarningsPageState, snap: HostEarningsPageSnapshot, v
       <View style={styles.space}>
         <CardTile>
           <View style={styles.tile}>
-            <Decorative>
-              <IconBadge icon="calendar-month-outline" />
-            </Decorative>
+            <IconBadge icon="calendar-month-outline" />
             <View style={styles.tileTexts}>
               <Text style={styles.tileTitle}>This month</Text>
               <Text style={styles.tileSubtitle}>{`${view.monthTalk} of connected calls`}</Text>

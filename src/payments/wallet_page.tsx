@@ -26,8 +26,6 @@ import {
   type WalletInputs,
 } from './wallet_page_state';
 
-const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
-
 export type WalletPageProps = WalletInputs & { page: PageHandle<void> };
 
 /** The Gold Coin wallet: balance, packages to buy by UPI, and the earlier top-ups. */
@@ -69,9 +67,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
 
         <CardTile style={styles.gap}>
           <View style={styles.infoRow}>
-            <View {...hidden}>
-              <IconBadge icon="timer-outline" />
-            </View>
+            <IconBadge icon="timer-outline" />
             <View style={styles.infoTexts}>
               <Text style={styles.infoTitle}>Call costs are shown in Gold Coins</Text>
               <Text style={styles.infoSubtitle}>

@@ -1,3 +1,4 @@
+import type { ActivityCardProps } from '../core/activity_card';
 import { isJsonObject, readInt, readText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
@@ -37,15 +38,8 @@ export function walletNote(config: JsonObject): string {
   return `Pay to ${readText(config, 'payeeName', '')} · ${readText(config, 'upiId', '')}. Gold Coins appear after admin verification.`;
 }
 
-export interface RequestRow {
-  title: string;
-  subtitle: string;
-  amount: string;
-  positive: boolean;
-}
-
 /** One earlier payment request as its activity card shows it. */
-export function requestRow(request: JsonObject): RequestRow {
+export function requestRow(request: JsonObject): Omit<ActivityCardProps, 'icon'> {
   const status = request.status;
   return {
     title: `${textForm(request.coins)} coins · ₹${textForm(request.amount)}`,

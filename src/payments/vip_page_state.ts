@@ -61,8 +61,6 @@ export class VipPageState {
   private readonly listeners = new Listeners();
   private snapshot: VipSnapshot = { selectedPlanId: null, noticeShown: false };
 
-  mounted = true;
-
   constructor(deps: { config: JsonObject; status: JsonObject }) {
     this.config = deps.config;
     this.status = deps.status;
@@ -115,7 +113,6 @@ export class VipPageState {
   }
 
   dispose(): void {
-    this.mounted = false;
     this.listeners.clear();
   }
 }

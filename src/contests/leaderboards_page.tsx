@@ -27,8 +27,6 @@ import {
   type ContestType,
 } from './leaderboards_state';
 
-const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
-
 const PLACE_COLORS = { 1: '#E8A918', 2: '#8B6DE0', 3: '#E87536' } as const;
 // The same hues darkened for text, which needs 4.5:1 on their tinted circles and on white.
 const PLACE_TEXT_COLORS = { 1: '#8B650E', 2: '#7159B7', 3: '#A75426' } as const;
@@ -294,7 +292,7 @@ function RankRow({ entry, minutes }: { entry: JsonObject; minutes: boolean }) {
   return (
     <View style={styles.rankRow}>
       <Text style={styles.rankNumber}>{textForm(entry.rank)}</Text>
-      <View style={styles.rankAvatar} {...hidden}>
+      <View style={styles.rankAvatar}>
         <DecorativeIcon name="account" size={16} color={palette.deepAccent} />
       </View>
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.rankName}>

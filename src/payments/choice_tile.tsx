@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { DecorativeIcon } from '../core/decorative_icon';
+import { DecorativeIcon, type IconName } from '../core/decorative_icon';
 import { CardTile } from '../core/card_tile';
 import { palette } from '../core/palette';
 
@@ -61,6 +61,33 @@ export function ChoiceList({ emptyText, children }: { emptyText: string; childre
   );
 }
 
+/** The wallet's and VIP screen's checkout button, under their lists of choices. */
+export function CheckoutButton({
+  icon,
+  disabled,
+  onPress,
+  children,
+}: {
+  icon: IconName;
+  disabled: boolean;
+  onPress: () => void;
+  children: string;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={icon}
+      buttonColor={palette.deepAccent}
+      style={styles.checkout}
+      contentStyle={styles.checkoutContent}
+      disabled={disabled}
+      onPress={onPress}
+    >
+      {children}
+    </Button>
+  );
+}
+
 /** Shared by the wallet and VIP screens. */
 export const paymentStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.pageBackground },
@@ -68,8 +95,6 @@ export const paymentStyles = StyleSheet.create({
   heading: { fontWeight: '800', color: palette.ink, marginTop: 20 },
   choices: { marginTop: 12, gap: 10 },
   emptyText: { padding: 18, color: palette.muted, textAlign: 'center' },
-  checkout: { marginTop: 16, borderRadius: 16 },
-  checkoutContent: { minHeight: 52 },
   footer: { textAlign: 'center', color: palette.muted, marginTop: 20, fontSize: 12 },
 });
 
@@ -84,4 +109,6 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, fontWeight: '700', color: palette.ink },
   price: { fontWeight: '800', color: palette.deepAccent },
+  checkout: { marginTop: 16, borderRadius: 16 },
+  checkoutContent: { minHeight: 52 },
 });

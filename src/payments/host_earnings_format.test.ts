@@ -53,6 +53,9 @@ describe('_date in India time', () => {
     ['yesterday', 'Date unavailable'],
     ['2026-02-30T10:00:00Z', 'Date unavailable'],
     ['2026-13-01T10:00:00Z', 'Date unavailable'],
+    ['2026-03-05T24:00:00Z', 'Date unavailable'],
+    // A fraction that rounds up carries into the minute.
+    ['2026-03-05T09:37:59.9996Z', 'Mar 5, 2026 · 3:08 PM'],
     ['', 'Date unavailable'],
     [null, 'Date unavailable'],
     [undefined, 'Date unavailable'],

@@ -1,3 +1,4 @@
+import { isoMoment, parseIsoDateTime } from '../core/iso_date';
 import { numberValue, scalarText, type JsonValue } from '../core/json';
 
 /** Paise as rupees with exactly two decimals and no grouping: 150 → ₹1.50, missing → ₹0.00. */
@@ -25,59 +26,31 @@ export function _duration(value: JsonValue | undefined): string {
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-// Date, optional time with optional fraction, optional zone: "2026-03-05T09:37:00Z",
-// "2026-03-05 09:37", "2026-03-05T09:37:00.123+05:30", "2026-03-05".
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
-
 /** Minutes that local time is behind UTC at that instant, as Date#getTimezoneOffset gives them. */
 export type ZoneOffset = (instant: Date) => number;
 
 const deviceZone: ZoneOffset = (instant) => instant.getTimezoneOffset();
 
-/** Wall-clock fields of an ISO 8601 date-time in local time; null when it does not parse. */
-function localFields(
-  text: string,
-  zoneOffset: ZoneOffset,
-): { year: number; month: number; day: number; hour: number; minute: number } | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const fields = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)];
-  const [year, month, day, hour, minute, second] = fields;
-  const millis = Math.round(Number(`0.${fraction || '0'}`) * 1000);
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCDate() !== day) return null;
-  let shifted = wall;
-  if (zone !== undefined) {
-    // A designated zone names an instant; show it in the device's local time.
-    const sign = zone === 'Z' || zone === 'z' ? 0 : zone.startsWith('-') ? -1 : 1;
-    const digits = sign === 0 ? '' : zone.slice(1).replace(':', '');
-    const zoneMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    const instant = wall - zoneMinutes * 60_000;
-    shifted = instant - zoneOffset(new Date(instant)) * 60_000;
-  }
-  const local = new Date(shifted);
-  if (Number.isNaN(local.getTime())) return null;
-  return {
-    year: local.getUTCFullYear(),
-    month: local.getUTCMonth(),
-    day: local.getUTCDate(),
-    hour: local.getUTCHours(),
-    minute: local.getUTCMinutes(),
-  };
+/** An ISO 8601 date-time's local wall clock, to read with the UTC getters; null when it fails. */
+function localWallClock(text: string, zoneOffset: ZoneOffset): Date | null {
+  const parsed = parseIsoDateTime(text);
+  // Clock times here run to 23:59; a 24:00 reads as unavailable.
+  if (!parsed || parsed.hour > 23) return null;
+  const zoned = parsed.offsetMinutes !== null;
+  const instant = isoMoment({ ...parsed, offsetMinutes: parsed.offsetMinutes ?? 0 }).getTime();
+  // A designated zone names an instant, shown in the device's local time; no zone is local already.
+  const local = new Date(zoned ? instant - zoneOffset(new Date(instant)) * 60_000 : instant);
+  return Number.isNaN(local.getTime()) ? null : local;
 }
 
 /** An ISO 8601 date-time in local time, "Mar 5, 2026 · 3:07 PM"; "Date unavailable" otherwise. */
 export function _date(value: JsonValue | undefined, zoneOffset: ZoneOffset = deviceZone): string {
   const text = scalarText(value);
-  const fields = text === null ? null : localFields(text, zoneOffset);
-  if (!fields) return 'Date unavailable';
-  const { year, month, day, hour, minute } = fields;
+  const local = text === null ? null : localWallClock(text, zoneOffset);
+  if (!local) return 'Date unavailable';
+  const hour = local.getUTCHours();
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   const period = hour < 12 ? 'AM' : 'PM';
-  const yearText = String(year).padStart(4, '0');
-  return `${MONTHS[month]} ${day}, ${yearText} · ${hour12}:${String(minute).padStart(2, '0')} ${period}`;
+  const date = `${MONTHS[local.getUTCMonth()]} ${local.getUTCDate()}, ${String(local.getUTCFullYear()).padStart(4, '0')}`;
+  return `${date} · ${hour12}:${String(local.getUTCMinutes()).padStart(2, '0')} ${period}`;
 }

@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext } from '../core/app_context';
-import { quorvelTheme } from '../core/theme';
 import { account, shellKit, type Answer, type ShellKit } from '../test_support/shell_test_kit';
+import { withProviders } from '../test_support/test_providers';
 import { HostEarningsPage } from './host_earnings_page';
 import { WITHDRAWAL_REQUESTED_TEXT } from './host_earnings_page_state';
 
@@ -24,15 +21,7 @@ function kitWith(report: () => Answer, routes: Record<string, Answer> = {}) {
 }
 
 async function show(kit: ShellKit) {
-  const view = render(
-    <SafeAreaProvider>
-      <AppContext.Provider value={kit.services}>
-        <PaperProvider theme={quorvelTheme}>
-          <HostEarningsPage />
-        </PaperProvider>
-      </AppContext.Provider>
-    </SafeAreaProvider>,
-  );
+  const view = render(withProviders(kit.services, <HostEarningsPage />));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';
+import { Tooltip } from '../core/tooltip';
 import type { EarningsView } from './host_earnings_report';
 import { ratingLine } from './host_earnings_report';
 import { HostEarningsPageState, type HostEarningsPageSnapshot } from './host_earnings_page_state';
@@ -53,27 +54,21 @@ export function HostEarningsPage() {
           <CardTile>
             <View style={styles.errorRow}>
               <Text style={styles.errorText}>{snap.error}</Text>
-              <IconButton
-                icon="refresh"
-                iconColor={palette.deepAccent}
-                accessibilityLabel="Refresh"
-                onPress={() => void state._load()}
-              />
+              <Tooltip title="Refresh">
+                <IconButton
+                  icon="refresh"
+                  iconColor={palette.deepAccent}
+                  accessibilityLabel="Refresh"
+                  style={styles.iconButton}
+                  onPress={() => void state._load()}
+                />
+              </Tooltip>
             </View>
           </CardTile>
         </View>
       )}
       {snap.view !== null && !snap.loading && _report(state, snap, snap.view)}
     </ScrollView>
-  );
-}
-
-/** Drawn for sighted users only: no focus, hidden from screen readers. */
-function Decorative({ children }: { children: ReactNode }) {
-  return (
-    <View accessible={false} importantForAccessibility="no-hide-descendants">
-      {children}
-    </View>
   );
 }
 
@@ -151,9 +146,7 @@ function _report(state: HostEarningsPageState, snap: HostEarningsPageSnapshot, v
       <View style={styles.space}>
         <CardTile>
           <View style={styles.tile}>
-            <Decorative>
-              <IconBadge icon="calendar-month-outline" />
-            </Decorative>
+            <IconBadge icon="calendar-month-outline" />
             <View style={styles.tileTexts}>
               <Text style={styles.tileTitle}>This month</Text>
               <Text style={styles.tileSubtitle}>{`${view.monthTalk} of connected calls`}</Text>
@@ -192,6 +185,7 @@ const styles = StyleSheet.create({
   space: { marginTop: 12 },
   errorRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   errorText: { flex: 1, color: palette.ink },
+  iconButton: { width: 48, height: 48 },
   inset: { padding: 16 },
   balanceRow: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, gap: 2 },

@@ -1,3 +1,4 @@
+import type { ActivityCardProps } from '../core/activity_card';
 import {
   isJsonNumber,
   numberValue,
@@ -13,12 +14,8 @@ import {
 } from '../core/json';
 import { _date, _duration, _money, type ZoneOffset } from './host_earnings_format';
 
-export interface EarningsRow {
-  title: string;
-  subtitle: string;
-  amount: string;
-  positive: boolean;
-}
+/** An activity card's texts; the page picks the icon. */
+export type EarningsRow = Omit<ActivityCardProps, 'icon'>;
 
 /** What the earnings page draws from a report, every figure already in its shown form. */
 export interface EarningsView {

@@ -31,10 +31,10 @@ export function HostWithdrawalDialog({ page }: { page: PageHandle<string> }) {
         <Text style={styles.note}>Minimum withdrawal: ₹1,000</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" onPress={cancel}>
+        <Button mode="text" contentStyle={styles.action} onPress={cancel}>
           Cancel
         </Button>
-        <Button mode="text" onPress={() => page.pop(upiId.trim())}>
+        <Button mode="text" contentStyle={styles.action} onPress={() => page.pop(upiId.trim())}>
           Continue
         </Button>
       </Dialog.Actions>
@@ -46,4 +46,5 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface },
   content: { gap: 12 },
   note: { color: palette.muted, fontSize: 12 },
+  action: { minHeight: 48, minWidth: 64 },
 });

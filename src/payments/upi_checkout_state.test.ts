@@ -1,45 +1,25 @@
 import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
-import type { FetchLike } from '../platform/types';
+import { BASE_URL, fakeBackend, type Answer } from '../test_support/shell_test_kit';
 import {
   INVALID_REFERENCE_TEXT,
   SUBMIT_TIMEOUT_MS,
   UpiCheckoutSheetState,
 } from './upi_checkout_state';
 
-const BASE_URL = 'http://127.0.0.1:8787';
-
-interface Sent {
-  url: string;
-  method?: string;
-  headers: [string, string][];
-  body: string | undefined;
-}
-
-/** A fetch that answers every request with one response (or never, or by failing). */
-function recordingFetch(answer: { status: number; body: string } | 'hang' | Error) {
-  const sent: Sent[] = [];
-  const fetch: FetchLike = async (url, init) => {
-    sent.push({
-      url,
-      method: init?.method,
-      headers: init?.headers as [string, string][],
-      body: init?.body as string | undefined,
-    });
-    if (answer === 'hang') return new Promise<Response>(() => {});
-    if (answer instanceof Error) throw answer;
-    return new Response(answer.body, {
-      status: answer.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  };
-  return { fetch, sent };
-}
-
+/** A checkout whose backend answers the submit with one response (or never, or by failing). */
 function checkout(
-  answer: Parameters<typeof recordingFetch>[0] = { status: 201, body: '{"paymentRequest":{}}' },
+  answer: Answer | 'hang' | Error = { status: 201, body: '{"paymentRequest":{}}' },
   options: { signedIn?: boolean; shown?: () => boolean } = {},
 ) {
-  const { fetch, sent } = recordingFetch(answer);
+  const sent: (RequestInit | undefined)[] = [];
+  const backend = fakeBackend({
+    '/api/payment-requests': (init) => {
+      sent.push(init);
+      if (answer === 'hang') return new Promise<Answer>(() => {});
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  });
   const auth = fakeAuth({ user: options.signedIn === false ? null : fakeUser({ idToken: 'tok' }) });
   const state = new UpiCheckoutSheetState({
     amount: 200,
@@ -48,21 +28,21 @@ function checkout(
     upiId: 'pay@bank',
     payeeName: 'Quorvel',
     auth,
-    fetch,
+    fetch: backend.fetch,
     baseUrl: BASE_URL,
     isShown: options.shown ?? (() => true),
   });
-  return { state, sent };
+  return { state, sent, backend };
 }
 
 describe('_submit', () => {
   test('sends the trimmed reference with the customer headers and shows the confirmation', async () => {
-    const { state, sent } = checkout();
+    const { state, sent, backend } = checkout();
     state.setReference('  upi-426819305174 ');
     await state._submit();
-    expect(sent).toEqual([
+    expect(backend.calls).toEqual(['/api/payment-requests']);
+    expect(sent).toMatchObject([
       {
-        url: `${BASE_URL}/api/payment-requests`,
         method: 'POST',
         headers: [
           ['Accept', 'application/json'],
@@ -76,10 +56,10 @@ describe('_submit', () => {
   });
 
   test.each(['', 'UPI 426819'])('refuses %j without sending', async (typed) => {
-    const { state, sent } = checkout();
+    const { state, backend } = checkout();
     state.setReference(typed);
     await state._submit();
-    expect(sent).toHaveLength(0);
+    expect(backend.calls).toEqual([]);
     expect(state.getSnapshot()).toMatchObject({
       error: INVALID_REFERENCE_TEXT,
       submitted: false,
@@ -131,10 +111,10 @@ describe('_submit', () => {
   });
 
   test('signed out: the sign-in message, nothing sent', async () => {
-    const { state, sent } = checkout(undefined, { signedIn: false });
+    const { state, backend } = checkout(undefined, { signedIn: false });
     state.setReference('ABCDEF');
     await state._submit();
-    expect(sent).toHaveLength(0);
+    expect(backend.calls).toEqual([]);
     expect(state.getSnapshot().error).toBe('Sign in to Quorvel to continue.');
   });
 

@@ -8,7 +8,7 @@ import type { JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
-import { ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
+import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
 import { membershipView, NO_PLANS_TEXT, VipPageState } from './vip_page_state';
 
 export interface VipPageProps {
@@ -62,17 +62,13 @@ export function VipPage({ config, status, page }: VipPageProps) {
           ))}
         </ChoiceList>
 
-        <Button
-          mode="contained"
+        <CheckoutButton
           icon="lock"
-          buttonColor={palette.deepAccent}
-          style={paymentStyles.checkout}
-          contentStyle={paymentStyles.checkoutContent}
           disabled={!state.checkoutEnabled()}
           onPress={() => state._showCheckoutStatus()}
         >
           {membership.member ? 'VIP membership active' : 'Continue securely'}
-        </Button>
+        </CheckoutButton>
         <Text style={paymentStyles.footer}>
           VIP benefits are tied to your Quorvel account. Callers see the VIP badge on subscribed
           host profiles.

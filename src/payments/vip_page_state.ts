@@ -1,6 +1,7 @@
 import { isJsonObject, readInt, scalarText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import { ownCalendarDate, parseIsoDateTime } from '../core/iso_date';
+import { effectiveSelection, idOf } from './choice_selection';
 
 export const NO_PLANS_TEXT = 'VIP plans will appear here when they are available.';
 
@@ -14,17 +15,6 @@ export function _formatVipDate(text: string): string {
 
 export function vipPlans(config: JsonObject): JsonObject[] {
   return Array.isArray(config.packages) ? config.packages.filter(isJsonObject) : [];
-}
-
-function planId(plan: JsonObject): string {
-  return textForm(plan.id);
-}
-
-/** The remembered plan while offered, else the first; none without plans. */
-export function effectivePlan(plans: readonly JsonObject[], selectedId: string | null) {
-  return (
-    plans.find((plan) => selectedId !== null && planId(plan) === selectedId) ?? plans[0] ?? null
-  );
 }
 
 export interface MembershipView {
@@ -71,8 +61,6 @@ export class VipPageState {
   private readonly listeners = new Listeners();
   private snapshot: VipSnapshot = { selectedPlanId: null, noticeShown: false };
 
-  mounted = true;
-
   constructor(deps: { config: JsonObject; status: JsonObject }) {
     this.config = deps.config;
     this.status = deps.status;
@@ -96,18 +84,18 @@ export class VipPageState {
 
   tiles(): PlanTile[] {
     const plans = this.plans();
-    const effective = effectivePlan(plans, this.snapshot.selectedPlanId);
+    const effective = effectiveSelection(plans, this.snapshot.selectedPlanId);
     return plans.map((plan) => ({
-      id: planId(plan),
+      id: idOf(plan),
       label: `${textForm(plan.months)} months`,
       price: `₹${textForm(plan.priceInr)}`,
-      highlighted: effective !== null && planId(plan) === planId(effective),
+      highlighted: effective !== null && idOf(plan) === idOf(effective),
     }));
   }
 
   checkoutEnabled(): boolean {
     return (
-      this.status.active !== true && effectivePlan(this.plans(), this._selectedPlanId) !== null
+      this.status.active !== true && effectiveSelection(this.plans(), this._selectedPlanId) !== null
     );
   }
 
@@ -125,7 +113,6 @@ export class VipPageState {
   }
 
   dispose(): void {
-    this.mounted = false;
     this.listeners.clear();
   }
 }

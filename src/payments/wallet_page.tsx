@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { ActivityCard } from '../core/activity_card';
@@ -11,14 +11,13 @@ import { readInt, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
-import { ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
+import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
+import { effectiveSelection, idOf } from './choice_selection';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
   checkoutEnabled,
   checkoutLabel,
-  effectiveSelection,
-  idOf,
   NO_PACKAGES_TEXT,
   offeredPackages,
   requestRow,
@@ -26,8 +25,6 @@ import {
   WalletPageState,
   type WalletInputs,
 } from './wallet_page_state';
-
-const hidden = { accessible: false, importantForAccessibility: 'no' } as const;
 
 export type WalletPageProps = WalletInputs & { page: PageHandle<void> };
 
@@ -70,9 +67,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
 
         <CardTile style={styles.gap}>
           <View style={styles.infoRow}>
-            <View {...hidden}>
-              <IconBadge icon="timer-outline" />
-            </View>
+            <IconBadge icon="timer-outline" />
             <View style={styles.infoTexts}>
               <Text style={styles.infoTitle}>Call costs are shown in Gold Coins</Text>
               <Text style={styles.infoSubtitle}>
@@ -99,19 +94,15 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
           ))}
         </ChoiceList>
 
-        <Button
-          mode="contained"
+        <CheckoutButton
           icon="qrcode"
-          buttonColor={palette.deepAccent}
-          style={paymentStyles.checkout}
-          contentStyle={paymentStyles.checkoutContent}
           disabled={!enabled}
           onPress={() => {
             if (selection) void state._openQr(selection);
           }}
         >
           {checkoutLabel(config, selection)}
-        </Button>
+        </CheckoutButton>
         <Text style={styles.note}>{walletNote(config)}</Text>
 
         {requests.length > 0 && (

@@ -1,10 +1,10 @@
 import type { JsonObject } from '../core/json';
 import { fakePage } from '../test_support/screen_fakes';
 import { deferred } from '../test_support/platform_fakes';
+import { effectiveSelection } from './choice_selection';
 import {
   checkoutEnabled,
   checkoutLabel,
-  effectiveSelection,
   NOT_CONFIGURED_NOTE,
   offeredPackages,
   requestRow,

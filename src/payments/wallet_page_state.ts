@@ -1,6 +1,8 @@
+import type { ActivityCardProps } from '../core/activity_card';
 import { isJsonObject, readInt, readText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
+import { idOf } from './choice_selection';
 import type { UpiCheckoutInputs } from './upi_checkout_state';
 
 export const UNAVAILABLE_LABEL = 'UPI payments unavailable';
@@ -22,21 +24,6 @@ export function offeredPackages(config: JsonObject): JsonObject[] {
   return list.filter(isJsonObject).filter((pack) => pack.active !== false);
 }
 
-/** What the checkout button buys: the remembered package while offered, else the first. */
-export function effectiveSelection(
-  packages: readonly JsonObject[],
-  selectedId: string | null,
-): JsonObject | null {
-  return (
-    packages.find((pack) => selectedId !== null && idOf(pack) === selectedId) ?? packages[0] ?? null
-  );
-}
-
-/** A package's "id" as text. */
-export function idOf(pack: JsonObject): string {
-  return readText(pack, 'id', 'null');
-}
-
 export function checkoutEnabled(config: JsonObject, selection: JsonObject | null): boolean {
   return config.enabled === true && selection !== null;
 }
@@ -51,15 +38,8 @@ export function walletNote(config: JsonObject): string {
   return `Pay to ${readText(config, 'payeeName', '')} · ${readText(config, 'upiId', '')}. Gold Coins appear after admin verification.`;
 }
 
-export interface RequestRow {
-  title: string;
-  subtitle: string;
-  amount: string;
-  positive: boolean;
-}
-
 /** One earlier payment request as its activity card shows it. */
-export function requestRow(request: JsonObject): RequestRow {
+export function requestRow(request: JsonObject): Omit<ActivityCardProps, 'icon'> {
   const status = request.status;
   return {
     title: `${textForm(request.coins)} coins · ₹${textForm(request.amount)}`,

@@ -3,11 +3,11 @@ import { CallApiException } from '../backend/call_api_exception';
 import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
 import { isoMoment, parseIsoDateTime, weekdayMonthDay } from '../core/iso_date';
 import {
-  isJsonObject,
   numberValue,
   parseJsonObject,
   readInt,
   readObjectList,
+  readObjectListOrNone,
   readText,
   scalarText,
   textForm,
@@ -59,11 +59,11 @@ export function contestsOfType(contests: readonly JsonObject[], type: ContestTyp
 }
 
 export function rankingsOf(contest: JsonObject): JsonObject[] {
-  return Array.isArray(contest.rankings) ? contest.rankings.filter(isJsonObject) : [];
+  return readObjectListOrNone(contest, 'rankings');
 }
 
 export function prizesOf(contest: JsonObject): JsonObject[] {
-  return Array.isArray(contest.prizes) ? contest.prizes.filter(isJsonObject) : [];
+  return readObjectListOrNone(contest, 'prizes');
 }
 
 /** The entry standing on a podium place: the first whose rank, as an integer, is that place. */

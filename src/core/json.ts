@@ -229,6 +229,12 @@ export function readObjectList(object: JsonObject, key: string): JsonObject[] {
   return readList(object, key).filter(isJsonObject);
 }
 
+/** The object elements of a list field; nothing, rather than a failure, when it is not a list. */
+export function readObjectListOrNone(object: JsonObject, key: string): JsonObject[] {
+  const value = ownValue(object, key);
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
 /** The text forms of a list field's elements. */
 export function readTextList(object: JsonObject, key: string): string[] {
   return readList(object, key).map((element) => textForm(element));

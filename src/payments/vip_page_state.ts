@@ -1,4 +1,11 @@
-import { isJsonObject, readInt, scalarText, textForm, type JsonObject } from '../core/json';
+import {
+  isJsonObject,
+  readInt,
+  readObjectListOrNone,
+  scalarText,
+  textForm,
+  type JsonObject,
+} from '../core/json';
 import { Listeners } from '../core/listeners';
 import { ownCalendarDate, parseIsoDateTime } from '../core/iso_date';
 import { effectiveSelection, idOf } from './choice_selection';
@@ -14,7 +21,7 @@ export function _formatVipDate(text: string): string {
 }
 
 export function vipPlans(config: JsonObject): JsonObject[] {
-  return Array.isArray(config.packages) ? config.packages.filter(isJsonObject) : [];
+  return readObjectListOrNone(config, 'packages');
 }
 
 export interface MembershipView {

@@ -1,5 +1,5 @@
 import type { ActivityCardProps } from '../core/activity_card';
-import { isJsonObject, readInt, readText, textForm, type JsonObject } from '../core/json';
+import { readInt, readObjectListOrNone, readText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
 import { idOf } from './choice_selection';
@@ -20,8 +20,7 @@ export interface WalletInputs {
 /** The packages on offer, in the backend's order: objects whose "active" is not exactly false. */
 export function offeredPackages(config: JsonObject): JsonObject[] {
   // Anything but a list offers nothing rather than breaking the screen.
-  const list = Array.isArray(config.coinPackages) ? config.coinPackages : [];
-  return list.filter(isJsonObject).filter((pack) => pack.active !== false);
+  return readObjectListOrNone(config, 'coinPackages').filter((pack) => pack.active !== false);
 }
 
 export function checkoutEnabled(config: JsonObject, selection: JsonObject | null): boolean {

@@ -1,0 +1,1 @@
+// Push and notification-click handlers, imported by the service worker.

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
 import { badRequest } from '../http/errors';
+import { wholeNumber } from '../http/numbers';
 import { PHOTO_ID, refId } from './photo_store';
 
 export const PUBLIC_PHOTO_PATH = '/api/public/photos/';
@@ -77,9 +78,8 @@ export function validSignature(
   now: number,
 ): boolean {
   const { app, exp, sig } = query;
-  if (!app || !exp || !sig || !/^[1-9][0-9]{0,12}$/.test(exp)) return false;
-  const expires = Number(exp);
-  if (expires * 1000 <= now) return false;
+  const expires = wholeNumber(exp, 1, 1e13);
+  if (!app || !sig || expires === null || expires * 1000 <= now) return false;
   const expected = signature(db, app, photoId, expires);
   const given = Buffer.from(sig, 'base64url');
   return given.length === expected.length && timingSafeEqual(given, expected);

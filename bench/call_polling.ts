@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { agent, request } from './bench_http';
-import { p99Of, pacedLoad, percentile, type LoadResult } from './paced_load';
+import { clientProcesses, p99Of, pacedLoad, percentile, type LoadResult } from './paced_load';
 
 const calls = Number(process.env.BENCH_CALLS || 200);
 const paceSeconds = Number(process.env.BENCH_SECONDS || 20);
@@ -222,26 +222,10 @@ async function backToBack(port: number, v: Variant, ids: string[]): Promise<Resu
     url: `/api/calls/${id}`,
     token: v.tokens.get(v.customers[n]) as string,
   }));
-  const parts = await Promise.all(
-    Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
-      const child = fork(path.join(__dirname, 'polling_clients.ts'), [], {
-        execArgv: ['--import', 'tsx'],
-      });
-      child.send({
-        port,
-        seconds: burstSeconds,
-        polls: polls.filter((_, n) => n % CLIENT_PROCESSES === k),
-      });
-      return new Promise<{ latencies: number[]; failures: number }>((resolve) =>
-        child.once('message', resolve),
-      );
-    }),
-  );
-  return {
-    latencies: parts.flatMap((p) => p.latencies),
-    failures: parts.reduce((sum, p) => sum + p.failures, 0),
+  return clientProcesses('polling_clients.ts', CLIENT_PROCESSES, polls, {
+    port,
     seconds: burstSeconds,
-  };
+  });
 }
 
 function row(cells: (string | number)[]): string {

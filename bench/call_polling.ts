@@ -79,6 +79,8 @@ async function capacity(dataDir: string, lines: string[]): Promise<string> {
       console.log(`capacity: ${n} calls at app pace…`);
       const r = await pacedLoad(server.port, appPolls(v, ids.slice(0, n)), 5, CAPACITY_SECONDS);
       lines.push(report(`capacity step (${n} calls)`, v.name, r, P99_TARGET_MS));
+      // An overloaded step leaves a queue behind; the next one starts on a drained backend.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
       return p99Of(r.latencies) < P99_TARGET_MS && r.failures === 0;
     };
     let held = 0;

@@ -7,8 +7,10 @@
  *   (target: p99 under 50 ms with 200 customers);
  *
  * each with a fake token verifier and an in-memory database (the backend's own cost) and with
- * real ID tokens verified against the Auth emulator and a database file (what the preview pays).
+ * real ID tokens verified against the Auth emulator and a database file (what the preview pays);
+ * then the capacity: how many calls polled at app pace one backend holds at p99 under 50 ms.
  * Run: npm run bench   (BENCH_CALLS, BENCH_SECONDS, BENCH_BURST_SECONDS change the size;
+ * BENCH_CAPACITY_MAX and BENCH_CAPACITY_SECONDS bound the capacity search;
  * BENCH_SERVER_NODE_ARGS passes Node options to the backend, e.g. --cpu-prof)
  */
 import { fork } from 'node:child_process';
@@ -17,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { agent, request } from './bench_http';
+import { clientProcesses, p99Of, pacedLoad, percentile, type LoadResult } from './paced_load';
 
 const calls = Number(process.env.BENCH_CALLS || 200);
 const paceSeconds = Number(process.env.BENCH_SECONDS || 20);
@@ -32,17 +35,75 @@ interface Variant {
   hosts: string[];
 }
 
-interface Result {
-  latencies: number[];
-  failures: number;
-  seconds: number;
+type Result = LoadResult;
+
+function fakeVariant(pairs = calls, env: Record<string, string> = {}): Variant {
+  const customers = Array.from({ length: pairs }, (_, i) => `c${i}`);
+  const hosts = Array.from({ length: pairs }, (_, i) => `h${i}`);
+  const tokens = new Map([...customers, ...hosts].map((uid) => [uid, `bench:${uid}`]));
+  const name = env.BENCH_DB_FILE ? 'fake verifier, database file' : 'fake verifier, in-memory DB';
+  return { name, env, tokens, customers, hosts };
 }
 
-function fakeVariant(): Variant {
-  const customers = Array.from({ length: calls }, (_, i) => `c${i}`);
-  const hosts = Array.from({ length: calls }, (_, i) => `h${i}`);
-  const tokens = new Map([...customers, ...hosts].map((uid) => [uid, `bench:${uid}`]));
-  return { name: 'fake verifier, in-memory DB', env: {}, tokens, customers, hosts };
+/** The polls of a phone pair in a call: the customer every 2 s, the host every 3 s plus its incoming check. */
+function appPolls(v: Variant, ids: string[]) {
+  return ids.flatMap((id, n) => {
+    const customer = v.tokens.get(v.customers[n]) as string;
+    const host = v.tokens.get(v.hosts[n]) as string;
+    return [
+      { url: `/api/calls/${id}`, token: customer, periodMs: 2000 },
+      { url: `/api/calls/${id}`, token: host, periodMs: 3000 },
+      { url: '/api/calls/incoming', token: host, periodMs: 3000 },
+    ];
+  });
+}
+
+const CAPACITY_MAX = Number(process.env.BENCH_CAPACITY_MAX || 12_800);
+const CAPACITY_SECONDS = Number(process.env.BENCH_CAPACITY_SECONDS || 8);
+
+/**
+ * How many calls in progress, each polled at the phones' pace, one backend holds with p99 under
+ * the target: doubling until it misses, then halving the gap three times.
+ */
+async function capacity(dataDir: string, lines: string[]): Promise<string> {
+  const v = fakeVariant(CAPACITY_MAX, { BENCH_DB_FILE: path.join(dataDir, 'capacity.sqlite') });
+  const server = await startServer(v);
+  const ids: string[] = [];
+  try {
+    const measure = async (n: number) => {
+      if (ids.length < n) {
+        ids.push(...(await activeCalls(server.port, v, ids.length, n)));
+        // The burst of call set-ups settles (collection, checkpoints) before the polls begin.
+        await new Promise((r) => setTimeout(r, 3000));
+      }
+      console.log(`capacity: ${n} calls at app pace…`);
+      const r = await pacedLoad(server.port, appPolls(v, ids.slice(0, n)), 5, CAPACITY_SECONDS);
+      lines.push(report(`capacity step (${n} calls)`, v.name, r, P99_TARGET_MS));
+      // An overloaded step leaves a queue behind; the next one starts on a drained backend.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return p99Of(r.latencies) < P99_TARGET_MS && r.failures === 0;
+    };
+    let held = 0;
+    let missed = 0;
+    for (let n = 250; n <= CAPACITY_MAX; n *= 2) {
+      if (await measure(n)) held = n;
+      else {
+        missed = n;
+        break;
+      }
+    }
+    for (let i = 0; i < 3 && missed > 0 && held > 0; i++) {
+      const n = Math.round((held + missed) / 2 / 50) * 50;
+      if (n === held || n === missed) break;
+      if (await measure(n)) held = n;
+      else missed = n;
+    }
+    const perSecond = (held * (1 / 2 + 2 / 3)).toFixed(0);
+    const bound = missed ? `, not at ${missed}` : `, the most tried`;
+    return `capacity: ${held} calls in progress (${2 * held} app-paced phones, about ${perSecond} polls/s) at p99 < ${P99_TARGET_MS} ms${bound}`;
+  } finally {
+    server.stop();
+  }
 }
 
 /** Signs up the accounts in the emulator; their ID tokens are what the phones would send. */
@@ -97,11 +158,11 @@ async function startServer(variant: Variant) {
   return { port, stop: () => server.kill() };
 }
 
-/** Creates one active call per customer and host; this also warms the token checks. */
-async function activeCalls(port: number, v: Variant): Promise<string[]> {
+/** Creates one active call per customer and host, pairs from..to; this also warms the token checks. */
+async function activeCalls(port: number, v: Variant, from = 0, to = calls): Promise<string[]> {
   const ids: string[] = [];
-  for (let i = 0; i < calls; i += 25) {
-    const batch = Array.from({ length: Math.min(25, calls - i) }, async (_, k) => {
+  for (let i = from; i < to; i += 25) {
+    const batch = Array.from({ length: Math.min(25, to - i) }, async (_, k) => {
       const n = i + k;
       const customer = v.tokens.get(v.customers[n]) as string;
       const host = v.tokens.get(v.hosts[n]) as string;
@@ -163,32 +224,10 @@ async function backToBack(port: number, v: Variant, ids: string[]): Promise<Resu
     url: `/api/calls/${id}`,
     token: v.tokens.get(v.customers[n]) as string,
   }));
-  const parts = await Promise.all(
-    Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
-      const child = fork(path.join(__dirname, 'polling_clients.ts'), [], {
-        execArgv: ['--import', 'tsx'],
-      });
-      child.send({
-        port,
-        seconds: burstSeconds,
-        polls: polls.filter((_, n) => n % CLIENT_PROCESSES === k),
-      });
-      return new Promise<{ latencies: number[]; failures: number }>((resolve) =>
-        child.once('message', resolve),
-      );
-    }),
-  );
-  return {
-    latencies: parts.flatMap((p) => p.latencies),
-    failures: parts.reduce((sum, p) => sum + p.failures, 0),
+  return clientProcesses('polling_clients.ts', CLIENT_PROCESSES, polls, {
+    port,
     seconds: burstSeconds,
-  };
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted.length
-    ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]
-    : 0;
+  });
 }
 
 function row(cells: (string | number)[]): string {
@@ -226,6 +265,7 @@ async function main(): Promise<void> {
   console.log(`Starting the Auth emulator and signing up ${2 * calls} accounts…`);
   const emulator = await startAuthEmulator({ authPort, dataDir });
   const lines: string[] = [];
+  let capacityLine = '';
   try {
     const variants = [fakeVariant(), await emulatorVariant(authPort, dataDir)];
     const cases = [
@@ -244,6 +284,7 @@ async function main(): Promise<void> {
         }
       }
     }
+    capacityLine = await capacity(dataDir, lines);
   } finally {
     agent.destroy();
     await emulator.stop();
@@ -255,6 +296,7 @@ async function main(): Promise<void> {
   );
   console.log(`${' '.repeat(66)}latency in ms; target for back to back: p99 < ${P99_TARGET_MS} ms`);
   lines.forEach((l) => console.log(l));
+  console.log(capacityLine);
 }
 
 void main();

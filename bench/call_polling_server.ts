@@ -1,8 +1,8 @@
 /**
  * Backend process for the call polling benchmark. BENCH_VARIANT "fake": a token verifier that
  * trusts "bench:<uid>" and an in-memory database; "real": firebase-admin against the Auth
- * emulator (FIREBASE_AUTH_EMULATOR_HOST) and a database file (BENCH_DB_FILE), as the preview
- * runs. The parent sends the account uids; the process seeds a customer and a host per pair.
+ * emulator (FIREBASE_AUTH_EMULATOR_HOST), as the preview runs. BENCH_DB_FILE, when set, is the
+ * database file. The parent sends the account uids; the process seeds a customer and a host per pair.
  */
 import type { TokenVerifier } from '../backend/src/auth/verifier';
 import { firebaseVerifier } from '../backend/src/auth/verifier';
@@ -21,7 +21,7 @@ async function start({ customers, hosts }: Setup): Promise<void> {
   const real = process.env.BENCH_VARIANT === 'real';
   const app = await buildServer({
     verifier: real ? firebaseVerifier('demo-quorvel') : fakeVerifier,
-    db: real ? process.env.BENCH_DB_FILE : undefined,
+    db: process.env.BENCH_DB_FILE,
     config: {
       heartbeatTimeoutSeconds: 3600,
       callCreateLimit: { max: 1000, windowSeconds: 60 },

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { signIn } from './customer_session';
@@ -9,8 +9,14 @@ import { chooseFiles, HOST_PHOTOS, openProfile, registerMember } from './onboard
 
 const BIO = 'I listen first, ask gentle questions and never rush a conversation.';
 
-const dataUri = (file: string) =>
-  `data:image/png;base64,${fs.readFileSync(file).toString('base64')}`;
+/** The image an element holds (react-native-web draws it through an inner img) has loaded from an address. */
+async function expectLoadedFromAddress(image: Locator) {
+  const img = image.locator('xpath=descendant-or-self::img').first();
+  await expect(img).toHaveAttribute('src', /^http:\/\/.+\/api\/(public\/)?photos\/[0-9a-f]{64}/);
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+}
 
 async function applyToHost(page: Page, name: string, email: string) {
   await page.getByText('Earn with Quorvel').click();
@@ -30,20 +36,34 @@ async function applyToHost(page: Page, name: string, email: string) {
   await page.getByRole('button', { name: 'Send for review' }).click();
 }
 
-async function approveInConsole(page: Page, adminUrl: string, adminToken: string, email: string) {
-  await page.goto(adminUrl);
-  await page.getByLabel('Admin token').fill(adminToken);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+/** Reviews the application in the console: approves it, or rejects it with a note. */
+async function reviewInConsole(
+  page: Page,
+  stack: { adminUrl: string; adminToken: string },
+  email: string,
+  rejectNote?: string,
+) {
+  await page.goto(stack.adminUrl);
+  if (await page.getByLabel('Admin token').isVisible()) {
+    await page.getByLabel('Admin token').fill(stack.adminToken);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  }
   // The innermost element holding both the applicant and an approve button: the application's entry.
   const entry = page
     .locator('*', { has: page.getByText(email) })
     .filter({ has: page.getByRole('button', { name: 'Approve' }) })
     .last();
-  await entry.getByRole('button', { name: 'Approve' }).click();
-  await expect(page.getByText(/Application approved/)).toBeVisible();
+  if (rejectNote) {
+    await entry.getByPlaceholder('review note').fill(rejectNote);
+    await entry.getByRole('button', { name: 'Reject' }).click();
+    await expect(page.getByText('Application rejected.')).toBeVisible();
+  } else {
+    await entry.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText(/Application approved/)).toBeVisible();
+  }
 }
 
-test('a new member applies with two photos, is approved and switches host mode on', async ({
+test('a new member applies with two photos, resubmits them after a rejection, is approved and switches host mode on', async ({
   page,
   browser,
   stack,
@@ -60,7 +80,17 @@ test('a new member applies with two photos, is approved and switches host mode o
   await expect(page.getByText('Host application in review')).toBeVisible();
 
   const admin = await browser.newPage();
-  await approveInConsole(admin, stack.adminUrl, stack.adminToken, email);
+  await reviewInConsole(admin, stack, email, 'Please tell us a little more.');
+  // The shell's refresh runs every 15 seconds; the form opens with her photos from their addresses.
+  await page.getByText('Update your host application').click({ timeout: 30_000 });
+  await expect(page.getByText('2/4')).toBeVisible();
+  for (const n of [1, 2])
+    await expectLoadedFromAddress(page.getByLabel(`Photo ${n}`, { exact: true }));
+  await page.getByRole('button', { name: 'Send for review' }).click();
+  await expect(page.getByText('Application sent to Quorvel for review.')).toBeVisible();
+  await expect(page.getByText('Host application in review')).toBeVisible();
+
+  await reviewInConsole(admin, stack, email);
   await admin.close();
 
   // The shell's refresh runs every 15 seconds.
@@ -73,12 +103,15 @@ test('a new member applies with two photos, is approved and switches host mode o
   await page.getByText('Host mode', { exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Host home' })).toBeVisible();
 
-  // Listed for every customer, with both photos in the order chosen.
+  // Listed for every customer by address, with both photos kept through the resubmission, in order.
   const hosts = (await (await request.get(`${stack.appUrl}/api/public/hosts`)).json()) as {
-    hosts: { name: string; photos?: string[] }[];
+    hosts: { name: string; photos: string[] }[];
   };
   const listed = hosts.hosts.find((host) => host.name === name);
-  expect(listed?.photos).toEqual(HOST_PHOTOS.map(dataUri));
+  const served = await Promise.all(
+    (listed?.photos ?? []).map(async (address) => (await request.get(address)).body()),
+  );
+  expect(served).toEqual(HOST_PHOTOS.map((file) => fs.readFileSync(file)));
 
   // Another customer finds her in the catalogue and sees her photos on her page.
   const customerContext = await browser.newContext({ baseURL: stack.appUrl });
@@ -89,8 +122,13 @@ test('a new member applies with two photos, is approved and switches host mode o
     // The card's name line also carries the rating ("Kavya … · New").
     const card = customer.getByText(new RegExp(`^${name}\\b`)).first();
     await card.scrollIntoViewIfNeeded();
+    const cardImage = customer
+      .getByTestId('host-card')
+      .filter({ hasText: `${name} · ` })
+      .getByTestId('host-avatar-image');
+    await expectLoadedFromAddress(cardImage);
     await card.click();
-    await expect(customer.getByLabel('Photo 1 of 2').first()).toBeVisible();
+    await expectLoadedFromAddress(customer.getByLabel('Photo 1 of 2').first());
   } finally {
     await customerContext.close();
   }

@@ -4,13 +4,13 @@ import path from 'node:path';
 
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
+import { storePhoto } from '../src/photos/photo_store';
 import { ADMIN_TOKEN, harness, type Harness } from './helpers';
 
 jest.setTimeout(60_000);
 
 const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` };
 const bytes = Buffer.alloc(2 * 1024 * 1024, 7);
-const photo = `data:image/jpeg;base64,${bytes.toString('base64')}`;
 
 describe('sixty applications with four 2 MB photos each', () => {
   let dir: string;
@@ -30,9 +30,10 @@ describe('sixty applications with four 2 MB photos each', () => {
        VALUES (?, ?, ?, ?, 'Pune', 'Confidence', 'Just starting', 'bio', '', '["English"]', ?, ?)`,
     );
     const picture = db.prepare(
-      'INSERT INTO host_application_photos (application_id, position, photo) VALUES (?, ?, ?)',
+      'INSERT INTO host_application_photos (application_id, position, photo_id) VALUES (?, ?, ?)',
     );
     db.transaction(() => {
+      const stored = storePhoto(db, { type: 'image/jpeg', bytes }, now);
       for (let i = 0; i < 60; i++) {
         user.run(`u${i}`, `u${i}@example.test`, '', now);
         // The pending ones are the oldest, yet they come first.
@@ -45,7 +46,7 @@ describe('sixty applications with four 2 MB photos each', () => {
           status,
           now + i,
         );
-        for (let n = 0; n < 4; n++) picture.run(`app${i}`, n, photo);
+        for (let n = 0; n < 4; n++) picture.run(`app${i}`, n, stored);
       }
     })();
   });
@@ -93,6 +94,7 @@ describe('sixty applications with four 2 MB photos each', () => {
 
 test('applications stored before photos had their own table keep them, in order', () => {
   const db = openDatabase(':memory:', migrations.slice(0, 2));
+  const upTo3 = migrations.slice(0, 3);
   db.prepare(
     "INSERT INTO users (uid, email, display_name, wallet_coins, created_at) VALUES ('u', '', '', 0, 0)",
   ).run();
@@ -100,7 +102,7 @@ test('applications stored before photos had their own table keep them, in order'
     `INSERT INTO host_applications (id, uid, name, email, city, focus, experience, bio, first_call, languages, photos, status, submitted_at)
      VALUES ('app', 'u', 'n', 'e', 'c', 'f', 'x', 'b', '', '[]', '["data:b","data:a","data:b"]', 'pending', 0)`,
   ).run();
-  migrate(db, migrations);
+  migrate(db, upTo3);
   expect(
     db.prepare('SELECT position, photo FROM host_application_photos ORDER BY position').all(),
   ).toEqual([

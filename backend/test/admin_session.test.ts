@@ -27,6 +27,12 @@ test.each<[string, string, string, number]>([
   ['the sign-in page', 'GET', '/admin', 200],
   ['a refused action', 'POST', '/admin/wallet', 401],
   ['an unknown console page', 'GET', '/admin/nowhere', 404],
+  // The router decodes the path, so these reach the console too.
+  ['the console by an encoded path', 'GET', '/%61dmin', 200],
+  ['the console by a fully encoded path', 'GET', '/%61%64%6D%69%6E', 200],
+  ['the console by an encoded path with a query', 'GET', '/%61dmin?page=1', 200],
+  ['a refused action by an encoded path', 'POST', '/%61dmin/w%61llet', 401],
+  ['the console by HEAD', 'HEAD', '/%61dmin', 200],
 ])('%s may not be framed by another page', async (_name, method, url, status) => {
   const res = await h.app.inject({ method: method as 'GET', url });
   expect(res.statusCode).toBe(status);

@@ -74,6 +74,10 @@ describe('every way a call ends reports a final status, connected only once both
     (seconds: number): Step =>
     () =>
       h.clock.advance(seconds * 1000);
+  const poll =
+    (uid: string): Step =>
+    (id) =>
+      h.as(uid, 'GET', `/api/calls/${id}`);
   const joined = [by('host1', 'accept'), by('cust', 'active'), by('host1', 'active')];
 
   test.each<[string, Step[], string, string, boolean]>([
@@ -103,7 +107,20 @@ describe('every way a call ends reports a final status, connected only once both
       true,
     ],
     ['both phones go silent', [...joined, wait(90)], 'ended', 'connection_lost', true],
-    ['the host hangs up', [...joined, wait(30), by('host1', 'end')], 'ended', 'host_ended', true],
+    [
+      'the host hangs up',
+      [...joined, wait(30), poll('cust'), by('host1', 'end')],
+      'ended',
+      'host_ended',
+      true,
+    ],
+    [
+      'the host hangs up after the customer’s app went away',
+      [...joined, wait(30), by('host1', 'end')],
+      'ended',
+      'customer_left',
+      true,
+    ],
   ])('%s', async (_label, steps, status, reason, connected) => {
     const id = (await h.as('cust', 'POST', '/api/calls', { host_profile_id: 'hp1', kind: 'audio' }))
       .body.call_id;

@@ -38,6 +38,31 @@ export interface Harness {
   grantVip(uid: string, days?: number): void;
 }
 
+/** A host application's text fields that pass every check. */
+export const sampleApplication = {
+  name: 'Nila Devi',
+  email: 'nila@example.test',
+  city: 'Madurai',
+  focus: 'Relationships',
+  experience: '1–2 years',
+  bio: 'I enjoy long calm conversations about family, friends and everyday life.',
+  firstCall: '',
+  languages: ['Tamil', 'English'],
+};
+
+/** A form post to the admin console with the admin token. */
+export function adminForm(h: Harness, url: string, form: Record<string, string> = {}) {
+  return h.app.inject({
+    method: 'POST',
+    url,
+    headers: {
+      authorization: `Bearer ${ADMIN_TOKEN}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    payload: new URLSearchParams(form).toString(),
+  });
+}
+
 /** Starts the harness's server on a free loopback port and returns the port. */
 export async function listenOnLoopback(h: Harness): Promise<number> {
   await h.app.listen({ host: '127.0.0.1', port: 0 });

@@ -76,3 +76,34 @@ test('one address holds only so many sockets; a closed one frees its place', asy
   d.send({ type: 'leave' });
   expect((await d.next('error')).code).toBe('not-joined');
 });
+
+describe('the end reason names who actually left', () => {
+  test.each<[string, 'customer' | 'host' | null, string, string]>([
+    ['the customer’s app closes and the host ends', 'customer', 'host1', 'customer_left'],
+    ['the host’s app closes and the customer ends', 'host', 'cust', 'host_left'],
+    ['both are there and the host ends', null, 'host1', 'host_ended'],
+    ['both are there and the customer ends', null, 'cust', 'customer_ended'],
+  ])('%s', async (_label, closes, ender, reason) => {
+    await start();
+    const { id, customer, host } = await joinedCall();
+    if (closes) {
+      const [gone, stays] = closes === 'customer' ? [customer, host] : [host, customer];
+      gone.ws.close();
+      await stays.next('peer-left');
+    }
+    expect((await h.as(ender, 'POST', `/api/calls/${id}/end`)).body).toMatchObject({
+      status: 'ended',
+      end_reason: reason,
+    });
+  });
+
+  test.each<[string, number, string]>([
+    ['without media, the customer’s polls stopped', 20_000, 'customer_left'],
+    ['without media, the customer polled a moment ago', 2_000, 'host_ended'],
+  ])('%s', async (_label, silence, reason) => {
+    await start();
+    const id = await activeCall(h, 'cust', 'host1', 'hp1');
+    h.clock.advance(silence);
+    expect((await h.as('host1', 'POST', `/api/calls/${id}/end`)).body.end_reason).toBe(reason);
+  });
+});

@@ -1,5 +1,5 @@
 import { portrait } from '../src/seed/portraits';
-import { activeCall, ADMIN_TOKEN, harness, type Harness } from './helpers';
+import { activeCall, adminForm, harness, sampleApplication, type Harness } from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -10,16 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => h.app.close());
 
-const admin = (url: string, form: Record<string, string> = {}) =>
-  h.app.inject({
-    method: 'POST',
-    url,
-    headers: {
-      authorization: `Bearer ${ADMIN_TOKEN}`,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    payload: new URLSearchParams(form).toString(),
-  });
+const admin = (url: string, form: Record<string, string> = {}) => adminForm(h, url, form);
 
 const payment = { amount: 200, coins: 100, packageId: 'coins-100', reference: 'UPI-426819305174' };
 
@@ -148,17 +139,18 @@ const photo = portrait(
   },
   32,
 );
-const application = {
-  name: 'Nila Devi',
-  email: 'nila@example.test',
-  city: 'Madurai',
-  focus: 'Relationships',
-  experience: '1–2 years',
-  bio: 'I enjoy long calm conversations about family, friends and everyday life.',
-  firstCall: '',
-  languages: ['Tamil', 'English'],
-  photos: [photo],
-};
+const application = { ...sampleApplication, photos: [photo] };
+
+/** Each photo address fetched without any sign-in, back as a data URI. */
+async function photoTexts(addresses: string[]): Promise<string[]> {
+  return Promise.all(
+    addresses.map(async (address) => {
+      const res = await h.app.inject({ method: 'GET', url: address });
+      expect(res.statusCode).toBe(200);
+      return `data:${res.headers['content-type']};base64,${res.rawPayload.toString('base64')}`;
+    }),
+  );
+}
 
 describe('host applications', () => {
   test('are stored pending, approved into the catalogue with their photos, and unlock presence', async () => {
@@ -172,8 +164,8 @@ describe('host applications', () => {
       name: 'Nila Devi',
       status: 'pending',
       reviewNote: null,
-      photos: [photo],
     });
+    expect(await photoTexts(sent.body.application.photos)).toEqual([photo]);
     expect(
       (await h.as('nila', 'POST', '/api/host/presence', { available: true })).body.profiles_updated,
     ).toBe(0);
@@ -194,12 +186,11 @@ describe('host applications', () => {
       expect.objectContaining({
         name: 'Nila Devi',
         languages: 'Tamil, English',
-        photos: [photo],
-        avatar: photo,
         audioRate: 15,
         online: true,
       }),
     ]);
+    expect(await photoTexts([...hosts[0].photos, hosts[0].avatar])).toEqual([photo, photo]);
   });
 
   test('a rejection carries the review note and the applicant may send again', async () => {
@@ -262,7 +253,7 @@ describe('host applications', () => {
     const other = `data:image/png;base64,${Buffer.from('other').toString('base64')}`;
     const photos = [photo, other, photo, photo];
     const sent = await h.as('nila', 'POST', '/api/host-applications', { ...application, photos });
-    expect(sent.body.application.photos).toEqual(photos);
+    expect(await photoTexts(sent.body.application.photos)).toEqual(photos);
   });
 
   test('four photos of 2 MB fit the body limit', async () => {

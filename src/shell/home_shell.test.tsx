@@ -75,6 +75,10 @@ describe('HomeShell', () => {
     expect(openWallet).toHaveBeenCalledTimes(1);
 
     act(() => kit.state.update({ hostApproved: true, hostMode: true }));
+    // The host tabs load on demand; they finish loading before the test ends.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(screen.queryByText('42 coins')).toBeNull();
     fireEvent.press(screen.getByText('Wallet'));
     expect(openWallet).toHaveBeenCalledTimes(2);
@@ -95,6 +99,10 @@ describe('HomeShell', () => {
     fireEvent.press(screen.getByTestId('tab-profile'));
     expect(isHidden('profile')).toBe(false);
     expect(kit.state.getSnapshot().earningsReloadCount).toBe(2);
+    // The fresh Earnings page's load settles before the test ends.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
   });
 });
 

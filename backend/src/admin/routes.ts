@@ -10,6 +10,7 @@ import {
 } from '../customer/host_applications';
 import { allPayments, coinPackages, reviewPayment } from '../customer/payments';
 import { ApiError, badRequest, conflict, notFound } from '../http/errors';
+import { dateTime, decimalNumber, wholeNumber } from '../http/numbers';
 import { parseJsonList } from '../http/validate';
 import { newId } from '../ids';
 import { readSetting, writeSetting } from '../settings';
@@ -42,36 +43,42 @@ function text(form: Form, key: string, max = 200): string {
 
 /** Ten years: a membership or plan longer than that is a typing slip. */
 const MAX_MONTHS = 120;
+/** Bounds of the console's other figures, far above any real use. */
+const MAX_COINS = 1_000_000;
+const MAX_RUPEES = 1_000_000;
+const MAX_SORT = 10_000;
 
+/** A figure of a console form; fractions only where `integer` is false. */
 function num(
   form: Form,
   key: string,
-  opts: { min: number; max?: number; integer?: boolean },
+  opts: { min: number; max: number; integer?: boolean },
 ): number {
-  const raw = (form[key] ?? '').trim();
-  const value = Number(raw);
-  const whole = opts.integer ? 'whole ' : '';
-  if (raw === '' || !Number.isFinite(value) || (opts.integer && !Number.isInteger(value)))
-    throw badRequest(`${key} must be a ${whole}number of at least ${opts.min}.`);
-  if (opts.max !== undefined && (value < opts.min || value > opts.max))
-    throw badRequest(`${key} must be a ${whole}number from ${opts.min} to ${opts.max}.`);
-  if (value < opts.min)
-    throw badRequest(`${key} must be a ${whole}number of at least ${opts.min}.`);
+  const raw = form[key];
+  const value = opts.integer
+    ? wholeNumber(raw, opts.min, opts.max)
+    : decimalNumber(raw, opts.min, opts.max);
+  if (value === null) {
+    const kind = opts.integer ? 'a whole number' : 'a number';
+    throw badRequest(`${key} must be ${kind} from ${opts.min} to ${opts.max}, in digits.`);
+  }
   return value;
 }
 
-/** Ids of coin packages and VIP plans end up in URLs and the app, so they stay plain. */
-function catalogueId(form: Form, what: string): string {
-  const id = text(form, 'id', 60);
-  if (!/^[A-Za-z0-9_-]+$/.test(id))
-    throw badRequest(`${what} id may hold letters, digits, "-" and "_".`);
+/** Ids end up in URLs and the app, so they stay plain and are taken exactly as typed. */
+function exactId(form: Form, what: string): string {
+  const id = form.id ?? '';
+  if (!/^[A-Za-z0-9_-]{1,60}$/.test(id))
+    throw badRequest(`${what} id must be 1 to 60 letters, digits, "-" or "_", without spaces.`);
   return id;
 }
 
 function when(form: Form, key: string): number {
-  const value = Date.parse(text(form, key));
-  if (Number.isNaN(value))
-    throw badRequest(`${key} must be a date and time such as 2026-03-06T18:00:00Z.`);
+  const value = dateTime(text(form, key));
+  if (value === null)
+    throw badRequest(
+      `${key} must be a date and time between the years 2000 and 2100, such as 2026-03-06T18:00:00Z.`,
+    );
   return value;
 }
 
@@ -84,7 +91,9 @@ function prizes(form: Form): { rank: number; name: string }[] {
     .map((line) => {
       const m = /^#?(\d+)\s*[:·-]\s*(.+)$/.exec(line);
       if (!m) throw badRequest(`Prize line "${line}" must look like "1: Voucher name".`);
-      return { rank: Number(m[1]), name: m[2].trim() };
+      const rank = wholeNumber(m[1], 1, 1000);
+      if (rank === null) throw badRequest(`Prize line "${line}" needs a rank from 1 to 1000.`);
+      return { rank, name: m[2].trim() };
     });
 }
 
@@ -114,7 +123,7 @@ export function registerAdmin(
     if (!adminAuth(request, token, sessions)) return loginPage();
     // Only notes the console set itself are shown, never text from the address.
     const q = request.query as Record<string, string | undefined>;
-    const pageNumber = Math.max(1, Math.min(1_000_000, Math.floor(Number(q.page)) || 1));
+    const pageNumber = wholeNumber(q.page, 1, 1_000_000) ?? 1;
     return dashboard(sessions.takeFlash(sessionOf(request)), pageNumber);
   });
 
@@ -161,10 +170,8 @@ export function registerAdmin(
     '/admin/applications/:id/photos/:n',
     { onRequest: guard },
     async (request, reply) => {
-      const position = Number(request.params.n) - 1;
-      const photo = Number.isInteger(position)
-        ? applicationPhoto(ctx, request.params.id, position)
-        : null;
+      const n = wholeNumber(request.params.n, 1, ctx.config.maxPhotos);
+      const photo = n === null ? null : applicationPhoto(ctx, request.params.id, n - 1);
       if (!photo) return reply.code(404).send({ message: 'No such photo.' });
       return reply
         .type(photo.type)
@@ -199,8 +206,8 @@ export function registerAdmin(
 
   action('/admin/applications/:id/approve', (form, p) => {
     reviewApplication(ctx, p.id, 'approved', text(form, 'note', 500), {
-      audio: num(form, 'audioRate', { min: 1 }),
-      video: num(form, 'videoRate', { min: 1 }),
+      audio: num(form, 'audioRate', { min: 1, max: MAX_COINS }),
+      video: num(form, 'videoRate', { min: 1, max: MAX_COINS }),
     });
     return 'Application approved; the host profile is in the catalogue.';
   });
@@ -237,9 +244,11 @@ export function registerAdmin(
     return `VIP granted to ${user.email} for ${months} months.`;
   });
   action('/admin/vip/:id/end', (_form, p) => {
+    const id = wholeNumber(p.id, 1, Number.MAX_SAFE_INTEGER);
+    if (id === null) throw notFound('No running membership with that id.');
     const r = db
       .prepare('UPDATE vip_memberships SET ended_at = ? WHERE id = ? AND ended_at IS NULL')
-      .run(ctx.clock.now(), Number(p.id));
+      .run(ctx.clock.now(), id);
     if (r.changes === 0) throw notFound('No running membership with that id.');
     return 'VIP membership ended.';
   });
@@ -248,44 +257,45 @@ export function registerAdmin(
       enabled: form.enabled === 'on',
       payeeName: text(form, 'payeeName', 100),
       upiId: text(form, 'upiId', 100),
-      audioCallCoins: num(form, 'audioCallCoins', { min: 0 }),
-      videoCallCoins: num(form, 'videoCallCoins', { min: 0 }),
+      audioCallCoins: num(form, 'audioCallCoins', { min: 0, max: MAX_COINS }),
+      videoCallCoins: num(form, 'videoCallCoins', { min: 0, max: MAX_COINS }),
     });
     return 'Wallet configuration saved.';
   });
   action('/admin/packages', (form) => {
-    const id = catalogueId(form, 'Package');
+    const id = exactId(form, 'Package');
     db.prepare(
       `INSERT INTO coin_packages (id, coins, price, active, sort_order) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET coins = excluded.coins, price = excluded.price, active = excluded.active, sort_order = excluded.sort_order`,
     ).run(
       id,
-      num(form, 'coins', { min: 1, integer: true }),
-      num(form, 'price', { min: 0, integer: true }),
+      num(form, 'coins', { min: 1, max: MAX_COINS, integer: true }),
+      // A UPI payment of ₹0 cannot be made, so a package is never free.
+      num(form, 'price', { min: 1, max: MAX_RUPEES, integer: true }),
       form.active === 'on' ? 1 : 0,
-      num(form, 'sort', { min: 0, integer: true }),
+      num(form, 'sort', { min: 0, max: MAX_SORT, integer: true }),
     );
     return `Coin package ${id} saved.`;
   });
   action('/admin/vip-config', (form) => {
     writeSetting(ctx, 'vip', {
       enabled: form.enabled === 'on',
-      dailyFreeMinutes: num(form, 'dailyFreeMinutes', { min: 0, integer: true }),
+      dailyFreeMinutes: num(form, 'dailyFreeMinutes', { min: 0, max: 1440, integer: true }),
       checkoutReady: form.checkoutReady === 'on',
     });
     return 'VIP configuration saved.';
   });
   action('/admin/plans', (form) => {
-    const id = catalogueId(form, 'Plan');
+    const id = exactId(form, 'Plan');
     db.prepare(
       `INSERT INTO vip_plans (id, months, price_inr, active, sort_order) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET months = excluded.months, price_inr = excluded.price_inr, active = excluded.active, sort_order = excluded.sort_order`,
     ).run(
       id,
       num(form, 'months', { min: 1, max: MAX_MONTHS, integer: true }),
-      num(form, 'priceInr', { min: 0, integer: true }),
+      num(form, 'priceInr', { min: 1, max: MAX_RUPEES, integer: true }),
       form.active === 'on' ? 1 : 0,
-      num(form, 'sort', { min: 0, integer: true }),
+      num(form, 'sort', { min: 0, max: MAX_SORT, integer: true }),
     );
     return `VIP plan ${id} saved.`;
   });
@@ -301,7 +311,7 @@ export function registerAdmin(
     const startsAt = when(form, 'startsAt');
     const endsAt = when(form, 'endsAt');
     if (endsAt <= startsAt) throw badRequest('endsAt must be after startsAt.');
-    const id = text(form, 'id', 60) || newId('contest');
+    const id = form.id ? exactId(form, 'Contest') : newId('contest');
     db.prepare(
       `INSERT INTO contests (id, type, title, description, status, starts_at, ends_at, prizes, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(id) DO UPDATE SET type = excluded.type, title = excluded.title, description = excluded.description,
@@ -315,7 +325,7 @@ export function registerAdmin(
       startsAt,
       endsAt,
       JSON.stringify(prizes(form)),
-      num(form, 'sort', { min: 0, integer: true }),
+      num(form, 'sort', { min: 0, max: MAX_SORT, integer: true }),
     );
     return `Contest "${title}" saved.`;
   });

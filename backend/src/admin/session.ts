@@ -95,16 +95,13 @@ export function adminAuth(
   return null;
 }
 
-/** The console must not be framed by another page (clickjacking). */
-export async function noFraming(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (
-    request.url === '/admin' ||
-    request.url.startsWith('/admin/') ||
-    request.url.startsWith('/admin?')
-  ) {
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-  }
+/**
+ * No answer of this backend may be framed by another page (clickjacking). Set on every answer:
+ * a check of the raw path misses "/%61dmin", which the router decodes to the console.
+ */
+export async function noFraming(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('X-Frame-Options', 'DENY');
+  reply.header('Content-Security-Policy', "frame-ancestors 'none'");
 }
 
 /** A cookie-authenticated form post must come from a page of this same origin. */

@@ -51,6 +51,9 @@ interface Seen {
  */
 const SEEN_WRITE_STEP_MS = 5000;
 
+/** The app polls an active call every 2–3 s; a side silent for longer than this has gone. */
+const GONE_AFTER_MS = 10_000;
+
 export const FINAL_STATUSES: ReadonlySet<string> = new Set([
   'ended',
   'missed',
@@ -77,6 +80,8 @@ interface HostRow {
 export class CallService {
   /** Kept in memory for the polls, written through to the row every few seconds. */
   private readonly lastSeen = new Map<string, Seen>();
+  /** Set by the media channel: whether a party had a socket in the call's channel and it closed. */
+  mediaLeft: (channel: string, mediaUid: number) => boolean = () => false;
   /** Set by the media channel: whether a party currently holds a socket in the call's channel. */
   mediaPresence: (channel: string, mediaUid: number) => boolean = () => false;
   /** Set by the media channel: a call reached a final status, so its channel closes. */
@@ -398,9 +403,24 @@ export class CallService {
       if (FINAL_STATUSES.has(settled.status)) return settled;
       if (settled.status === 'ringing' && role === 'host')
         this.close(settled, 'declined', now, 'declined');
-      else this.close(settled, 'ended', now, role === 'customer' ? 'customer_ended' : 'host_ended');
+      else this.close(settled, 'ended', now, this.endReason(settled, role, now));
       return this.row(id) as CallRow;
     })();
+  }
+
+  /**
+   * Who ended a call: the side that asked, unless the other side had already gone (its media
+   * closed or its polls stopped), as when a closed app leaves its host to press end.
+   */
+  private endReason(call: CallRow, role: Role, now: number): string {
+    const other: Role = role === 'customer' ? 'host' : 'customer';
+    if (call.status === 'active') {
+      const mediaUid = other === 'customer' ? call.customer_media_uid : call.host_media_uid;
+      const quietFor = now - this.seenOf(call)[other];
+      if (this.mediaLeft(call.channel, mediaUid) || quietFor > GONE_AFTER_MS)
+        return `${other}_left`;
+    }
+    return `${role}_ended`;
   }
 
   issueToken(

@@ -3,6 +3,17 @@ import { photoTextLimit, type BackendConfig } from '../config';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
+import { addressedPhotoId, applicantAddress } from '../photos/photo_addresses';
+import {
+  dataUriByteLength,
+  dropUnreferenced,
+  parseDataUri,
+  photoRef,
+  readPhoto,
+  refId,
+  storePhoto,
+  type Photo,
+} from '../photos/photo_store';
 import {
   bodyObject,
   optionalText,
@@ -30,31 +41,38 @@ export interface ApplicationRow {
   reviewed_at: number | null;
 }
 
-const PHOTO = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
+/** A photo as sent: a new image, or the address of one this backend already holds. */
+export type PhotoInput = { photo: Photo } | { addressed: string };
 
-/** A photo must be a base64 image data URI whose bytes fit the size cap; `index` counts from 0. */
-function checkPhoto(photo: unknown, index: number, config: BackendConfig): void {
+/** A photo must be a base64 image data URI within the size cap, or one of our photo addresses; `index` counts from 0. */
+function checkPhoto(photo: unknown, index: number, config: BackendConfig): PhotoInput {
   const kind = `Photo ${index + 1} must be a PNG, JPEG or WebP image sent as a base64 data URI.`;
   if (typeof photo !== 'string') throw badRequest(kind);
   const tooLarge = `Photo ${index + 1} is larger than 2 MB.`;
   if (photo.length > photoTextLimit(config)) throw badRequest(tooLarge);
-  const match = PHOTO.exec(photo);
-  if (!match || match[2].length % 4 !== 0) throw badRequest(kind);
-  const payload = match[2];
-  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
-  const bytes = (payload.length / 4) * 3 - padding;
+  if (photo.startsWith('http://') || photo.startsWith('https://')) {
+    const id = addressedPhotoId(photo);
+    if (!id) throw badRequest(foreignPhotoText(index));
+    return { addressed: id };
+  }
+  const bytes = dataUriByteLength(photo);
+  if (bytes === null) throw badRequest(kind);
   if (bytes > config.maxPhotoBytes) throw badRequest(tooLarge);
+  return { photo: parseDataUri(photo) as Photo };
+}
+
+function foreignPhotoText(index: number): string {
+  return `Photo ${index + 1} is not one of your stored photos. Choose it again from your gallery.`;
 }
 
 /** The photos as sent: in their order, repeats kept, each refusal naming its position. */
-function photoList(body: JsonObject, config: BackendConfig): string[] {
+function photoList(body: JsonObject, config: BackendConfig): PhotoInput[] {
   const value = body.photos;
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw badRequest('"photos" must be a list.');
   if (value.length > config.maxPhotos)
     throw badRequest(`"photos" may hold at most ${config.maxPhotos} entries.`);
-  value.forEach((photo, i) => checkPhoto(photo, i, config));
-  return value as string[];
+  return value.map((photo, i) => checkPhoto(photo, i, config));
 }
 
 export interface ApplicationInput {
@@ -66,7 +84,7 @@ export interface ApplicationInput {
   bio: string;
   firstCall: string;
   languages: string[];
-  photos: string[];
+  photos: PhotoInput[];
 }
 
 export function parseApplication(raw: unknown, config: BackendConfig): ApplicationInput {
@@ -92,12 +110,14 @@ export function parseApplication(raw: unknown, config: BackendConfig): Applicati
   };
 }
 
-/** An application's photos, in the order sent. */
+/** The ids of an application's photos, in the order sent. */
 export function photosOf(ctx: AppContext, applicationId: string): string[] {
   const rows = ctx.db
-    .prepare('SELECT photo FROM host_application_photos WHERE application_id = ? ORDER BY position')
-    .all(applicationId) as { photo: string }[];
-  return rows.map((r) => r.photo);
+    .prepare(
+      'SELECT photo_id FROM host_application_photos WHERE application_id = ? ORDER BY position',
+    )
+    .all(applicationId) as { photo_id: string }[];
+  return rows.map((r) => r.photo_id);
 }
 
 /** One photo (position from 0) as bytes and type, for the admin console. */
@@ -105,23 +125,37 @@ export function applicationPhoto(
   ctx: AppContext,
   applicationId: string,
   position: number,
-): { type: string; bytes: Buffer } | null {
-  const row = ctx.db
-    .prepare('SELECT photo FROM host_application_photos WHERE application_id = ? AND position = ?')
-    .get(applicationId, position) as { photo: string } | undefined;
-  const match = row ? PHOTO.exec(row.photo) : null;
-  return match ? { type: match[1], bytes: Buffer.from(match[2], 'base64') } : null;
+): Photo | null {
+  const id = photosOf(ctx, applicationId)[position];
+  return id === undefined ? null : readPhoto(ctx.db, id);
 }
 
-function storePhotos(ctx: AppContext, applicationId: string, photos: string[]): void {
+/**
+ * Replaces an application's photos. Addresses must name photos the application already holds
+ * (checked by ownership, not the signature, so an expired address still maps).
+ */
+function storePhotos(ctx: AppContext, applicationId: string, photos: PhotoInput[]): void {
+  const before = photosOf(ctx, applicationId);
+  const ids = photos.map((p, i) => {
+    if ('photo' in p) return storePhoto(ctx.db, p.photo, ctx.clock.now());
+    if (!before.includes(p.addressed)) throw badRequest(foreignPhotoText(i));
+    return p.addressed;
+  });
   ctx.db.prepare('DELETE FROM host_application_photos WHERE application_id = ?').run(applicationId);
   const insert = ctx.db.prepare(
-    'INSERT INTO host_application_photos (application_id, position, photo) VALUES (?, ?, ?)',
+    'INSERT INTO host_application_photos (application_id, position, photo_id) VALUES (?, ?, ?)',
   );
-  photos.forEach((photo, i) => insert.run(applicationId, i, photo));
+  ids.forEach((id, i) => insert.run(applicationId, i, id));
+  dropUnreferenced(ctx.db, before);
 }
 
-export function applicationJson(ctx: AppContext, row: ApplicationRow): Record<string, unknown> {
+/** The application as its applicant reads it; `origin` is where they reach this backend. */
+export function applicationJson(
+  ctx: AppContext,
+  row: ApplicationRow,
+  origin: string,
+): Record<string, unknown> {
+  const now = ctx.clock.now();
   return {
     id: row.id,
     name: row.name,
@@ -132,7 +166,7 @@ export function applicationJson(ctx: AppContext, row: ApplicationRow): Record<st
     bio: row.bio,
     firstCall: row.first_call,
     languages: parseJsonList<string>(row.languages),
-    photos: photosOf(ctx, row.id),
+    photos: photosOf(ctx, row.id).map((id) => applicantAddress(ctx.db, origin, row.id, id, now)),
     status: row.status,
     // No note reads as absent, so the app shows its own default line.
     reviewNote: row.review_note || null,
@@ -214,8 +248,8 @@ export function reviewApplication(
         app.bio,
         languages,
         app.city,
-        photos[0] ?? '',
-        JSON.stringify(photos.slice(0, 4)),
+        photos.length > 0 ? photoRef(photos[0]) : '',
+        JSON.stringify(photos.slice(0, 4).map(photoRef)),
         app.experience,
         app.first_call ||
           'We’ll start with what is on your mind and take the conversation at your pace.',
@@ -223,12 +257,20 @@ export function reviewApplication(
         rates.video,
       ];
       if (profileId) {
+        const old = ctx.db
+          .prepare('SELECT avatar, photos FROM host_profiles WHERE id = ?')
+          .get(profileId) as { avatar: string; photos: string } | undefined;
         ctx.db
           .prepare(
             `UPDATE host_profiles SET name = ?, focus = ?, bio = ?, languages = ?, city = ?, avatar = ?, photos = ?,
                experience = ?, first_call = ?, audio_rate = ?, video_rate = ?, verified = 1, owner_uid = ? WHERE id = ?`,
           )
           .run(...fields, app.uid, profileId);
+        const replaced = old ? [old.avatar, ...parseJsonList<string>(old.photos)] : [];
+        dropUnreferenced(
+          ctx.db,
+          replaced.map((value) => refId(String(value))).filter((v) => v !== null),
+        );
       } else {
         profileId = newId('host');
         ctx.db

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/authenticate';
 import { applicationBodyLimit } from '../config';
@@ -7,6 +7,8 @@ import type { HostService } from '../host/host_service';
 import type { RateLimiter } from '../http/rate_limit';
 import { bodyObject, parseJsonList, textList } from '../http/validate';
 import type { CallService } from '../calls/call_service';
+import { photoRoutes } from '../photos/routes';
+import { requestOrigin } from '../photos/photo_addresses';
 import { readSetting } from '../settings';
 import { leaderboards } from './contests';
 import {
@@ -20,7 +22,10 @@ import { activeMembership, vipRemainingSecondsToday } from './vip_service';
 
 /** Endpoints anyone may read. */
 export function publicRoutes(app: FastifyInstance, ctx: AppContext, hosts: HostService): void {
-  app.get('/api/public/hosts', async () => ({ hosts: hosts.catalogue() }));
+  app.get('/api/public/hosts', async (request) => ({
+    hosts: hosts.catalogue(requestOrigin(request)),
+  }));
+  photoRoutes(app, ctx);
   app.get('/api/public/wallet', async () => ({ walletConfig: walletConfigJson(ctx) }));
   app.get('/api/public/vip', async () => {
     const vip = readSetting(ctx, 'vip');
@@ -76,10 +81,13 @@ export function customerRoutes(
     return readPreferences(uid);
   });
 
-  const applicationState = (uid: string, row = applicationOf(ctx, uid)) => {
-    const profiles = deps.hosts.verifiedProfilesOf(uid);
+  const applicationState = (
+    request: FastifyRequest,
+    row = applicationOf(ctx, currentUser(request).uid),
+  ) => {
+    const profiles = deps.hosts.verifiedProfilesOf(currentUser(request).uid);
     return {
-      application: row ? applicationJson(ctx, row) : null,
+      application: row ? applicationJson(ctx, row, requestOrigin(request)) : null,
       host: {
         verified: profiles.length > 0,
         available: profiles.some((p) => p.online === 1),
@@ -88,9 +96,7 @@ export function customerRoutes(
     };
   };
 
-  app.get('/api/host-applications/mine', async (request) =>
-    applicationState(currentUser(request).uid),
-  );
+  app.get('/api/host-applications/mine', async (request) => applicationState(request));
 
   // The one body that carries photos; the enclosing scope has checked the sign-in before it is read.
   app.post(
@@ -102,7 +108,7 @@ export function customerRoutes(
       const input = parseApplication(request.body, ctx.config);
       const row = submitApplication(ctx, uid, input);
       reply.code(201);
-      return applicationState(uid, row);
+      return applicationState(request, row);
     },
   );
 

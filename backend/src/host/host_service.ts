@@ -3,6 +3,7 @@ import { activeMembership } from '../customer/vip_service';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { newId } from '../ids';
 import { parseJsonList } from '../http/validate';
+import { profileImage } from '../photos/photo_addresses';
 
 export interface HostProfileRow {
   id: string;
@@ -59,7 +60,7 @@ export class HostService {
   constructor(private readonly ctx: AppContext) {}
 
   /** The public catalogue: verified, unblocked profiles, online ones first. */
-  catalogue(): Record<string, unknown>[] {
+  catalogue(origin: string): Record<string, unknown>[] {
     const rows = this.ctx.db
       .prepare(
         'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY online DESC, sort_order, created_at, id',
@@ -75,13 +76,14 @@ export class HostService {
       ).map((r) => [r.id, r.avg]),
     );
     const now = this.ctx.clock.now();
-    return rows.map((row) => this.publicProfile(row, ratings.get(row.id), now));
+    return rows.map((row) => this.publicProfile(row, ratings.get(row.id), now, origin));
   }
 
   publicProfile(
     row: HostProfileRow,
     averageRating: number | undefined,
     now: number,
+    origin: string,
   ): Record<string, unknown> {
     const vipOwner = row.owner_uid
       ? activeMembership(this.ctx, row.owner_uid, now) !== undefined
@@ -93,7 +95,7 @@ export class HostService {
       bio: row.bio,
       languages: row.languages,
       city: row.city,
-      avatar: row.avatar,
+      avatar: profileImage(origin, row.avatar),
       rating: averageRating === undefined ? row.rating_text : averageRating.toFixed(1),
       experience: row.experience,
       firstCall: row.first_call,
@@ -101,7 +103,9 @@ export class HostService {
       videoRate: row.video_rate,
       online: row.online === 1,
       backAt: row.online === 1 ? null : row.back_at,
-      photos: parseJsonList<string>(row.photos).slice(0, 4),
+      photos: parseJsonList<string>(row.photos)
+        .slice(0, 4)
+        .map((photo) => profileImage(origin, String(photo))),
       isVip: row.is_vip === 1 || vipOwner,
     };
   }

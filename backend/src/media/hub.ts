@@ -17,6 +17,8 @@ interface Member {
 export class MediaHub {
   private readonly channels = new Map<string, Map<number, Member>>();
   private readonly perAddress = new Map<string, number>();
+  /** Per channel, the parties whose socket closed and who have not joined again. */
+  private readonly departed = new Map<string, Set<number>>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -26,6 +28,10 @@ export class MediaHub {
   /** Asked on every poll of an active call, so a map lookup rather than a scan of all channels. */
   isPresent(channel: string, uid: number): boolean {
     return this.channels.get(channel)?.has(uid) ?? false;
+  }
+
+  hasLeft(channel: string, uid: number): boolean {
+    return this.departed.get(channel)?.has(uid) ?? false;
   }
 
   private send(socket: WebSocket, message: ServerMessage): void {
@@ -128,6 +134,7 @@ export class MediaHub {
     };
     const peers = [...members.keys()];
     members.set(uid, member);
+    this.departed.get(channel)?.delete(uid);
     this.schedule(member);
     this.send(socket, {
       type: 'joined',
@@ -209,9 +216,11 @@ export class MediaHub {
     if (!members || members.get(member.uid) !== member) return;
     members.delete(member.uid);
     if (members.size === 0) this.channels.delete(member.channel);
-    if (notify)
-      for (const other of members.values())
-        this.send(other.socket, { type: 'peer-left', uid: member.uid });
+    if (!notify) return;
+    const gone = this.departed.get(member.channel) ?? new Set<number>();
+    this.departed.set(member.channel, gone.add(member.uid));
+    for (const other of members.values())
+      this.send(other.socket, { type: 'peer-left', uid: member.uid });
   }
 
   /**
@@ -221,10 +230,14 @@ export class MediaHub {
   closeChannel(channel: string): void {
     queueMicrotask(() => {
       const members = this.channels.get(channel);
-      if (!members) return;
+      if (!members) {
+        this.departed.delete(channel);
+        return;
+      }
       const callId = members.values().next().value?.callId;
       if (!callId || !FINAL_STATUSES.has(this.calls.statusOf(callId) ?? '')) return;
       this.channels.delete(channel);
+      this.departed.delete(channel);
       for (const m of members.values()) {
         m.timers.forEach(clearTimeout);
         m.timers = [];
@@ -241,5 +254,6 @@ export class MediaHub {
       }
     }
     this.channels.clear();
+    this.departed.clear();
   }
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
 import { newId } from '../ids';
+import { parseDataUri, photoRef, refId, storePhoto, type Photo } from '../photos/photo_store';
 import { writeSetting } from '../settings';
 import { seedCalls, seedContests, seedPayments, seedWithdrawals } from './activity';
 import { demoAccounts } from './demo_accounts';
@@ -243,7 +244,9 @@ export function seedIfEmpty(ctx: AppContext): boolean {
       const owner = h === MEERA ? 'demo-host-meera' : `seed-host-${h.key}`;
       if (h !== MEERA) user.run(owner, '', h.name, 0, now);
       hostUids.push(owner);
-      const photos = [portrait(h.style, 160, 0), portrait(h.style, 160, 1)];
+      const photos = [0, 1].map((variant) =>
+        photoRef(storePhoto(db, parseDataUri(portrait(h.style, 160, variant)) as Photo, now)),
+      );
       profile.run(
         `host-${h.key}`,
         owner,
@@ -290,12 +293,13 @@ export function seedIfEmpty(ctx: AppContext): boolean {
       now - 20 * DAY,
       now - 19 * DAY,
     );
-    JSON.parse(meeraPhotos).forEach((photo: string, position: number) =>
+    // The approved application and its host profile share the same stored photos.
+    JSON.parse(meeraPhotos).forEach((ref: string, position: number) =>
       db
         .prepare(
-          'INSERT INTO host_application_photos (application_id, position, photo) VALUES (?, ?, ?)',
+          'INSERT INTO host_application_photos (application_id, position, photo_id) VALUES (?, ?, ?)',
         )
-        .run(meeraApplication, position, photo),
+        .run(meeraApplication, position, refId(ref)),
     );
 
     const callHosts = [...HOSTS, MEERA].map((h, i) => ({

@@ -1,11 +1,15 @@
 import { sql as initial } from './001_initial';
 import { sql as callLastSeen } from './002_call_last_seen';
 import { sql as applicationPhotos } from './003_application_photos';
+import { convert as photoStoreData, sql as photoStore } from './004_photo_store';
+import type { Db } from '../database';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Data conversion that SQL alone cannot do, run after `sql` in the same transaction. */
+  up?: (db: Db) => void;
 }
 
 /** Applied in order; never edit a released entry, add a new one. */
@@ -13,4 +17,5 @@ export const migrations: Migration[] = [
   { version: 1, name: 'initial', sql: initial },
   { version: 2, name: 'call_last_seen', sql: callLastSeen },
   { version: 3, name: 'application_photos', sql: applicationPhotos },
+  { version: 4, name: 'photo_store', sql: photoStore, up: photoStoreData },
 ];

@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+
+import type { Db } from '../db/database';
+
+export interface Photo {
+  type: string;
+  bytes: Buffer;
+}
+
+const DATA_URI = /^data:(image\/(?:png|jpeg|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
+
+/** A base64 PNG, JPEG or WebP data URI as type and bytes; null for anything else. */
+export function parseDataUri(text: string): Photo | null {
+  const match = DATA_URI.exec(text);
+  if (!match || match[2].length % 4 !== 0) return null;
+  return { type: match[1], bytes: Buffer.from(match[2], 'base64') };
+}
+
+/** The bytes a base64 data URI's payload encodes, counted without decoding it. */
+export function dataUriByteLength(text: string): number | null {
+  const match = DATA_URI.exec(text);
+  if (!match || match[2].length % 4 !== 0) return null;
+  const payload = match[2];
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  return (payload.length / 4) * 3 - padding;
+}
+
+/** Photo ids are the SHA-256 of the bytes in hex: the same picture is stored once. */
+export const PHOTO_ID = /^[0-9a-f]{64}$/;
+
+/** How a host profile's avatar and photo list refer to a stored photo. */
+const REF_PREFIX = 'photo:';
+
+export function photoRef(id: string): string {
+  return `${REF_PREFIX}${id}`;
+}
+
+/** The stored photo a profile value refers to, or null for any other value (an asset name, a URL). */
+export function refId(value: string): string | null {
+  if (!value.startsWith(REF_PREFIX)) return null;
+  const id = value.slice(REF_PREFIX.length);
+  return PHOTO_ID.test(id) ? id : null;
+}
+
+export function storePhoto(db: Db, photo: Photo, now: number): string {
+  const id = createHash('sha256').update(photo.bytes).digest('hex');
+  db.prepare('INSERT OR IGNORE INTO photos (id, type, bytes, created_at) VALUES (?, ?, ?, ?)').run(
+    id,
+    photo.type,
+    photo.bytes,
+    now,
+  );
+  return id;
+}
+
+export function readPhoto(db: Db, id: string): Photo | null {
+  const row = db.prepare('SELECT type, bytes FROM photos WHERE id = ?').get(id) as
+    { type: string; bytes: Buffer } | undefined;
+  return row ?? null;
+}
+
+/** Whether a verified, unblocked host shows the photo; only those are public. */
+export function isPublicPhoto(db: Db, id: string): boolean {
+  const ref = photoRef(id);
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM host_profiles h WHERE h.verified = 1 AND h.blocked = 0
+           AND (h.avatar = ? OR EXISTS (SELECT 1 FROM json_each(h.photos) j WHERE j.value = ?)) LIMIT 1`,
+      )
+      .get(ref, ref) !== undefined
+  );
+}
+
+/** Deletes those of the given photos that no application and no host profile refers to any more. */
+export function dropUnreferenced(db: Db, ids: Iterable<string>): void {
+  const drop = db.prepare(
+    `DELETE FROM photos WHERE id = @id
+       AND NOT EXISTS (SELECT 1 FROM host_application_photos p WHERE p.photo_id = @id)
+       AND NOT EXISTS (SELECT 1 FROM host_profiles h WHERE h.avatar = @ref
+         OR EXISTS (SELECT 1 FROM json_each(h.photos) j WHERE j.value = @ref))`,
+  );
+  for (const id of new Set(ids)) drop.run({ id, ref: photoRef(id) });
+}

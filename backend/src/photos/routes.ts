@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { AppContext } from '../context';
+import { APPLICANT_PHOTO_PATH, PUBLIC_PHOTO_PATH, validSignature } from './photo_addresses';
+import { isPublicPhoto, PHOTO_ID, readPhoto } from './photo_store';
+
+type PhotoRequest = FastifyRequest<{
+  Params: { id: string };
+  Querystring: { app?: string; exp?: string; sig?: string };
+}>;
+
+/** Sends a stored photo; its id is its content hash, so the id is also its entity tag. */
+function sendPhoto(
+  ctx: AppContext,
+  request: PhotoRequest,
+  reply: FastifyReply,
+  cacheControl: string,
+): FastifyReply {
+  const photo = readPhoto(ctx.db, request.params.id);
+  if (!photo) return reply.code(404).send({ message: 'No such photo.' });
+  const etag = `"${request.params.id}"`;
+  reply
+    .header('Cache-Control', cacheControl)
+    .header('ETag', etag)
+    .header('X-Content-Type-Options', 'nosniff');
+  const match = request.headers['if-none-match'];
+  if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === etag))
+    return reply.code(304).send();
+  return reply.type(photo.type).send(photo.bytes);
+}
+
+/** Photos by address: hosts' in the catalogue publicly, an applicant's own behind a signed address. */
+export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get(`${PUBLIC_PHOTO_PATH}:id`, async (request: PhotoRequest, reply) => {
+    const { id } = request.params;
+    if (!PHOTO_ID.test(id) || !isPublicPhoto(ctx.db, id))
+      return reply.code(404).send({ message: 'No such photo.' });
+    return sendPhoto(ctx, request, reply, 'public, max-age=31536000, immutable');
+  });
+
+  // An image request cannot carry the bearer token, so the address itself is the permission.
+  app.get(`${APPLICANT_PHOTO_PATH}:id`, async (request: PhotoRequest, reply) => {
+    const { id } = request.params;
+    const now = ctx.clock.now();
+    const owned =
+      PHOTO_ID.test(id) &&
+      validSignature(ctx.db, request.query, id, now) &&
+      ctx.db
+        .prepare('SELECT 1 FROM host_application_photos WHERE application_id = ? AND photo_id = ?')
+        .get(request.query.app, id) !== undefined;
+    if (!owned)
+      return reply.code(404).send({ message: 'This photo address is not valid or has expired.' });
+    const left = Math.max(0, Math.floor((Number(request.query.exp) * 1000 - now) / 1000));
+    return sendPhoto(ctx, request, reply, `private, max-age=${Math.min(left, 86_400)}`);
+  });
+}

@@ -4,22 +4,27 @@ import { DecorativeIcon } from './decorative_icon';
 import { palette } from './palette';
 
 /**
- * An outlined chip that is switched on and off, announced as a checkbox with its state. Paper's
- * chip keeps its own accessibility state, which cannot say "checked".
+ * An outlined chip that is switched on and off, announced as a checkbox (or, one of a group, a
+ * radio button) with its state. Paper's chip keeps its own accessibility state, which cannot
+ * say "checked", and the web reads neither form of it.
  */
 export function ToggleChip({
   label,
   checked,
   onToggle,
+  role = 'checkbox',
+  accessibilityLabel = label,
 }: {
   label: string;
   checked: boolean;
   onToggle: () => void;
+  role?: 'checkbox' | 'radio';
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      accessibilityRole={role}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onToggle}

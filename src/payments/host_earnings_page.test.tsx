@@ -13,7 +13,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function kitWith(report: () => Answer, routes: Record<string, Answer> = {}) {
+function kitWith(
+  report: () => Answer,
+  routes: Record<string, Answer | (() => Promise<Answer>)> = {},
+) {
   return shellKit({
     user: account('meera'),
     routes: { '/api/host/earnings': report, ...routes },

@@ -66,3 +66,33 @@ test('a failed load offers "Try again", which loads once more', async () => {
   expect(backend.count('/api/leaderboards')).toBe(2);
   expect(screen.getByText('No contest is running right now')).toBeTruthy();
 });
+
+test('an entry with a field of the wrong kind is left out; the rest of the screen shows', async () => {
+  await showContests({
+    status: 200,
+    body: {
+      contests: [
+        { type: 'customer_coins', title: { text: 'Broken' } },
+        {
+          type: 'customer_coins',
+          title: 'Weekend stars',
+          rankings: [
+            { rank: 1, name: { first: 'Asha' }, score: 90 },
+            { rank: 2, name: 'Ravi', score: 40 },
+          ],
+          prizes: [
+            { rank: [1], name: 'Lost prize' },
+            { rank: 1, name: 'Gift card ₹500' },
+          ],
+          myAward: { name: { brand: 'x' }, voucherCode: 'QV-9' },
+        },
+      ],
+    },
+  });
+  expect(screen.getByText('Weekend stars')).toBeTruthy();
+  expect(screen.getAllByText('Ravi')).toHaveLength(1);
+  expect(screen.getByText('#1 · Gift card ₹500')).toBeTruthy();
+  expect(screen.queryByText(/Lost prize/)).toBeNull();
+  expect(screen.getByText('QV-9')).toBeTruthy();
+  expect(screen.getAllByTestId('contest-card')).toHaveLength(1);
+});

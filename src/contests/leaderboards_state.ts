@@ -1,10 +1,10 @@
 import type { AuthService } from '../auth/auth_service';
 import { CallApiException } from '../backend/call_api_exception';
 import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
+import { requiredBodyObject } from '../backend/response_decoding';
 import { isoMoment, parseIsoDateTime, weekdayMonthDay } from '../core/iso_date';
 import {
   numberValue,
-  parseJsonObject,
   isJsonObject,
   readInt,
   readObjectList,
@@ -184,7 +184,7 @@ export class LeaderboardsPageState {
         headers,
         timeoutMs: LOAD_TIMEOUT_MS,
       });
-      const body = parseJsonObject(response.text);
+      const body = requiredBodyObject(response.text);
       if (response.status !== 200) {
         throw new CallApiException(scalarText(body.message) ?? LOAD_FAILED_TEXT, response.status);
       }

@@ -115,3 +115,17 @@ test('the contact form counts characters and shares through the sheet', async ()
   expect(share.shared).toHaveLength(1);
   expect(share.shared[0].subject).toBe('Quorvel support · Account and sign-in');
 });
+
+test('the contact topics open in their order, and a choice becomes the subject', async () => {
+  const share = fakeShare();
+  renderWith(<ContactUsPage page={fakePage()} account={null} />, fakePlatform({ share }));
+  await act(async () => fireEvent.press(screen.getByLabelText('Topic Account and sign-in')));
+  const topics = ['Account and sign-in', 'Wallet and coins', 'Calls', 'Host application', 'Other'];
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
+    topics,
+  );
+  await act(async () => fireEvent.press(screen.getByText('Host application')));
+  fireEvent.changeText(screen.getByLabelText('Your message'), 'Where is my review?');
+  await act(async () => fireEvent.press(screen.getByText('Choose how to send')));
+  expect(share.shared[0].subject).toBe('Quorvel support · Host application');
+});

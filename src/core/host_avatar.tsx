@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 
+import { DataUriImage } from './data_uri_image';
 import { DecorativeIcon } from './decorative_icon';
 import { resolveImageSource, type HostAvatar } from './image_source';
 import { palette } from './palette';
@@ -58,8 +59,10 @@ export function HostAvatarImage({
       </View>
     );
   }
+  // A data URI is drawn its own way on the web; see DataUriImage.
+  const Drawn = avatar.kind === 'memory' ? DataUriImage : Image;
   return (
-    <Image
+    <Drawn
       testID="host-avatar-image"
       accessibilityLabel={accessibilityLabel}
       source={avatar.source}

@@ -51,5 +51,6 @@ const styles = StyleSheet.create({
   checked: { backgroundColor: palette.accentTint, borderColor: palette.accent },
   pressed: { opacity: 0.8 },
   label: { color: palette.ink, fontSize: 14, fontWeight: '500' },
-  checkedLabel: { color: palette.deepAccent },
+  // The accent on its tint stays under 4.5:1 for text this size; the check mark carries the accent.
+  checkedLabel: { color: palette.ink, fontWeight: '700' },
 });

@@ -12,24 +12,15 @@ import { canConnect, freePort } from '../scripts/child_processes.mjs';
 import { REPO_ROOT } from '../scripts/preview_paths.mjs';
 import { buildWebApp } from '../scripts/web_build.mjs';
 import { startCatalogueServer } from './catalogue_server';
+import { FIRST_CARD_SCRIPT, median } from './page_timing';
 
 const SIZES = [10, 5000] as const;
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 // A stable port lets the next run reuse the build, which bakes the address in.
 const PREFERRED_PORT = 18895;
 
-// The in-page scripts are plain text: the TypeScript runner would otherwise wrap their
-// functions in helpers that do not exist in the page.
-const FIRST_CARD_SCRIPT = `new Promise((resolve) => {
-  const look = () => {
-    for (const card of document.querySelectorAll('[data-testid="host-card"]')) {
-      if (card.textContent.includes('Bench Host 1 · ')) return resolve(performance.now());
-    }
-    requestAnimationFrame(look);
-  };
-  look();
-})`;
-
+// The in-page script is plain text: the TypeScript runner would otherwise wrap its functions
+// in helpers that do not exist in the page.
 /** Scrolls the list to its end, frame after frame, until the last card has been drawn. */
 function scrollToEndScript(lastName: string): string {
   return `new Promise((resolve, reject) => {
@@ -69,12 +60,6 @@ async function measure(browser: Browser, url: string, count: number): Promise<Sa
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 async function main(): Promise<void> {
   const port = (await canConnect('127.0.0.1', PREFERRED_PORT))

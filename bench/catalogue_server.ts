@@ -45,6 +45,8 @@ export function benchHost(i: number): Record<string, unknown> {
 export interface CatalogueServer {
   port: number;
   setHostCount(count: number): void;
+  /** From now on answers a path with this JSON text, or with these bytes of the given type. */
+  setAnswer(pathname: string, body: string | Buffer, type?: string): void;
   close(): Promise<void>;
 }
 
@@ -61,9 +63,19 @@ export function startCatalogueServer(webDir: string, port: number): Promise<Cata
     '/api/public/wallet': () => JSON.stringify({ walletConfig: null }),
     '/api/public/vip': () => JSON.stringify({ enabled: false, packages: [] }),
   };
+  const answers = new Map<string, { body: string | Buffer; type: string }>();
+  const setAnswer = (pathname: string, body: string | Buffer, type = TYPES['.json']) => {
+    answers.set(pathname, { body, type });
+  };
   const root = path.resolve(webDir);
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const answer = answers.get(url.pathname);
+    if (answer) {
+      response.writeHead(200, { 'content-type': answer.type });
+      response.end(answer.body);
+      return;
+    }
     const read = api[url.pathname];
     if (read) {
       response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
@@ -101,6 +113,7 @@ export function startCatalogueServer(webDir: string, port: number): Promise<Cata
       resolve({
         port,
         setHostCount,
+        setAnswer,
         close: () => new Promise((done) => server.close(() => done())),
       });
     });

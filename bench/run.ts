@@ -3,7 +3,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 // Each benchmark starts itself when loaded, so importing them all would run them at once.
-const BENCHMARKS = ['call_polling.ts', 'catalogue_backend.ts', 'in_call_screen.ts', 'catalogue.ts'];
+const BENCHMARKS = [
+  'call_polling.ts',
+  'catalogue_backend.ts',
+  'in_call_screen.ts',
+  'catalogue.ts',
+  'host_photos.ts',
+];
 
 let failed = false;
 for (const file of BENCHMARKS) {

@@ -153,6 +153,9 @@ test('a whole video call between the customer and the host', async ({ browser, s
     // Past the first started minute, so the bill is one minute.
     await customer.waitForTimeout(5_000);
     await customer.getByRole('button', { name: 'End call' }).click();
+    // Five stars stand chosen until another is tapped, and the browser is told so.
+    await expect(customer.getByRole('radio', { name: '5 stars' })).toBeChecked();
+    await expect(customer.getByRole('radio', { name: '1 star', exact: true })).not.toBeChecked();
     await customer.getByRole('radio', { name: '5 stars' }).click();
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });

@@ -5,6 +5,10 @@ test('the app loads from the preview backend and shows its home', async ({ page 
   // react-native-web mounts the app into #root.
   await expect(page.locator('#root > *').first()).toBeVisible();
   await expect(page.getByText('Home', { exact: true }).first()).toBeVisible();
+  // Nothing takes keyboard focus by itself, so the first Tab starts at the top.
+  await expect(page.getByText('Find a match')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 });
 
 test('a deep link falls back to the app', async ({ page }) => {

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { FirstUseMenu } from '../core/first_use_menu';
+
 import { DecorativeIcon } from '../core/decorative_icon';
 import { palette } from '../core/palette';
 
@@ -24,9 +26,6 @@ export function DropdownField<T extends string>({
   onChange,
 }: DropdownFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  // Paper's menu focuses its anchor when it first mounts hidden, which would pull the page to
-  // the field; it is mounted on the first opening instead.
-  const [used, setUsed] = useState(false);
   // The menu is as wide as the field it opens from.
   const [width, setWidth] = useState<number | undefined>(undefined);
 
@@ -36,10 +35,7 @@ export function DropdownField<T extends string>({
       // Read as it is seen, field then value, so speech input can name it by its visible text.
       accessibilityLabel={`${accessibilityLabel} ${value}`}
       accessibilityState={{ expanded: open }}
-      onPress={() => {
-        setUsed(true);
-        setOpen(true);
-      }}
+      onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       style={({ pressed }) => [styles.field, pressed && styles.pressed]}
     >
@@ -51,10 +47,8 @@ export function DropdownField<T extends string>({
       <DecorativeIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.muted} />
     </Pressable>
   );
-  if (!used) return anchor;
-
   return (
-    <Menu
+    <FirstUseMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -76,7 +70,7 @@ export function DropdownField<T extends string>({
           }}
         />
       ))}
-    </Menu>
+    </FirstUseMenu>
   );
 }
 

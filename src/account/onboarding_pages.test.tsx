@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
 import { fakeMessages, fakePage, fakePages, testSettings } from '../test_support/screen_fakes';
+import * as imageSource from '../core/image_source';
 import { quorvelTheme } from '../core/theme';
 import {
   fakeFiles,
@@ -69,6 +70,29 @@ test('the host application form draws its photos, counter, options and chips', a
   expect(screen.getAllByText('This field is required')).toHaveLength(2);
 });
 
+test('each stored photo is resolved once however often the form redraws or reopens', () => {
+  const resolve = jest.spyOn(imageSource, 'resolveImageSource');
+  try {
+    const photos = ['QUJD', 'REVG', 'R0hJ', 'SktM'].map((p) => `data:image/jpeg;base64,${p}`);
+    const open = () =>
+      renderWith(
+        <HostApplicationPage
+          page={fakePage()}
+          apiBase="http://api.test"
+          application={{ photos }}
+        />,
+      );
+    const first = open();
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('Tamil'));
+    first.unmount();
+    open();
+    expect(screen.getAllByTestId('host-avatar-image')).toHaveLength(4);
+    expect(resolve.mock.calls.map(([source]) => source)).toEqual(photos);
+  } finally {
+    resolve.mockRestore();
+  }
+});
+
 test('the profile editor shows the default avatar for a missing file and refuses an empty name', async () => {
   renderWith(
     <EditProfilePage page={fakePage()} name="" photoPath="/documents/gone.jpg" />,
@@ -90,4 +114,18 @@ test('the contact form counts characters and shares through the sheet', async ()
   await act(async () => fireEvent.press(screen.getByText('Choose how to send')));
   expect(share.shared).toHaveLength(1);
   expect(share.shared[0].subject).toBe('Quorvel support · Account and sign-in');
+});
+
+test('the contact topics open in their order, and a choice becomes the subject', async () => {
+  const share = fakeShare();
+  renderWith(<ContactUsPage page={fakePage()} account={null} />, fakePlatform({ share }));
+  await act(async () => fireEvent.press(screen.getByLabelText('Topic Account and sign-in')));
+  const topics = ['Account and sign-in', 'Wallet and coins', 'Calls', 'Host application', 'Other'];
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(
+    topics,
+  );
+  await act(async () => fireEvent.press(screen.getByText('Host application')));
+  fireEvent.changeText(screen.getByLabelText('Your message'), 'Where is my review?');
+  await act(async () => fireEvent.press(screen.getByText('Choose how to send')));
+  expect(share.shared[0].subject).toBe('Quorvel support · Host application');
 });

@@ -16,6 +16,9 @@ import {
 import { reply, sharedLoopbackServer } from '../test_support/loopback_server';
 
 const loopback = sharedLoopbackServer(reply(200, '{}'));
+// Unreadable answers are the point here; each would log its decoder's words.
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 
 // Node's fetch turns a 407 into a network error of its own, so the client never sees it.
 const statuses = fc.oneof(

@@ -1,11 +1,35 @@
-import { parseJsonObject, type JsonObject } from '../core/json';
+import { JsonFormatError, parseJsonObject, type JsonObject } from '../core/json';
 
-/** A response body whose bytes do not fit the charset they were decoded with. */
+export const UNREADABLE_ANSWER_TEXT = 'The Quorvel service sent an answer the app could not read.';
+
+/**
+ * An answer whose bytes do not fit the charset they were decoded with. Its message is for
+ * people; what the decoder found is in `detail` and in the log.
+ */
 export class ResponseFormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(UNREADABLE_ANSWER_TEXT);
     this.name = 'ResponseFormatError';
+    this.detail = detail;
   }
+}
+
+/** A body that is not the JSON object expected; the message is for people, as above. */
+export class UnreadableBodyError extends JsonFormatError {
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(UNREADABLE_ANSWER_TEXT);
+    this.name = 'UnreadableBodyError';
+    this.detail = detail;
+  }
+}
+
+function logged<T extends { detail: string }>(error: T): T {
+  console.warn(`An answer could not be read: ${error.detail}`);
+  return error;
 }
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
@@ -80,7 +104,7 @@ function decodeSingleByte(bytes: Uint8Array, limit: number): string {
     const chunk = bytes.subarray(start, start + 8192);
     for (let i = 0; i < chunk.length; i++) {
       if (chunk[i] > limit) {
-        throw new ResponseFormatError(`Invalid byte ${chunk[i]} at offset ${start + i}`);
+        throw logged(new ResponseFormatError(`Invalid byte ${chunk[i]} at offset ${start + i}`));
       }
     }
     text += String.fromCharCode(...chunk);
@@ -93,7 +117,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new ResponseFormatError('Malformed UTF-8 in the response body');
+    throw logged(new ResponseFormatError('Malformed UTF-8 in the response body'));
   }
 }
 
@@ -109,7 +133,16 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-/** The body as a JSON object: {} when empty; anything but an object fails. */
+/** The body as a JSON object; anything else, the empty body included, fails as unreadable. */
+export function requiredBodyObject(text: string): JsonObject {
+  try {
+    return parseJsonObject(text);
+  } catch (error) {
+    throw logged(new UnreadableBodyError(error instanceof Error ? error.message : String(error)));
+  }
+}
+
+/** The body as a JSON object: {} when empty; anything but an object fails as unreadable. */
 export function bodyObject(text: string): JsonObject {
-  return text.length === 0 ? {} : parseJsonObject(text);
+  return text.length === 0 ? {} : requiredBodyObject(text);
 }

@@ -9,6 +9,7 @@ import {
   _formatTime,
   AgoraCallPageState,
   CAMERA_REFUSED,
+  CONNECTION_UNCONFIRMED,
   MICROPHONE_REFUSED,
   OTHER_PROJECT,
   POLL_FAILED,
@@ -155,6 +156,22 @@ test('"active" before the join shows the timer at once and joins in the same pol
   expect(h.service.count('getCall')).toBe(1);
   expect(h.state.getSnapshot().elapsedText).not.toBe('00:10');
   await jest.advanceTimersByTimeAsync(1);
+  expect(h.service.count('getCall')).toBe(2);
+  h.back();
+});
+
+test('a failed markActive shows its note, yet the screen goes on connected and polling', async () => {
+  const h = open({ record: active(), kind: 'video' });
+  await settle();
+  h.service.failNext('markActive', new TypeError('Network request failed'));
+  h.media.last().events?.onJoinChannelSuccess();
+  await settle();
+  expect(h.state.getSnapshot()).toMatchObject({
+    joined: true,
+    statusText: 'You’re connected',
+    errorText: CONNECTION_UNCONFIRMED,
+  });
+  await jest.advanceTimersByTimeAsync(3000);
   expect(h.service.count('getCall')).toBe(2);
   h.back();
 });

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { AppServices } from '../core/app_context';
 import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
 import { fakeAuth, fakePlatform, fakeUser } from '../test_support/platform_fakes';
-import { CallFlow, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
+import { CallFlow, NOT_STARTED_TEXT, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 import { CALLING_NOT_CONFIGURED_TEXT, SignInToCallDialog } from './sign_in_to_call_dialog';
 
@@ -126,6 +126,7 @@ test.each<[string, Reply, string]>([
   ],
   ['no connection', { status: 0 }, UNREACHABLE_TEXT],
   ['a body that is not an object', { status: 200, body: [1] }, UNREACHABLE_TEXT],
+  ['an answer without "call_id"', { status: 200, body: { status: 'ringing' } }, NOT_STARTED_TEXT],
 ])('a call creation failing on %s shows its text', async (_, reply, text) => {
   const s = screenWith({ 'POST /api/calls': reply });
   await CallFlow.start(s.screen, 'Asha', 'hp-1', 'Audio');
@@ -134,18 +135,22 @@ test.each<[string, Reply, string]>([
   expect(CallFlow._placing).toBe(false);
 });
 
-test('a refused rating shows the service’s message', async () => {
-  const s = screenWith({
-    'POST /api/calls': created,
-    'POST /api/calls/41/rating': { status: 409, body: { message: 'You already rated this call.' } },
-  });
+test.each<[string, Reply, string]>([
+  [
+    'refused',
+    { status: 409, body: { message: 'You already rated this call.' } },
+    'You already rated this call.',
+  ],
+  ['failing for lack of network', { status: 0 }, UNREACHABLE_TEXT],
+])('a rating %s shows its message', async (_, reply, text) => {
+  const s = screenWith({ 'POST /api/calls': created, 'POST /api/calls/41/rating': reply });
   const flow = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Audio');
   await flush();
   s.pages.opened[0].settle(true);
   await flush();
   s.pages.dialogs[0].settle(5);
   await flow;
-  expect(s.messages.shown).toEqual(['You already rated this call.']);
+  expect(s.messages.shown).toEqual([text]);
 });
 
 test('a call created after the calling screen went away is ended, not opened', async () => {

@@ -9,6 +9,9 @@ export const RATED_TEXT = 'Thanks for rating your call.';
 export const UNREACHABLE_TEXT =
   'Could not reach the Quorvel calling service. Check the API address and network, then try again.';
 
+// The service created a call but named none, so there is nothing to join or end.
+export const NOT_STARTED_TEXT = 'Could not start this call. Please try again.';
+
 export type CallKindLabel = 'Audio' | 'Video';
 
 /** The app's call operations: placing a call, and the host's availability and incoming calls. */
@@ -54,7 +57,10 @@ export class CallFlow {
       repository = callRepositoryFor(screen.services);
       const created = await repository.startCall(hostProfileId, wireKind);
       const callId = readOptionalText(created, 'call_id');
-      if (callId === null) throw new Error('The call service sent no call id.');
+      if (callId === null) {
+        if (screen.isShown()) messages.show(NOT_STARTED_TEXT);
+        return;
+      }
       if (!screen.isShown()) {
         // Nobody is left to run this call: it would ring at the host for nothing.
         await repository.endCall(callId).catch(() => {});

@@ -28,6 +28,8 @@ export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
                 accessibilityRole="radio"
                 accessibilityLabel={starLabel(n)}
                 accessibilityState={{ checked: n === _rating }}
+                // The web reads only the aria form.
+                aria-checked={n === _rating}
                 onPress={() => setRating(n)}
                 style={styles.star}
                 testID={`star-${n}`}

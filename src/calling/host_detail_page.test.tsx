@@ -80,6 +80,9 @@ describe('coverage line', () => {
     [20, 0, 25, 50, 'Your balance covers 0 audio min or 0 video min.'],
     [0, 61, 25, 50, 'VIP free time today: 2 min.'],
     [0, 1, 25, 50, 'VIP free time today: 1 min.'],
+    // Whole minutes stay whole: rounding up starts past them.
+    [0, 60, 25, 50, 'VIP free time today: 1 min.'],
+    [0, 120, 25, 50, 'VIP free time today: 2 min.'],
   ])('balance %d, VIP %d s, rates %d/%d', (balance, vip, audio, video, line) => {
     expect(coverageLine(balance, vip, audio, video)).toBe(line);
   });
@@ -185,9 +188,15 @@ describe('HostDetailPage', () => {
   test('a thumbnail makes its photo the current one', async () => {
     await showPage();
     expect(screen.getByText('1 / 2')).toBeTruthy();
+    const viewer = screen.UNSAFE_getByProps({ accessibilityLabel: 'Photos of Ananya' });
+    fireEvent(viewer.parent!, 'layout', { nativeEvent: { layout: { width: 320, height: 224 } } });
+    const scrollTo = viewer.instance.scrollTo as jest.Mock;
+    scrollTo.mockClear();
     fireEvent.press(screen.getByLabelText('Show photo 2'));
     expect(screen.getByText('2 / 2')).toBeTruthy();
     expect(screen.getByLabelText('Show photo 2').props.accessibilityState.selected).toBe(true);
+    // The viewer itself pages to the photo, not only the counter.
+    expect(scrollTo).toHaveBeenCalledWith({ x: 320, animated: true });
   });
 
   test('after a call from the page the balance and VIP time are reloaded', async () => {
@@ -207,6 +216,21 @@ describe('HostDetailPage', () => {
     });
     expect(screen.getByText('99 coins')).toBeTruthy();
     expect(screen.getByText('VIP free time today: 3 min.')).toBeTruthy();
+  });
+
+  test('a reload answering VIP "active": false ends the free time, whatever is left of it', async () => {
+    jest.spyOn(CallFlow, 'start').mockResolvedValue();
+    const app = services({
+      '/api/wallet': { status: 200, body: { walletCoins: 100 } },
+      '/api/vip': { status: 200, body: { active: false, remainingSecondsToday: 300 } },
+    });
+    await showPage({ vipSecondsToday: 600 }, app);
+    expect(screen.getByText('VIP free time today: 10 min.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Start call: Audio call'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Your balance covers 4 audio min or 2 video min.')).toBeTruthy();
   });
 
   test('a failed reload keeps the figures', async () => {

@@ -7,7 +7,7 @@ import { Tooltip } from '../core/tooltip';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
-import { readText, textForm, type JsonObject } from '../core/json';
+import { readableEntries, readText, textForm, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { appBarContentColor, appBarStyle } from '../core/theme';
@@ -59,7 +59,8 @@ function _body(state: IncomingCallsPageState, view: IncomingCallsPageSnapshot) {
       </View>
     );
   }
-  if (view.errorText !== null || view.calls.length === 0) {
+  const calls = readableEntries(view.calls, readableCall);
+  if (view.errorText !== null || calls.length === 0) {
     return (
       <View style={styles.centre}>
         <Text style={styles.notice}>{view.errorText ?? 'No incoming calls right now.'}</Text>
@@ -68,7 +69,7 @@ function _body(state: IncomingCallsPageState, view: IncomingCallsPageSnapshot) {
   }
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      {view.calls.map((entry, index) => (
+      {calls.map((entry, index) => (
         <IncomingCallCard
           key={`${textForm(entry.id)}-${index}`}
           entry={entry}
@@ -79,6 +80,14 @@ function _body(state: IncomingCallsPageState, view: IncomingCallsPageSnapshot) {
       ))}
     </ScrollView>
   );
+}
+
+/** Reads what a card shows, so one unreadable entry is left out rather than failing the list. */
+function readableCall(entry: JsonObject): string[] {
+  return [
+    textForm(entry.id),
+    ...['kind', 'customer_name', 'coin_cost'].map((key) => readText(entry, key, 'null')),
+  ];
 }
 
 function IncomingCallCard({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { fakePage } from '../test_support/screen_fakes';
 import { withProviders } from '../test_support/test_providers';
@@ -65,4 +65,65 @@ test('a failed load offers "Try again", which loads once more', async () => {
   });
   expect(backend.count('/api/leaderboards')).toBe(2);
   expect(screen.getByText('No contest is running right now')).toBeTruthy();
+});
+
+test('an entry with a field of the wrong kind is left out; the rest of the screen shows', async () => {
+  await showContests({
+    status: 200,
+    body: {
+      contests: [
+        { type: 'customer_coins', title: { text: 'Broken' } },
+        {
+          type: 'customer_coins',
+          title: 'Weekend stars',
+          rankings: [
+            { rank: 1, name: { first: 'Asha' }, score: 90 },
+            { rank: 2, name: 'Ravi', score: 40 },
+          ],
+          prizes: [
+            { rank: [1], name: 'Lost prize' },
+            { rank: 1, name: 'Gift card ₹500' },
+          ],
+          myAward: { name: { brand: 'x' }, voucherCode: 'QV-9' },
+        },
+      ],
+    },
+  });
+  expect(screen.getByText('Weekend stars')).toBeTruthy();
+  expect(screen.getAllByText('Ravi')).toHaveLength(1);
+  expect(screen.getByText('#1 · Gift card ₹500')).toBeTruthy();
+  expect(screen.queryByText(/Lost prize/)).toBeNull();
+  expect(screen.getByText('QV-9')).toBeTruthy();
+  expect(screen.getAllByTestId('contest-card')).toHaveLength(1);
+});
+
+test('the podium stands 2 · 1 · 3; customers score in coins, hosts in minutes', async () => {
+  const rankings = [
+    { rank: 1, name: 'Asha', score: 90 },
+    { rank: 2, name: 'Ravi', score: 60 },
+    { rank: 3, name: 'Mina', score: 30 },
+  ];
+  await showContests({
+    status: 200,
+    body: {
+      contests: [
+        { type: 'customer_coins', title: 'Top callers', rankings },
+        { type: 'host_minutes', title: 'Top hosts', rankings },
+      ],
+    },
+  });
+  const podium = () =>
+    screen.getAllByTestId(/^podium-/).map((column) => [
+      column.props.testID,
+      within(column)
+        .getAllByText(/./)
+        .map((t) => String(t.props.children)),
+    ]);
+  expect(podium()).toEqual([
+    ['podium-2', ['2', 'Ravi', '60 coins']],
+    ['podium-1', ['1', 'Asha', '90 coins']],
+    ['podium-3', ['3', 'Mina', '30 coins']],
+  ]);
+  fireEvent.press(screen.getByRole('tab', { name: 'Hosts' }));
+  expect(podium().map(([, texts]) => texts[2])).toEqual(['60 min', '90 min', '30 min']);
 });

@@ -6,12 +6,13 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
-import { isJsonObject, readText, textForm, type JsonObject } from '../core/json';
+import { textForm, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import {
   _scoreLabel,
+  awardOf,
   contestDescription,
   contestsOfType,
   contestStatus,
@@ -165,7 +166,7 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
   const description = contestDescription(contest);
   const rankings = rankingsOf(contest);
   const mine = myRankLine(contest, minutes);
-  const award = isJsonObject(contest.myAward) ? contest.myAward : null;
+  const award = awardOf(contest);
   const prizes = prizesOf(contest);
   return (
     <View testID="contest-card">
@@ -209,9 +210,9 @@ function ContestCard({ contest, minutes }: { contest: JsonObject; minutes: boole
                 <DecorativeIcon name="gift" size={20} color={palette.positive} />
                 <Text style={styles.awardTitle}>You won a gift voucher!</Text>
               </View>
-              <Text style={styles.awardName}>{readText(award, 'name', '')}</Text>
+              <Text style={styles.awardName}>{award.name}</Text>
               <Text selectable style={styles.voucher}>
-                {readText(award, 'voucherCode', '')}
+                {award.code}
               </Text>
               <Text style={styles.awardNote}>
                 Keep this code private and follow the voucher provider’s redemption instructions.

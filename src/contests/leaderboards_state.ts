@@ -1,13 +1,15 @@
 import type { AuthService } from '../auth/auth_service';
 import { CallApiException } from '../backend/call_api_exception';
 import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
+import { requiredBodyObject } from '../backend/response_decoding';
 import { isoMoment, parseIsoDateTime, weekdayMonthDay } from '../core/iso_date';
 import {
   numberValue,
-  parseJsonObject,
+  isJsonObject,
   readInt,
   readObjectList,
   readObjectListOrNone,
+  readableEntries,
   readText,
   scalarText,
   textForm,
@@ -59,11 +61,14 @@ export function contestsOfType(contests: readonly JsonObject[], type: ContestTyp
 }
 
 export function rankingsOf(contest: JsonObject): JsonObject[] {
-  return readObjectListOrNone(contest, 'rankings');
+  return readableEntries(readObjectListOrNone(contest, 'rankings'), (entry) => [
+    textForm(entry.name),
+    textForm(entry.rank),
+  ]);
 }
 
 export function prizesOf(contest: JsonObject): JsonObject[] {
-  return readObjectListOrNone(contest, 'prizes');
+  return readableEntries(readObjectListOrNone(contest, 'prizes'), prizeLabel);
 }
 
 /** The entry standing on a podium place: the first whose rank, as an integer, is that place. */
@@ -91,6 +96,21 @@ export function myRankLine(contest: JsonObject, minutes: boolean): string | null
 
 export function prizeLabel(prize: JsonObject): string {
   return `#${textForm(prize.rank)} · ${textForm(prize.name)}`;
+}
+
+/** The voucher the user won in a contest, when there is one to show. */
+export function awardOf(contest: JsonObject): { name: string; code: string } | null {
+  const award = contest.myAward;
+  if (!isJsonObject(award)) return null;
+  const name = scalarText(award.name);
+  const code = scalarText(award.voucherCode);
+  return { name: name ?? '', code: code ?? '' };
+}
+
+/** Reads what a contest card shows of the contest itself; its lists drop their own bad entries. */
+function readableContest(contest: JsonObject): void {
+  contestTitle(contest);
+  contestStatus(contest);
 }
 
 export function contestTitle(contest: JsonObject): string {
@@ -164,11 +184,11 @@ export class LeaderboardsPageState {
         headers,
         timeoutMs: LOAD_TIMEOUT_MS,
       });
-      const body = parseJsonObject(response.text);
+      const body = requiredBodyObject(response.text);
       if (response.status !== 200) {
         throw new CallApiException(scalarText(body.message) ?? LOAD_FAILED_TEXT, response.status);
       }
-      const contests = readObjectList(body, 'contests');
+      const contests = readableEntries(readObjectList(body, 'contests'), readableContest);
       if (!this.shown()) return;
       this.update({ contests });
     } catch (error) {

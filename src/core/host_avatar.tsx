@@ -1,36 +1,26 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 
+import { DataUriImage } from './data_uri_image';
 import { DecorativeIcon } from './decorative_icon';
-import { bundledImages } from './assets';
+import { resolveImageSource, type HostAvatar } from './image_source';
 import { palette } from './palette';
 
-/** What an image source text resolves to; "failed" means the caller shows its fallback. */
-export type HostAvatar =
-  | { kind: 'memory'; source: { uri: string } }
-  | { kind: 'network'; source: { uri: string } }
-  | { kind: 'asset'; source: number }
-  | { kind: 'failed' };
+export type { HostAvatar };
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Screens redraw often and a photo can be megabytes; each source is resolved once. Enough
+// entries for a screenful of cards and a gallery; the oldest go first.
+const RESOLVED_LIMIT = 300;
+const resolved = new Map<string, HostAvatar>();
 
 /** Resolves a "data:image/" URI, an http(s) URL or a bundled asset name to an image source. */
 export function _hostAvatar(source: string): HostAvatar {
-  const comma = source.indexOf(',');
-  if (source.startsWith('data:image/') && comma >= 0) {
-    const payload = source.slice(comma + 1);
-    // A payload that is not base64 would have no image to show; fail before drawing.
-    if (payload.length === 0 || !base64Pattern.test(payload)) return { kind: 'failed' };
-    const mediaType = source.slice('data:'.length, comma).split(';')[0];
-    return { kind: 'memory', source: { uri: `data:${mediaType};base64,${payload}` } };
-  }
-  if (source.startsWith('http://') || source.startsWith('https://')) {
-    return { kind: 'network', source: { uri: source } };
-  }
-  const asset = Object.prototype.hasOwnProperty.call(bundledImages, source)
-    ? bundledImages[source]
-    : undefined;
-  return asset === undefined ? { kind: 'failed' } : { kind: 'asset', source: asset };
+  const known = resolved.get(source);
+  if (known !== undefined) return known;
+  const avatar = resolveImageSource(source);
+  if (resolved.size >= RESOLVED_LIMIT) resolved.delete(resolved.keys().next().value!);
+  resolved.set(source, avatar);
+  return avatar;
 }
 
 export interface HostAvatarImageProps {
@@ -69,8 +59,10 @@ export function HostAvatarImage({
       </View>
     );
   }
+  // A data URI is drawn its own way on the web; see DataUriImage.
+  const Drawn = avatar.kind === 'memory' ? DataUriImage : Image;
   return (
-    <Image
+    <Drawn
       testID="host-avatar-image"
       accessibilityLabel={accessibilityLabel}
       source={avatar.source}

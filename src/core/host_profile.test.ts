@@ -71,6 +71,7 @@ describe('HostProfile.fromJson', () => {
   test.each<[string, string[]]>([
     ['["p1", "", "p3", "p4", "p5", "p6"]', ['p1', 'p3', 'p4', 'p5']],
     ['[7, 2.0, true, ["nested"], {"o": 1}]', ['7', '2.0', 'true']],
+    ['[1e400, "p1", -1e400]', ['p1']],
     ['null', []],
   ])('photos %s', (photos, expected) => {
     expect(decode(`{"photos": ${photos}}`).photos).toEqual(expected);

@@ -1,4 +1,4 @@
-import { isJsonObject, scalarText, textForm, type JsonObject, type JsonValue } from './json';
+import { scalarText, textForm, type JsonObject, type JsonValue } from './json';
 
 // The one list of a host's fields, with the value each takes when the catalogue leaves it out.
 const defaults = {
@@ -62,9 +62,9 @@ function photos(value: JsonValue | undefined): string[] {
   if (!Array.isArray(value)) throw new TypeError('"photos" must be a list or null');
   const sources: string[] = [];
   for (const element of value) {
-    if (Array.isArray(element) || isJsonObject(element)) continue;
-    const source = textForm(element);
-    if (source.length > 0) sources.push(source);
+    // Lists, objects and numbers beyond a double's range have no text form: dropped like "".
+    const source = element === null ? textForm(element) : scalarText(element);
+    if (source !== null && source.length > 0) sources.push(source);
     if (sources.length === MAX_PHOTOS) break;
   }
   return sources;

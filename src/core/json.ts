@@ -235,6 +235,22 @@ export function readObjectListOrNone(object: JsonObject, key: string): JsonObjec
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
+/**
+ * The entries on which `read` succeeds. A list screen shows what it can: an entry with a field of
+ * the wrong kind is left out instead of failing the whole list.
+ */
+export function readableEntries<T>(entries: readonly T[], read: (entry: T) => unknown): T[] {
+  return entries.filter((entry) => {
+    try {
+      read(entry);
+      return true;
+    } catch (error) {
+      if (error instanceof JsonFormatError) return false;
+      throw error;
+    }
+  });
+}
+
 /** The text forms of a list field's elements. */
 export function readTextList(object: JsonObject, key: string): string[] {
   return readList(object, key).map((element) => textForm(element));

@@ -6,26 +6,39 @@ export interface ShownMessage {
   text: string;
 }
 
-/** The app-wide message bar's state: one message at a time, a new one replaces the current one. */
+/**
+ * The app-wide message bar's state: one message at a time, each for its full time; messages
+ * that come while one shows wait their turn, and a text already showing or waiting is not
+ * added again.
+ */
 export class MessageBarController implements MessageBar {
   private current: ShownMessage | null = null;
+  private waiting: ShownMessage[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Listeners();
   private clearance = 0;
 
   show = (text: string): void => {
-    this.clearTimer();
-    this.current = { id: this.nextId++, text };
-    this.timer = setTimeout(() => this.dismiss(), MESSAGE_DURATION_MS);
-    this.notify();
+    if (this.current?.text === text || this.waiting.some((message) => message.text === text)) {
+      return;
+    }
+    const message = { id: this.nextId++, text };
+    if (this.current === null) this.present(message);
+    else this.waiting.push(message);
   };
 
+  /** Ends the current message; the next waiting one, if any, takes its place. */
   dismiss = (): void => {
     this.clearTimer();
     if (this.current === null) return;
-    this.current = null;
-    this.notify();
+    const next = this.waiting.shift();
+    if (next === undefined) {
+      this.current = null;
+      this.notify();
+    } else {
+      this.present(next);
+    }
   };
 
   setBottomClearance = (height: number): void => {
@@ -43,7 +56,15 @@ export class MessageBarController implements MessageBar {
   dispose(): void {
     this.clearTimer();
     this.current = null;
+    this.waiting = [];
     this.listeners.clear();
+  }
+
+  private present(message: ShownMessage): void {
+    this.clearTimer();
+    this.current = message;
+    this.timer = setTimeout(() => this.dismiss(), MESSAGE_DURATION_MS);
+    this.notify();
   }
 
   private clearTimer(): void {

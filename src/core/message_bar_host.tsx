@@ -30,7 +30,7 @@ export function MessageBarHost({
     <View style={styles.fill}>
       {children}
       {message && (
-        // A new key per message: a replacement shows at once instead of waiting for the old one to fade.
+        // A new key per message: the next one shows at once instead of waiting for the old one to fade.
         <Snackbar
           key={message.id}
           visible

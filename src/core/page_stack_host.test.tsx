@@ -309,20 +309,22 @@ describe('message bar', () => {
     view.unmount();
   });
 
-  test('a new message replaces the current one and gets its own 4 seconds', async () => {
+  test('a second message waits for the first one’s 4 seconds, then gets its own', async () => {
     const { messages, view } = renderStack();
     await act(async () => messages.show('First'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(3000);
       messages.show('Second');
     });
-    expect(screen.queryByText('First')).toBeNull();
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(3000);
-    });
-    expect(screen.getByText('Second')).toBeOnTheScreen();
+    expect(screen.getByText('First')).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(MESSAGE_DURATION_MS);
     });
     expect(screen.queryByText('Second')).toBeNull();
     view.unmount();

@@ -4,22 +4,27 @@ import { DecorativeIcon } from './decorative_icon';
 import { palette } from './palette';
 
 /**
- * An outlined chip that is switched on and off, announced as a checkbox with its state. Paper's
- * chip keeps its own accessibility state, which cannot say "checked".
+ * An outlined chip that is switched on and off, announced as a checkbox (or, one of a group, a
+ * radio button) with its state. Paper's chip keeps its own accessibility state, which cannot
+ * say "checked", and the web reads neither form of it.
  */
 export function ToggleChip({
   label,
   checked,
   onToggle,
+  role = 'checkbox',
+  accessibilityLabel = label,
 }: {
   label: string;
   checked: boolean;
   onToggle: () => void;
+  role?: 'checkbox' | 'radio';
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
+      accessibilityRole={role}
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked }}
       aria-checked={checked}
       onPress={onToggle}
@@ -46,5 +51,6 @@ const styles = StyleSheet.create({
   checked: { backgroundColor: palette.accentTint, borderColor: palette.accent },
   pressed: { opacity: 0.8 },
   label: { color: palette.ink, fontSize: 14, fontWeight: '500' },
-  checkedLabel: { color: palette.deepAccent },
+  // The accent on its tint stays under 4.5:1 for text this size; the check mark carries the accent.
+  checkedLabel: { color: palette.ink, fontWeight: '700' },
 });

@@ -13,7 +13,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function kitWith(report: () => Answer, routes: Record<string, Answer> = {}) {
+function kitWith(
+  report: () => Answer,
+  routes: Record<string, Answer | (() => Promise<Answer>)> = {},
+) {
   return shellKit({
     user: account('meera'),
     routes: { '/api/host/earnings': report, ...routes },
@@ -83,6 +86,29 @@ describe('HostEarningsPage', () => {
       '/api/host/earnings',
     ]);
     expect(kit.messages).toEqual([WITHDRAWAL_REQUESTED_TEXT]);
+  });
+
+  test('a double tap opens one dialog, and Withdraw stays off while the request runs', async () => {
+    let answer: (value: Answer) => void = () => {};
+    const kit = kitWith(() => ({ status: 200, body: { lifetime: { canWithdraw: true } } }), {
+      '/api/host/withdrawals': () => new Promise<Answer>((resolve) => (answer = resolve)),
+    });
+    await show(kit);
+    await act(async () => {
+      fireEvent.press(withdraw());
+      fireEvent.press(withdraw());
+    });
+    expect(kit.pages.dialogs).toHaveLength(1);
+    await act(async () => {
+      kit.pages.dialogs[0].settle('meera@okaxis');
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(withdraw()).toBeDisabled();
+    await act(async () => {
+      answer({ status: 200, body: { payoutRequest: {} } });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(withdraw()).toBeEnabled();
   });
 
   test.each<[string, string | undefined]>([

@@ -35,6 +35,8 @@ export class HostEarningsPageState {
     withdrawing: false,
   };
   mounted = true;
+  // One withdrawal dialog at a time: a second tap while it is up is ignored.
+  private askingUpi = false;
 
   constructor(deps: HostEarningsPageDeps) {
     this.services = deps.services;
@@ -83,7 +85,14 @@ export class HostEarningsPageState {
 
   /** Asks for the UPI ID, then requests a withdrawal; the backend judges the ID and the amount. */
   async _requestWithdrawal(): Promise<void> {
-    const upiId = await this.services.pages.dialog('hostWithdrawal', {});
+    if (this.askingUpi || this.snapshot.withdrawing) return;
+    this.askingUpi = true;
+    let upiId: string | undefined;
+    try {
+      upiId = await this.services.pages.dialog('hostWithdrawal', {});
+    } finally {
+      this.askingUpi = false;
+    }
     if (!upiId || !this.mounted) return;
     this.update({ withdrawing: true });
     let repository: CallRepository | null = null;

@@ -101,14 +101,30 @@ describe('_submit', () => {
     expect(state.getSnapshot().reference).toBe('ABCDEF');
   });
 
-  test('a 200 with an empty body is a failure with the decoding’s description', async () => {
-    const { state } = checkout({ status: 200, body: '' });
-    state.setReference('ABCDEF');
-    await state._submit();
-    expect(state.getSnapshot().submitted).toBe(false);
-    expect(state.getSnapshot().error).toEqual(expect.any(String));
-    expect(state.getSnapshot().error).not.toBe('');
-  });
+  test.each([
+    ['empty', ''],
+    ['not JSON', 'nope'],
+    ['JSON but no object', 'null'],
+  ])(
+    'a 200 whose body is %s fails with a readable sentence; the parser’s words are logged',
+    async (_, body) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        const { state } = checkout({ status: 200, body });
+        state.setReference('ABCDEF');
+        await state._submit();
+        expect(state.getSnapshot()).toMatchObject({
+          submitted: false,
+          error: 'The Quorvel service sent an answer the app could not read.',
+        });
+        expect(warn).toHaveBeenCalledWith(
+          expect.stringMatching(/^An answer could not be read: .+/),
+        );
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
 
   test('signed out: the sign-in message, nothing sent', async () => {
     const { state, backend } = checkout(undefined, { signedIn: false });

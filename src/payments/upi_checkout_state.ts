@@ -2,7 +2,8 @@ import type { AuthService } from '../auth/auth_service';
 import { CallApiException } from '../backend/call_api_exception';
 import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
 import { failureDescription } from '../backend/failure_description';
-import { parseJsonObject, toJsonText, type JsonObject } from '../core/json';
+import { requiredBodyObject } from '../backend/response_decoding';
+import { toJsonText, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { FetchLike } from '../platform/types';
 import { upiUri } from './upi_uri';
@@ -124,7 +125,7 @@ export class UpiCheckoutSheetState {
         timeoutMs: SUBMIT_TIMEOUT_MS,
       });
       // An empty body is no object either, so it fails even with a success status.
-      const body = parseJsonObject(response.text);
+      const body = requiredBodyObject(response.text);
       if (response.status < 200 || response.status > 299) {
         throw new CallApiException(failureMessage(body), response.status);
       }

@@ -36,8 +36,10 @@ describe('plans and checkout', () => {
     expect(vip({}).tiles()).toEqual([]);
   });
 
-  test('a non-object entry is skipped; numbers keep their JSON text', () => {
-    const config = parseJsonObject('{"packages":[7,{"id":"a","months":1.5,"priceInr":99.0}]}');
+  test('a non-object entry or one with a field of the wrong kind is skipped; numbers keep their JSON text', () => {
+    const config = parseJsonObject(
+      '{"packages":[7,{"id":"b","months":{},"priceInr":1},{"id":"a","months":1.5,"priceInr":99.0}]}',
+    );
     expect(vip(config).tiles()).toEqual([
       { id: 'a', label: '1.5 months', price: '₹99.0', highlighted: true },
     ]);

@@ -2,6 +2,7 @@ import {
   isJsonObject,
   readInt,
   readObjectListOrNone,
+  readableEntries,
   scalarText,
   textForm,
   type JsonObject,
@@ -21,7 +22,11 @@ export function _formatVipDate(text: string): string {
 }
 
 export function vipPlans(config: JsonObject): JsonObject[] {
-  return readObjectListOrNone(config, 'packages');
+  return readableEntries(readObjectListOrNone(config, 'packages'), (plan) => [
+    idOf(plan),
+    textForm(plan.months),
+    textForm(plan.priceInr),
+  ]);
 }
 
 export interface MembershipView {

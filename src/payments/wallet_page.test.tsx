@@ -23,7 +23,7 @@ async function settle(ms = 0) {
   });
 }
 
-async function showWallet(wallet: JsonObject) {
+async function showWallet(wallet: JsonObject, shownRequests: JsonObject[] = requests) {
   const backend = fakeBackend({ '/api/payment-requests': { status: 201, body: { ok: true } } });
   const kit = shellKit({ user: account('asha') });
   kit.services.platform.fetch = backend.fetch;
@@ -35,7 +35,7 @@ async function showWallet(wallet: JsonObject) {
         page={fakePage()}
         readBalance={() => 12.9}
         readConfig={() => wallet}
-        readRequests={() => requests}
+        readRequests={() => shownRequests}
         onRefresh={onRefresh}
       />,
     ),
@@ -100,4 +100,21 @@ test('the default configuration offers no checkout', async () => {
       'The platform admin must configure and enable a UPI destination before checkout.',
     ),
   ).toBeTruthy();
+});
+
+test('a package or request with a field of the wrong kind is left out', async () => {
+  await showWallet(
+    {
+      enabled: true,
+      coinPackages: [
+        { id: 'bad', coins: 50, price: { inr: 99 } },
+        { id: 'good', coins: 100, price: 199 },
+      ],
+    },
+    [{ id: 'pay_x', coins: { n: 1 }, amount: 10, status: 'pending' }, requests[0]],
+  );
+  expect(screen.queryByText('50 Gold Coins')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Continue to UPI · ₹199' })).toBeEnabled();
+  expect(screen.getByText('500 coins · ₹1000')).toBeTruthy();
+  expect(screen.queryByText(/pay_x/)).toBeNull();
 });

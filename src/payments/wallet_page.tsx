@@ -21,6 +21,7 @@ import {
   NO_PACKAGES_TEXT,
   offeredPackages,
   requestRow,
+  shownRequests,
   walletNote,
   WalletPageState,
   type WalletInputs,
@@ -39,7 +40,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
   const packages = offeredPackages(config);
   const selection = effectiveSelection(packages, view.selectedPackageId);
   const enabled = checkoutEnabled(config, selection);
-  const requests = inputs.readRequests();
+  const requests = shownRequests(inputs.readRequests());
 
   return (
     <View style={paymentStyles.screen}>

@@ -1,5 +1,13 @@
 import type { ActivityCardProps } from '../core/activity_card';
-import { readInt, readObjectListOrNone, readText, textForm, type JsonObject } from '../core/json';
+import {
+  readInt,
+  readObjectListOrNone,
+  readableEntries,
+  ownValue,
+  scalarText,
+  textForm,
+  type JsonObject,
+} from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
 import { idOf } from './choice_selection';
@@ -20,7 +28,10 @@ export interface WalletInputs {
 /** The packages on offer, in the backend's order: objects whose "active" is not exactly false. */
 export function offeredPackages(config: JsonObject): JsonObject[] {
   // Anything but a list offers nothing rather than breaking the screen.
-  return readObjectListOrNone(config, 'coinPackages').filter((pack) => pack.active !== false);
+  const active = readObjectListOrNone(config, 'coinPackages').filter(
+    (pack) => pack.active !== false,
+  );
+  return readableEntries(active, (pack) => [idOf(pack), textForm(pack.price)]);
 }
 
 export function checkoutEnabled(config: JsonObject, selection: JsonObject | null): boolean {
@@ -32,9 +43,19 @@ export function checkoutLabel(config: JsonObject, selection: JsonObject | null):
   return `Continue to UPI · ₹${textForm(selection.price)}`;
 }
 
+/** A payee field; a wrong kind reads as empty rather than failing the screen. */
+function payeeText(config: JsonObject, key: string): string {
+  return scalarText(ownValue(config, key)) ?? '';
+}
+
 export function walletNote(config: JsonObject): string {
   if (config.enabled !== true) return NOT_CONFIGURED_NOTE;
-  return `Pay to ${readText(config, 'payeeName', '')} · ${readText(config, 'upiId', '')}. Gold Coins appear after admin verification.`;
+  return `Pay to ${payeeText(config, 'payeeName')} · ${payeeText(config, 'upiId')}. Gold Coins appear after admin verification.`;
+}
+
+/** The earlier payment requests that can be shown. */
+export function shownRequests(requests: readonly JsonObject[]): JsonObject[] {
+  return readableEntries(requests, requestRow);
 }
 
 /** One earlier payment request as its activity card shows it. */
@@ -54,8 +75,8 @@ export function checkoutInputs(pack: JsonObject, config: JsonObject): UpiCheckou
     amount: readInt(pack, 'price', 0),
     coins: readInt(pack, 'coins', 0),
     packageId: idOf(pack),
-    upiId: readText(config, 'upiId', ''),
-    payeeName: readText(config, 'payeeName', ''),
+    upiId: payeeText(config, 'upiId'),
+    payeeName: payeeText(config, 'payeeName'),
   };
 }
 

@@ -66,11 +66,15 @@ describe('customer home', () => {
     const kit = await showShell({});
     fireEvent.press(home().getByLabelText('Topic Confidence'));
     expect(kit.state.getSnapshot().topicFilter).toBe('Confidence');
+    expect(home().getByLabelText('Topic Confidence')).toBeChecked();
+    expect(home().getByLabelText('Topic All')).not.toBeChecked();
     expect(home().queryByText('Ananya · 4.8')).toBeNull();
     expect(home().getByText('Rahul · 4.9')).toBeTruthy();
 
     fireEvent.press(home().getByLabelText('Topic All'));
-    act(() => kit.state.update({ languageFilter: 'Tamil' }));
+    // The menu mounts on its first opening, so it cannot take focus at start.
+    await act(async () => fireEvent.press(home().getByLabelText('Language: All languages')));
+    await act(async () => fireEvent.press(screen.getByText('Tamil')));
     expect(home().getByLabelText('Language: Tamil')).toBeTruthy();
     expect(home().getByText('Ananya · 4.8')).toBeTruthy();
     expect(home().queryByText('Rahul · 4.9')).toBeNull();

@@ -9,9 +9,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Button, Chip, Menu } from 'react-native-paper';
+import { Button, Menu } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
+import { FirstUseMenu } from '../core/first_use_menu';
+import { ToggleChip } from '../core/toggle_chip';
 import { DecorativeIcon } from '../core/decorative_icon';
 import { startHostCall } from '../calling/host_detail_call';
 import type { HostProfile } from '../core/host_profile';
@@ -61,7 +63,7 @@ function _heroCard({ shell }: ShellPageProps) {
 function LanguageMenu({ shell, view }: ShellPageProps) {
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <FirstUseMenu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -88,7 +90,7 @@ function LanguageMenu({ shell, view }: ShellPageProps) {
           }}
         />
       ))}
-    </Menu>
+    </FirstUseMenu>
   );
 }
 
@@ -116,20 +118,18 @@ function CatalogueHeader(props: ShellPageProps) {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Topic"
       >
         {TOPIC_CHOICES.map((topic) => (
-          <Chip
+          <ToggleChip
             key={topic}
-            mode="outlined"
-            selected={topic === view.topicFilter}
-            showSelectedCheck={false}
-            style={[styles.chip, topic === view.topicFilter && styles.chipSelected]}
+            role="radio"
+            label={topic}
             accessibilityLabel={`Topic ${topic}`}
-            hitSlop={{ top: 8, bottom: 8 }}
-            onPress={() => shell.update({ topicFilter: topic })}
-          >
-            {topic}
-          </Chip>
+            checked={topic === view.topicFilter}
+            onToggle={() => shell.update({ topicFilter: topic })}
+          />
         ))}
       </ScrollView>
       <View style={styles.languageRow}>
@@ -294,8 +294,6 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '800', color: palette.ink },
   chips: { gap: 8, paddingVertical: 8 },
-  chip: { backgroundColor: palette.surface },
-  chipSelected: { backgroundColor: palette.navIndicator, borderColor: palette.accent },
   languageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   languageLabel: { fontSize: 14, fontWeight: '700', color: palette.ink },
   grow: { flex: 1 },

@@ -2,8 +2,15 @@ import * as fc from 'fast-check';
 import { answerText, FUZZ_TIMEOUT_MS, fuzzParameters } from '../test_support/fuzz';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Unreadable answers are the point here; each would log its decoder's words.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const paths = Object.keys(healthyRoutes());
 

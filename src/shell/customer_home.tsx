@@ -230,8 +230,10 @@ export function CustomerHome(props: ShellPageProps) {
     (host: HostProfile) => startHostCall(shell._callingScreen(), 'Video', host),
     [shell],
   );
-  // The first draw puts a blank card where each card goes; the cards fill in on the next pass.
-  const firstDraw = useFirstDraw();
+  // The first draw puts a blank card where each card goes; the cards fill in on the next pass,
+  // or once the first refresh has ended, so the start value (the previews) is not drawn only to
+  // be replaced by the catalogue a moment later.
+  const firstDraw = useFirstDraw() || !(view.hostsLoaded || view.catalogueSettled);
   const renderItem = useCallback(
     ({ item }: { item: HostProfile }) =>
       firstDraw ? (

@@ -75,6 +75,8 @@ export interface HomeShellSnapshot {
   readonly profilePhotoPath: string | null;
   /** The account as last reported by the auth-state stream (null: signed out). */
   readonly accountUser: AuthUser | null;
+  /** Whether a refresh has ended since start-up, so `hosts` is no longer only the start value. */
+  readonly catalogueSettled: boolean;
 }
 
 function initialWalletConfig(): JsonObject {
@@ -115,6 +117,7 @@ function initialSnapshot(): HomeShellSnapshot {
     profileName: '',
     profilePhotoPath: null,
     accountUser: null,
+    catalogueSettled: false,
   };
 }
 
@@ -186,7 +189,9 @@ export class HomeShellState {
       let knownUid = this.currentUid();
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
         if (!this.mounted) return;
-        this.update({ accountUser: user });
+        // Firebase reports the first state even when nobody is signed in; redrawing the whole
+        // shell for it would hold up the catalogue's answer behind it.
+        if (user !== null || this.snapshot.accountUser !== null) this.update({ accountUser: user });
         // Another account: its own name, photo and host-mode choice, and its data at once
         // rather than at the next periodic refresh.
         const uid = user?.uid ?? null;
@@ -252,7 +257,9 @@ export class HomeShellState {
     try {
       await this.refreshRun(uid);
     } catch {
-      if (this.mounted) this.update({ hostsLoaded: false, hosts: previewHostProfiles });
+      if (this.mounted) {
+        this.update({ hostsLoaded: false, hosts: previewHostProfiles, catalogueSettled: true });
+      }
     } finally {
       this.refreshing = false;
       if (this.refreshQueued && this.mounted) {
@@ -303,6 +310,7 @@ export class HomeShellState {
     // Everything is read before anything is applied, so a wrong kind further down changes nothing.
     const changes: { -readonly [K in keyof HomeShellSnapshot]?: HomeShellSnapshot[K] } = {
       hostsLoaded: true,
+      catalogueSettled: true,
       vipConfig: vipBody,
       hosts:
         hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,

@@ -189,9 +189,7 @@ export class HomeShellState {
       let knownUid = this.currentUid();
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
         if (!this.mounted) return;
-        // Firebase reports the first state even when nobody is signed in; redrawing the whole
-        // shell for it would hold up the catalogue's answer behind it.
-        if (user !== null || this.snapshot.accountUser !== null) this.update({ accountUser: user });
+        this.update({ accountUser: user });
         // Another account: its own name, photo and host-mode choice, and its data at once
         // rather than at the next periodic refresh.
         const uid = user?.uid ?? null;
@@ -223,6 +221,11 @@ export class HomeShellState {
   update(changes: Partial<HomeShellSnapshot>): void {
     const next = { ...this.snapshot, ...changes };
     if (next.tabIndex >= pageCount(next.hostMode)) next.tabIndex = 0;
+    // Changes to what is already there (Firebase's first signed-out report, a stored profile
+    // that is still empty) redraw nothing: a whole-shell redraw at start-up would hold up the
+    // catalogue's answer behind it.
+    const keys = Object.keys(next) as (keyof HomeShellSnapshot)[];
+    if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = next;
     this.listeners.notify();
   }

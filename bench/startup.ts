@@ -2,7 +2,10 @@
  * First-screen benchmark: the app's web build against the floor app (Expo, Paper and an
  * initialised Firebase Auth), served side by side on loopback and loaded in turn in fresh
  * headless Chromium contexts. Prints the gzipped JavaScript fetched before the first visible
- * text and the time from navigation to that text, for both, with their ratios.
+ * text and the time from navigation to that text, for both, with their ratios; the time to the
+ * first real host card (the catalogue served with 10 hosts, signed out) against the floor's
+ * first text; and a repeat visit's time to its first text, started from the service worker's
+ * cache in the same context, against the first visit's.
  *
  * Run: npm run bench:startup
  *   BENCH_ROUNDS (default 12) measured rounds after 2 warm-up rounds;
@@ -20,9 +23,10 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium_path';
-import { runToEnd } from '../scripts/child_processes.mjs';
+import { canConnect, freePort, runToEnd } from '../scripts/child_processes.mjs';
 import { appBuildSettings } from '../scripts/preview_settings.mjs';
 import { buildWebApp } from '../scripts/web_build.mjs';
+import { startCatalogueServer } from './catalogue_server';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 // Beside the repository, or beside the folder of its worktrees.
@@ -35,6 +39,9 @@ const FLOOR_SOURCES = process.env.QUORVEL_PERF_FLOOR
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 12);
 const WARM_UP_ROUNDS = 2;
 const WORK_DIR = path.join(os.tmpdir(), 'quorvel-bench-startup');
+// The app's API is its own origin; a stable port lets the next run reuse the build.
+const PREFERRED_APP_PORT = 18896;
+const CATALOGUE_HOSTS = 10;
 
 const log = (text: string) => console.log(`[startup] ${text}`);
 
@@ -63,9 +70,9 @@ async function buildFloor(): Promise<string> {
 }
 
 /** The app with the preview stack's settings (Firebase configured, emulator named). */
-async function buildApp(): Promise<string> {
+async function buildApp(port: number): Promise<string> {
   const webDir = path.join(WORK_DIR, 'app');
-  const settings = appBuildSettings({ authPort: 9099, backendPort: 8787 });
+  const settings = appBuildSettings({ authPort: 9099, backendPort: port });
   await buildWebApp({ repoRoot: REPO_ROOT, webDir, settings, log });
   return webDir;
 }
@@ -75,6 +82,31 @@ interface Site {
   /** Gzipped size of each file, by URL path. */
   gzipped: Map<string, number>;
   close(): Promise<void>;
+}
+
+/** Every file a site serves, by URL path, with its body. */
+function siteFiles(root: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || /\.(gz|br|map)$/.test(entry.name)) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    files.set(`/${path.relative(root, file).split(path.sep).join('/')}`, fs.readFileSync(file));
+  }
+  return files;
+}
+
+const gzippedSizes = (files: Map<string, Buffer>) =>
+  new Map([...files].map(([urlPath, body]) => [urlPath, zlib.gzipSync(body, { level: 9 }).length]));
+
+/** The app and its catalogue on their own origin, as the preview backend serves them. */
+async function serveApp(root: string, port: number): Promise<Site> {
+  const server = await startCatalogueServer(root, port);
+  server.setHostCount(CATALOGUE_HOSTS);
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    gzipped: gzippedSizes(siteFiles(root)),
+    close: () => server.close(),
+  };
 }
 
 const TYPES: Record<string, string> = {
@@ -91,12 +123,8 @@ const TYPES: Record<string, string> = {
 /** Serves a static export the way a production host would: gzip, one fallback to index.html. */
 async function serve(root: string): Promise<Site> {
   const files = new Map<string, { body: Buffer; gzip: Buffer; type: string }>();
-  for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || /\.(gz|br|map)$/.test(entry.name)) continue;
-    const file = path.join(entry.parentPath, entry.name);
-    const body = fs.readFileSync(file);
-    const urlPath = `/${path.relative(root, file).split(path.sep).join('/')}`;
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+  for (const [urlPath, body] of siteFiles(root)) {
+    const type = TYPES[path.extname(urlPath)] ?? 'application/octet-stream';
     files.set(urlPath, { body, gzip: zlib.gzipSync(body, { level: 9 }), type });
   }
   const server = http.createServer((request, response) => {
@@ -119,12 +147,16 @@ async function serve(root: string): Promise<Site> {
   };
 }
 
-// Runs in the page before its own scripts: notes when the first visible text appears.
+// Runs in the page before its own scripts: notes when the first visible text appears, and when
+// the first card of the served catalogue does (the preview profiles come before it).
 const FIRST_TEXT_PROBE = `(() => {
   const check = () => {
-    if (window.__firstText !== undefined) return;
-    if (document.body && document.body.innerText.trim().length > 0) {
+    if (!document.body) return;
+    if (window.__firstText === undefined && document.body.innerText.trim().length > 0) {
       window.__firstText = performance.now();
+    }
+    if (window.__firstText !== undefined && document.body.textContent.includes('Bench Host 1 · ')) {
+      window.__firstCard = performance.now();
       observer.disconnect();
     }
   };
@@ -132,19 +164,30 @@ const FIRST_TEXT_PROBE = `(() => {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
+// Plain text, as the page's worker API has no types on this side.
+const WORKER_ACTIVE_SCRIPT = `navigator.serviceWorker.ready.then((registration) => {
+  const worker = registration.active;
+  if (!worker || worker.state === 'activated') return;
+  return new Promise((resolve) => worker.addEventListener('statechange', resolve));
+})`;
+
+// The page's own globals, as the probe above leaves them.
+type Probed = { __firstText?: number; __firstCard?: number };
+
 interface Sample {
   firstTextMs: number;
   gzippedJs: number;
+  /** The app only: the first real host card, and a repeat visit's first text. */
+  firstCardMs?: number;
+  repeatFirstTextMs?: number;
 }
 
-async function measure(browser: Browser, site: Site): Promise<Sample> {
+async function measure(browser: Browser, site: Site, withRepeat: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(FIRST_TEXT_PROBE);
     const page = await context.newPage();
     await page.goto(site.url);
-    // The page's own globals, as the probe above leaves them.
-    type Probed = { __firstText?: number };
     await page.waitForFunction(() => (globalThis as Probed).__firstText, null, {
       timeout: 60_000,
     });
@@ -159,7 +202,20 @@ async function measure(browser: Browser, site: Site): Promise<Sample> {
     const gzippedJs = scripts
       .filter((script) => script.end <= firstText)
       .reduce((sum, script) => sum + (site.gzipped.get(script.path) ?? 0), 0);
-    return { firstTextMs: firstText, gzippedJs };
+    if (!withRepeat) return { firstTextMs: firstText, gzippedJs };
+
+    const firstCardMs = await page
+      .waitForFunction(() => (globalThis as Probed).__firstCard, null, { timeout: 60_000 })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    // The next visit starts once the worker holds the app, as it would a day later.
+    await page.evaluate(WORKER_ACTIVE_SCRIPT);
+    await page.close();
+    const repeat = await context.newPage();
+    await repeat.goto(site.url);
+    const repeatFirstTextMs = await repeat
+      .waitForFunction(() => (globalThis as Probed).__firstText, null, { timeout: 60_000 })
+      .then((handle) => handle.jsonValue() as Promise<number>);
+    return { firstTextMs: firstText, gzippedJs, firstCardMs, repeatFirstTextMs };
   } finally {
     await context.close();
   }
@@ -173,9 +229,12 @@ function median(values: number[]): number {
 
 async function main(): Promise<void> {
   fs.mkdirSync(WORK_DIR, { recursive: true });
-  const [floorDist, appDist] = [await buildFloor(), await buildApp()];
+  const appPort = (await canConnect('127.0.0.1', PREFERRED_APP_PORT))
+    ? await freePort('127.0.0.1')
+    : PREFERRED_APP_PORT;
+  const [floorDist, appDist] = [await buildFloor(), await buildApp(appPort)];
   const floor = await serve(floorDist);
-  const app = await serve(appDist);
+  const app = await serveApp(appDist, appPort);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const samples = { floor: [] as Sample[], app: [] as Sample[] };
   try {
@@ -183,7 +242,7 @@ async function main(): Promise<void> {
       // Alternating which goes first keeps a drifting machine from favouring either.
       const order = round % 2 === 0 ? (['floor', 'app'] as const) : (['app', 'floor'] as const);
       for (const name of order) {
-        const sample = await measure(browser, name === 'floor' ? floor : app);
+        const sample = await measure(browser, name === 'floor' ? floor : app, name === 'app');
         if (round >= WARM_UP_ROUNDS) samples[name].push(sample);
       }
     }
@@ -209,6 +268,18 @@ async function main(): Promise<void> {
     `navigation to text     ${`${f.ms.toFixed(0)} ms`.padStart(10)} ${`${a.ms.toFixed(0)} ms`.padStart(10)} ${(a.ms / f.ms).toFixed(2).padStart(10)}`,
   );
   console.log('budget: at most 1.25 for both ratios');
+  const cardMs = median(samples.app.map((sample) => sample.firstCardMs ?? 0));
+  const repeatMs = median(samples.app.map((sample) => sample.repeatFirstTextMs ?? 0));
+  // Ratios of the medians; the repeat's is also taken per round, as both visits share a context.
+  const repeatRatio = median(
+    samples.app.map((sample) => (sample.repeatFirstTextMs ?? 0) / sample.firstTextMs),
+  );
+  console.log(
+    `\nfirst real host card   ${`${f.ms.toFixed(0)} ms`.padStart(10)} ${`${cardMs.toFixed(0)} ms`.padStart(10)} ${(cardMs / f.ms).toFixed(2).padStart(10)}   (${CATALOGUE_HOSTS} hosts, against the floor's first text; target at most 1.4)`,
+  );
+  console.log(
+    `repeat visit to text   ${`${a.ms.toFixed(0)} ms`.padStart(10)} ${`${repeatMs.toFixed(0)} ms`.padStart(10)} ${repeatRatio.toFixed(2).padStart(10)}   (against the first visit, median of per-round ratios; target at most 0.6)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** Where there is no idle callback (tests), idle means this long after. */
 export const IDLE_FALLBACK_MS = 300;
@@ -28,9 +28,13 @@ export function useFirstDraw(): boolean {
   return first;
 }
 
-/** False until the app has had an idle moment after this component's first draw. */
+/**
+ * False until the app has had an idle moment after this component's first draw. What joins then
+ * is drawn as a transition: in slices that let an answer arriving meanwhile be read and drawn
+ * first, instead of one long task that holds it up.
+ */
 export function useIdleSinceFirstDraw(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => whenIdle(() => setIdle(true)), []);
+  useEffect(() => whenIdle(() => startTransition(() => setIdle(true))), []);
   return idle;
 }

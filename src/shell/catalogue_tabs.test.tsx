@@ -6,7 +6,12 @@ import { LivePulse } from '../calling/live_pulse';
 import { HostProfile } from '../core/host_profile';
 import { HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
-import { healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
+import {
+  healthyRoutes,
+  shellKit,
+  type Answer,
+  type ShellKit,
+} from '../test_support/shell_test_kit';
 import { withProviders } from '../test_support/test_providers';
 
 beforeEach(() => {
@@ -120,6 +125,41 @@ describe('customer home', () => {
     expect(home().getByText('Ilvani')).toBeTruthy();
     expect(home().getAllByText('PREVIEW')).toHaveLength(4);
   });
+
+  // The previews are the start value of the list, not an answer: drawing them only to swap them
+  // for the catalogue a moment later would delay its cards.
+  test.each([
+    [
+      'the catalogue',
+      { status: 200, body: { hosts: [{ id: 'h1', name: 'Ananya', rating: '4.8' }] } },
+      'Ananya · 4.8',
+    ],
+    ['a failure', { status: 500 }, 'Ilvani'],
+  ])(
+    'until the first refresh ends the cards are blank frames; then %s fills them',
+    async (_, answer, shown) => {
+      let respond: (value: Answer) => void = () => {};
+      const kit = shellKit({
+        routes: {
+          ...healthyRoutes(),
+          '/api/public/hosts': () => new Promise((resolve) => (respond = resolve)),
+        },
+      });
+      render(withProviders(kit.services, <HomeShellView shell={kit.state} />));
+      let refresh: Promise<void> = Promise.resolve();
+      await act(async () => {
+        refresh = kit.state._refresh();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(home().queryByText('Ilvani')).toBeNull();
+      expect(home().queryByText('PREVIEW')).toBeNull();
+      await act(async () => {
+        respond(answer);
+        await refresh;
+      });
+      expect(home().getByText(shown)).toBeTruthy();
+    },
+  );
 
   test('a card opens the profile; its video button calls at once; offline buttons are disabled', async () => {
     const start = jest.spyOn(CallFlow, 'start').mockResolvedValue();

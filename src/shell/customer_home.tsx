@@ -18,6 +18,7 @@ import { DecorativeIcon } from '../core/decorative_icon';
 import { startHostCall } from '../calling/host_detail_call';
 import type { HostProfile } from '../core/host_profile';
 import { palette } from '../core/palette';
+import { RefreshButton } from '../core/refresh_button';
 import {
   ALL_LANGUAGES,
   ALL_TOPICS,
@@ -95,7 +96,11 @@ function LanguageMenu({ shell, view }: ShellPageProps) {
 }
 
 /** Everything above the cards: banners, heading and the filters. */
-function CatalogueHeader(props: ShellPageProps) {
+function CatalogueHeader({
+  refreshing,
+  onRefresh,
+  ...props
+}: ShellPageProps & { refreshing: boolean; onRefresh: () => void }) {
   const { shell, view } = props;
   return (
     <View style={styles.header}>
@@ -113,6 +118,9 @@ function CatalogueHeader(props: ShellPageProps) {
             testID="catalogue-offline"
           />
         )}
+        <View style={styles.headingEnd}>
+          <RefreshButton busy={refreshing} onRefresh={onRefresh} />
+        </View>
       </View>
       <ScrollView
         horizontal
@@ -222,8 +230,10 @@ export function CustomerHome(props: ShellPageProps) {
     (host: HostProfile) => startHostCall(shell._callingScreen(), 'Video', host),
     [shell],
   );
-  // The first draw puts a blank card where each card goes; the cards fill in on the next pass.
-  const firstDraw = useFirstDraw();
+  // The first draw puts a blank card where each card goes; the cards fill in on the next pass,
+  // or once the first refresh has ended, so the start value (the previews) is not drawn only to
+  // be replaced by the catalogue a moment later.
+  const firstDraw = useFirstDraw() || !(view.hostsLoaded || view.catalogueSettled);
   const renderItem = useCallback(
     ({ item }: { item: HostProfile }) =>
       firstDraw ? (
@@ -259,7 +269,7 @@ export function CustomerHome(props: ShellPageProps) {
       getItemLayout={getItemLayout}
       ListHeaderComponent={
         <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-          <CatalogueHeader {...props} />
+          <CatalogueHeader {...props} refreshing={pulling} onRefresh={() => void onRefresh()} />
         </View>
       }
       ListEmptyComponent={<EmptyCatalogue {...props} />}
@@ -293,6 +303,7 @@ const styles = StyleSheet.create({
   tall: { minHeight: 48 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  headingEnd: { marginLeft: 'auto' },
   chips: { gap: 8, paddingVertical: 8 },
   languageRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   languageLabel: { fontSize: 14, fontWeight: '700', color: palette.ink },

@@ -1,4 +1,11 @@
-import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -55,7 +62,8 @@ export function HomeShell() {
   // Made once, from the services present at the first draw, so that draw already shows the frame.
   const [shell] = useState(() => new HomeShellState(services));
 
-  useEffect(() => {
+  // Before the first paint rather than after it, so the catalogue's answer comes back sooner.
+  useLayoutEffect(() => {
     shell.start();
     return () => shell.dispose();
   }, [shell]);
@@ -145,12 +153,9 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
   const insets = useSafeAreaInsets();
   const pages = pagesOf({ shell, view });
-  const destinations = view.hostMode ? hostDestinations : customerDestinations;
   // The first screen holds only the selected tab; the hidden tabs join once the app has a
   // moment, and keep their state from then on.
   const hiddenTabsJoin = useIdleSinceFirstDraw();
-  const [barHeight, setBarHeight] = useState(0);
-  useMessageBarClearance(barHeight);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
       <TopBar shell={shell} view={view} />
@@ -165,34 +170,44 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
           </View>
         ))}
       </View>
-      <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: view.tabIndex, routes: destinations }}
-          onTabPress={({ route }) =>
-            shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
-          }
-          style={styles.navigation}
-          activeIndicatorStyle={styles.indicator}
-          activeColor={palette.accent}
-          inactiveColor={palette.ink}
-          getTestID={({ route }) => `tab-${route.key}`}
-          // The web reads a tab's selection only from aria-selected, which Paper does not set.
-          renderTouchable={({ key, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              aria-selected={props.accessibilityState?.selected === true}
-            />
-          )}
-          shifting={false}
-          // Material 3 labels stay in the text colour; the accent marks the selected icon.
-          renderLabel={({ route }) => (
-            <Text variant="labelMedium" style={styles.navLabel}>
-              {route.title}
-            </Text>
-          )}
-        />
-      </View>
+      <ShellNavigationBar shell={shell} view={view} />
+    </View>
+  );
+}
+
+/** The bottom bar; its height, measured here, moves the message bar without redrawing the tabs. */
+function ShellNavigationBar({ shell, view }: ShellPageProps) {
+  const destinations = view.hostMode ? hostDestinations : customerDestinations;
+  const [barHeight, setBarHeight] = useState(0);
+  useMessageBarClearance(barHeight);
+  return (
+    <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+      <BottomNavigation.Bar
+        navigationState={{ index: view.tabIndex, routes: destinations }}
+        onTabPress={({ route }) =>
+          shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
+        }
+        style={styles.navigation}
+        activeIndicatorStyle={styles.indicator}
+        activeColor={palette.accent}
+        inactiveColor={palette.ink}
+        getTestID={({ route }) => `tab-${route.key}`}
+        // The web reads a tab's selection only from aria-selected, which Paper does not set.
+        renderTouchable={({ key, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected === true}
+          />
+        )}
+        shifting={false}
+        // Material 3 labels stay in the text colour; the accent marks the selected icon.
+        renderLabel={({ route }) => (
+          <Text variant="labelMedium" style={styles.navLabel}>
+            {route.title}
+          </Text>
+        )}
+      />
     </View>
   );
 }

@@ -622,3 +622,18 @@ describe('account actions', () => {
     state.dispose();
   });
 });
+
+// Start-up reports values the shell already holds; each would otherwise redraw the whole shell.
+test.each([
+  ['the signed-out first auth report', false, { accountUser: null }],
+  ['a stored profile that is still empty', false, { profileName: '', profilePhotoPath: null }],
+  ['a new name', true, { profileName: 'Asha' }],
+])('update with %s redraws: %s', (_, redraws, changes) => {
+  const { state } = shellKit();
+  const before = state.getSnapshot();
+  const listener = jest.fn();
+  state.subscribe(listener);
+  state.update(changes);
+  expect(listener).toHaveBeenCalledTimes(redraws ? 1 : 0);
+  expect(state.getSnapshot() === before).toBe(!redraws);
+});

@@ -75,6 +75,8 @@ export interface HomeShellSnapshot {
   readonly profilePhotoPath: string | null;
   /** The account as last reported by the auth-state stream (null: signed out). */
   readonly accountUser: AuthUser | null;
+  /** Whether a refresh has ended since start-up, so `hosts` is no longer only the start value. */
+  readonly catalogueSettled: boolean;
 }
 
 function initialWalletConfig(): JsonObject {
@@ -115,6 +117,7 @@ function initialSnapshot(): HomeShellSnapshot {
     profileName: '',
     profilePhotoPath: null,
     accountUser: null,
+    catalogueSettled: false,
   };
 }
 
@@ -218,6 +221,11 @@ export class HomeShellState {
   update(changes: Partial<HomeShellSnapshot>): void {
     const next = { ...this.snapshot, ...changes };
     if (next.tabIndex >= pageCount(next.hostMode)) next.tabIndex = 0;
+    // Changes to what is already there (Firebase's first signed-out report, a stored profile
+    // that is still empty) redraw nothing: a whole-shell redraw at start-up would hold up the
+    // catalogue's answer behind it.
+    const keys = Object.keys(next) as (keyof HomeShellSnapshot)[];
+    if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = next;
     this.listeners.notify();
   }
@@ -252,7 +260,9 @@ export class HomeShellState {
     try {
       await this.refreshRun(uid);
     } catch {
-      if (this.mounted) this.update({ hostsLoaded: false, hosts: previewHostProfiles });
+      if (this.mounted) {
+        this.update({ hostsLoaded: false, hosts: previewHostProfiles, catalogueSettled: true });
+      }
     } finally {
       this.refreshing = false;
       if (this.refreshQueued && this.mounted) {
@@ -303,6 +313,7 @@ export class HomeShellState {
     // Everything is read before anything is applied, so a wrong kind further down changes nothing.
     const changes: { -readonly [K in keyof HomeShellSnapshot]?: HomeShellSnapshot[K] } = {
       hostsLoaded: true,
+      catalogueSettled: true,
       vipConfig: vipBody,
       hosts:
         hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,

@@ -140,7 +140,7 @@ test('"active" before the join shows the timer at once and joins in the same pol
     'token-1',
     'channel-1',
     7,
-    { video: true },
+    { video: true, muted: false, cameraOff: false },
   ]);
   // Polls wait for the join-success event.
   await jest.advanceTimersByTimeAsync(6000);
@@ -170,7 +170,11 @@ test('an audio call disables video and joins without it', async () => {
     'registerEventHandler',
     'joinChannel',
   ]);
-  expect(engine.calls.find((c) => c.op === 'joinChannel')?.args[3]).toEqual({ video: false });
+  expect(engine.calls.find((c) => c.op === 'joinChannel')?.args[3]).toEqual({
+    video: false,
+    muted: false,
+    cameraOff: false,
+  });
   h.back();
 });
 
@@ -184,13 +188,14 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
     remainingText: '01:02 available',
     remainingWarning: false,
   });
-  await jest.advanceTimersByTimeAsync(2000);
+  // The panel moves on in the middle of each counted second.
+  await jest.advanceTimersByTimeAsync(2500);
   expect(h.state.getSnapshot()).toMatchObject({
     elapsedText: '01:42',
     remainingText: '01:00 available',
     remainingWarning: false,
   });
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(500);
   // The next poll re-bases on the service's figures, whatever the local count said.
   expect(h.state.getSnapshot()).toMatchObject({
     elapsedText: '01:40',
@@ -211,6 +216,49 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
   expect(h.results).toEqual([]);
   h.back();
 });
+
+const secondsOf = (text: string) =>
+  text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+test.each([
+  [0, 0],
+  [0.5, 40],
+  [0.95, 5],
+  [0.2, 400],
+])(
+  'the panel shows every second once, for a second: service clock %s s ahead, polls answered in %i ms',
+  async (phase, latency) => {
+    const connectedAt = Date.now() - (3590 + phase) * 1000;
+    const record = active();
+    // The service's own figure: whole seconds of its clock at the moment it answers.
+    Object.defineProperty(record, 'elapsed_seconds', {
+      enumerable: true,
+      get: () => Math.floor((Date.now() - connectedAt) / 1000),
+    });
+    const h = open({ record });
+    const answer = h.service.getCall;
+    h.service.getCall = async (id) => {
+      await new Promise((resolve) => setTimeout(resolve, latency));
+      return answer(id);
+    };
+    await jest.advanceTimersByTimeAsync(latency);
+    h.media.last().events?.onJoinChannelSuccess();
+    const shown: [number, number][] = [];
+    h.state.subscribe(() => {
+      const seconds = secondsOf(h.state.getSnapshot().elapsedText);
+      if (shown.at(-1)?.[1] !== seconds) shown.push([Date.now(), seconds]);
+    });
+    await jest.advanceTimersByTimeAsync(20_000);
+    const seconds = shown.map(([, value]) => value);
+    expect(seconds).toEqual(seconds.map((_, i) => seconds[0] + i));
+    expect(seconds).toContain(3600);
+    for (let i = 1; i < shown.length - 1; i++) {
+      expect(shown[i + 1][0] - shown[i][0]).toBeGreaterThanOrEqual(900);
+    }
+    h.back();
+    expect(jest.getTimerCount()).toBe(0);
+  },
+);
 
 test('a refused microphone ends the call on the service and closes after the final status', async () => {
   const h = open({ record: { status: 'accepted' }, granted: { microphone: false } });
@@ -367,22 +415,28 @@ test('a token renewal hands the engine the new token; a failed one shows its tex
   h.back();
 });
 
-test('the controls flip their flags and, once an engine exists, act on it', async () => {
+test('choices made while it rings go in with the join; later ones act on the engine', async () => {
   const h = open({ kind: 'video' });
   await settle();
   h.state.toggleMute();
-  expect(h.state.getSnapshot().muted).toBe(true);
+  h.state.toggleCamera();
+  h.state.toggleSpeaker();
+  expect(h.state.getSnapshot()).toMatchObject({ muted: true, cameraOff: true, speakerOn: false });
   await joined(h);
   const engine = h.media.last();
-  expect(engine.ops()).not.toContain('muteLocalAudioStream');
+  const join = engine.ops().indexOf('joinChannel');
+  expect(engine.calls[join].args[3]).toEqual({ video: true, muted: true, cameraOff: true });
+  expect(engine.ops().indexOf('setEnableSpeakerphone')).toBeLessThan(join);
+
+  engine.calls.length = 0;
   h.state.toggleMute();
   h.state.toggleCamera();
   h.state.toggleSpeaker();
-  expect(h.state.getSnapshot()).toMatchObject({ muted: false, cameraOff: true, speakerOn: false });
-  expect(engine.calls.filter((c) => c.op.startsWith('mute') || c.op.startsWith('set'))).toEqual([
+  expect(h.state.getSnapshot()).toMatchObject({ muted: false, cameraOff: false, speakerOn: true });
+  expect(engine.calls).toEqual([
     { op: 'muteLocalAudioStream', args: [false] },
-    { op: 'muteLocalVideoStream', args: [true] },
-    { op: 'setEnableSpeakerphone', args: [false] },
+    { op: 'muteLocalVideoStream', args: [false] },
+    { op: 'setEnableSpeakerphone', args: [true] },
   ]);
   h.back();
 });

@@ -158,6 +158,17 @@ class Stopwatch {
     if (this.startedAt === null) return this.stoppedAt;
     return Math.max(0, Math.floor((this.now() - this.startedAt) / 1000));
   }
+
+  get running(): boolean {
+    return this.startedAt !== null;
+  }
+
+  /** Milliseconds until the middle of the next counted second, where a redraw is safe from jitter. */
+  untilNextSecond(): number {
+    if (this.startedAt === null) return TICK_MS;
+    const into = (((this.now() - this.startedAt) % TICK_MS) + TICK_MS) % TICK_MS;
+    return (TICK_MS * 1.5 - into) % TICK_MS || TICK_MS;
+  }
 }
 
 /** The state of the in-call screen: polls the call, joins the media channel, and closes once. */
@@ -196,6 +207,8 @@ export class AgoraCallPageState {
   _errorText: string | null = null;
   _tokenRecord: JsonObject | null = null;
 
+  /** The stopwatch's seconds as the panel shows them: moved on by the tick only. */
+  private clockShown = 0;
   private closed = false;
   private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
@@ -213,9 +226,7 @@ export class AgoraCallPageState {
     this.snapshot = this.build();
 
     this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
-    this._tickTimer = this.timers.setInterval(() => {
-      if (this.isShown() && this._billingActive) this.changed();
-    }, TICK_MS);
+    this.armTick();
     void this._checkCall();
   }
 
@@ -232,7 +243,7 @@ export class AgoraCallPageState {
   }
 
   private build(): AgoraCallPageSnapshot {
-    const clock = this._billingClock.seconds();
+    const clock = this.clockShown;
     const remaining = Math.max(0, this._availableSeconds - clock);
     const engine = this._engine;
     return {
@@ -281,9 +292,43 @@ export class AgoraCallPageState {
     });
   }
 
+  /**
+   * The once-a-second redraw, kept in the middle of the stopwatch's seconds: a tick in step with
+   * a poll's re-base would show one second twice and skip the next.
+   */
+  private armTick(): void {
+    if (this._tickTimer !== null) this.timers.clearTimeout(this._tickTimer);
+    this._tickTimer = this.timers.setTimeout(() => {
+      this._tickTimer = null;
+      if (!this.mounted) return;
+      this.clockShown = this._billingClock.seconds();
+      if (this.isShown() && this._billingActive) this.changed();
+      this.armTick();
+    }, this._billingClock.untilNextSecond());
+  }
+
+  /**
+   * Takes the service's talk time. Within a second of what the panel shows, the local count runs
+   * on (the service's whole seconds lag its own clock by up to one); further off, the panel
+   * moves to the service's figures. The remaining time keeps the service's total either way.
+   */
+  private rebase(elapsed: number, available: number): void {
+    const clock = this.clockShown;
+    const drift = elapsed - (this._elapsedSeconds + clock);
+    if (this._billingActive && this._billingClock.running && Math.abs(drift) <= 1) {
+      this._availableSeconds = available + drift + clock;
+      return;
+    }
+    this._elapsedSeconds = elapsed;
+    this._availableSeconds = available;
+    this._billingClock.restart();
+    this.clockShown = 0;
+    this.armTick();
+  }
+
   private stopTimers(): void {
     if (this._statusTimer !== null) this.timers.clearInterval(this._statusTimer);
-    if (this._tickTimer !== null) this.timers.clearInterval(this._tickTimer);
+    if (this._tickTimer !== null) this.timers.clearTimeout(this._tickTimer);
     this._statusTimer = null;
     this._tickTimer = null;
     this._billingClock.stop();
@@ -309,13 +354,11 @@ export class AgoraCallPageState {
         const available = wholeNumber(record, 'available_seconds');
         const rate = wholeNumber(record, 'coins_per_minute');
         const vipFree = wholeNumber(record, 'vip_free_seconds');
+        this.rebase(elapsed, available);
         this._billingActive = true;
         this._wasConnected = true;
-        this._elapsedSeconds = elapsed;
-        this._availableSeconds = available;
         this._coinsPerMinute = rate;
         this._vipFreeTime = vipFree >= 1;
-        this._billingClock.restart();
         this._statusText = 'You’re connected';
         this.changed();
       }
@@ -381,7 +424,13 @@ export class AgoraCallPageState {
       const token = requiredText(record, 'token');
       const channel = requiredText(record, 'channel');
       const uid = requiredUid(record);
-      await engine.joinChannel(token, channel, uid, { video });
+      // Choices made while it rang go in with the join, so nothing is sent against them.
+      if (!this._speakerOn) await engine.setEnableSpeakerphone(false);
+      await engine.joinChannel(token, channel, uid, {
+        video,
+        muted: this._muted,
+        cameraOff: this._cameraOff,
+      });
       if (this.isShown()) {
         this._statusText = 'Joining the call…';
         this.changed();

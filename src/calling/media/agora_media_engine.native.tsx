@@ -4,11 +4,13 @@ import {
   createAgoraRtcEngine,
   ErrorCodeType,
   RtcSurfaceView,
+  type ChannelMediaOptions,
   type IRtcEngine,
   type IRtcEngineEventHandler,
 } from 'react-native-agora';
 
 import type {
+  JoinOptions,
   LocalVideoViewProps,
   MediaEngine,
   MediaEngineModule,
@@ -41,6 +43,8 @@ function checked(operation: string, result: number): void {
 class AgoraMediaEngine implements MediaEngine {
   private readonly engine: IRtcEngine = createAgoraRtcEngine();
   private handler: IRtcEngineEventHandler | null = null;
+  private inChannel = false;
+  private video = false;
 
   async initialize(appId: string): Promise<void> {
     checked(
@@ -50,6 +54,7 @@ class AgoraMediaEngine implements MediaEngine {
         channelProfile: ChannelProfileType.ChannelProfileCommunication,
       }),
     );
+    this.inChannel = true;
   }
 
   async enableAudio(): Promise<void> {
@@ -82,12 +87,14 @@ class AgoraMediaEngine implements MediaEngine {
     this.engine.registerEventHandler(handler);
   }
 
-  async joinChannel(token: string, channel: string, uid: number, options: { video: boolean }) {
+  async joinChannel(token: string, channel: string, uid: number, options: JoinOptions) {
+    this.video = options.video;
     checked(
       'joinChannel',
       this.engine.joinChannel(token, channel, uid, {
-        publishMicrophoneTrack: true,
-        publishCameraTrack: options.video,
+        // Muted or camera off before the join: the track is not published at all.
+        publishMicrophoneTrack: !options.muted,
+        publishCameraTrack: options.video && !options.cameraOff,
         autoSubscribeAudio: true,
         autoSubscribeVideo: options.video,
         clientRoleType: ClientRoleType.ClientRoleBroadcaster,
@@ -102,10 +109,17 @@ class AgoraMediaEngine implements MediaEngine {
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
     checked('muteLocalAudioStream', this.engine.muteLocalAudioStream(muted));
+    // A track left unpublished at the join is published once the user unmutes.
+    if (this.inChannel) this.publish({ publishMicrophoneTrack: !muted });
   }
 
   async muteLocalVideoStream(stopped: boolean): Promise<void> {
     checked('muteLocalVideoStream', this.engine.muteLocalVideoStream(stopped));
+    if (this.inChannel && this.video) this.publish({ publishCameraTrack: !stopped });
+  }
+
+  private publish(options: ChannelMediaOptions): void {
+    checked('updateChannelMediaOptions', this.engine.updateChannelMediaOptions(options));
   }
 
   async setEnableSpeakerphone(on: boolean): Promise<void> {
@@ -113,6 +127,7 @@ class AgoraMediaEngine implements MediaEngine {
   }
 
   async leaveChannel(): Promise<void> {
+    this.inChannel = false;
     checked('leaveChannel', this.engine.leaveChannel());
   }
 

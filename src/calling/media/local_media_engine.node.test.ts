@@ -95,7 +95,11 @@ function engine(name: string) {
     await made.enableAudio();
     await made.disableVideo();
     made.registerEventHandler(events);
-    await made.joinChannel(token.token, token.channel, token.uid, { video: false });
+    await made.joinChannel(token.token, token.channel, token.uid, {
+      video: false,
+      muted: false,
+      cameraOff: false,
+    });
   };
   return { engine: made, log, seen, until, join };
 }

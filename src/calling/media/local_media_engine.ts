@@ -218,6 +218,8 @@ export class LocalMediaEngine implements MediaEngine {
     this.usable();
     if (this.socket) throw new Error('The engine is already in a channel.');
     this.publishVideo = options.video && this.videoEnabled;
+    this.muted = options.muted;
+    this.videoStopped = options.cameraOff;
     await this.openLocalMedia(this.publishVideo);
     if (this.released) throw new Error('The media engine has been released.');
     const socket = this.openSocket(this.url);
@@ -315,13 +317,15 @@ export class LocalMediaEngine implements MediaEngine {
     const stream = this.localStream;
     for (const track of stream?.getTracks() ?? []) {
       if (track.kind === 'video' && !this.publishVideo) continue;
-      const sender = connection.addTrack(track, stream as MediaStream);
+      const off = track.kind === 'audio' ? this.muted : this.videoStopped;
+      // Muted from the start, the sender never holds the track: not one packet goes out.
+      const sender = off
+        ? connection.addTransceiver(track.kind, { direction: 'sendrecv', streams: [stream!] })
+            .sender
+        : connection.addTrack(track, stream as MediaStream);
       if (track.kind === 'audio') peer.audio = sender;
       else peer.video = sender;
     }
-    // A flag set before the connection existed applies to it from the start.
-    if (this.muted) void peer.audio?.replaceTrack(null);
-    if (this.videoStopped) void peer.video?.replaceTrack(null);
     connection.onicecandidate = (event) => {
       if (event.candidate)
         this.send({

@@ -22,8 +22,11 @@ export interface MediaEngineEvents {
 }
 
 export interface JoinOptions {
-  /** Publish the camera and subscribe to remote video; audio is always published and received. */
+  /** Publish the camera and subscribe to remote video; audio is always received. */
   video: boolean;
+  /** The user's choices made before the join: nothing is sent against a control that reads off. */
+  muted: boolean;
+  cameraOff: boolean;
 }
 
 /** The real-time engine as the in-call screen uses it, in its order of use. */

@@ -10,7 +10,7 @@ import type {
   MediaEngineError,
   MediaEngineEvents,
   MediaEngineModule,
-} from './media/media_engine';
+} from '../platform/media_engine';
 
 export const POLL_BEFORE_JOIN_MS = 2000;
 export const POLL_AFTER_JOIN_MS = 3000;

@@ -15,7 +15,7 @@ import type {
   MediaEngine,
   MediaEngineModule,
   RemoteVideoViewProps,
-} from './media_engine';
+} from '../../platform/media_engine';
 
 /** The SDK's name for an error code ("ErrInvalidToken"), or the number when it has none. */
 export function agoraErrorName(code: number): string {

@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 
 import { activeCall, harness, listenOnLoopback, type Harness } from '../../../backend/test/helpers';
-import type { MediaEngineEvents } from './media_engine';
+import type { MediaEngineEvents } from '../../platform/media_engine';
 import {
   LocalMediaEngine,
   mediaChannelUrl,

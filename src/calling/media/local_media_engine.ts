@@ -1,4 +1,9 @@
-import type { JoinOptions, MediaEngine, MediaEngineError, MediaEngineEvents } from './media_engine';
+import type {
+  JoinOptions,
+  MediaEngine,
+  MediaEngineError,
+  MediaEngineEvents,
+} from '../../platform/media_engine';
 
 // The preview stack's engine: the channel lives on the preview backend's WebSocket, and the
 // media itself goes straight between the two parties over WebRTC, signalled through that socket.

@@ -87,6 +87,13 @@ test('a joined video call draws the other person and the local inset', async () 
   await waitFor(() => expect(media.drawn).toContain('remote ch-9 9'));
   expect(media.drawn).toContain('local');
 
+  // The notices, each named from the title's person.
+  await act(async () => media.last().events?.onRemoteMediaChanged(9, false));
+  expect(screen.getByText('Waiting for Asha…')).toBeTruthy();
+  await act(async () => media.last().events?.onConnectionStateChanged('reconnecting'));
+  expect(screen.getByText('Reconnecting…')).toBeTruthy();
+  expect(screen.queryByText('Waiting for Asha…')).toBeNull();
+
   fireEvent.press(screen.getByLabelText('Camera off'));
   expect(screen.getByLabelText('Camera on')).toBeTruthy();
   view.unmount();

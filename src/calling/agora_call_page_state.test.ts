@@ -566,7 +566,11 @@ describe('a bad network', () => {
       // The service ended the call meanwhile: the first good poll closes the screen.
       h.service.record = { status: 'ended' };
       await jest.advanceTimersByTimeAsync(3000);
-      expect(h.state.getSnapshot().statusText).toBe('This call has ended.');
+      // The other person's last picture gives way to the line.
+      expect(h.state.getSnapshot()).toMatchObject({
+        statusText: 'This call has ended.',
+        remoteUid: null,
+      });
       await jest.advanceTimersByTimeAsync(900);
       expect(h.results).toEqual([true]);
       h.back();

@@ -21,4 +21,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+// The Agora SDK's index loads its native module; its enums are plain data. Engines come from a
+// fake the test hands to agoraEngineModule.
+jest.mock('react-native-agora', () => ({
+  ...require('react-native-agora/lib/commonjs/AgoraBase'),
+  createAgoraRtcEngine: () => {
+    throw new Error('No Agora SDK in tests: hand agoraEngineModule a fake engine.');
+  },
+  RtcSurfaceView: () => null,
+}));
+
 export {};

@@ -16,6 +16,8 @@ export interface BackendConfig {
   tokenTtlSeconds: number;
   /** A media socket that has not joined a channel by then is closed. */
   mediaJoinTimeoutSeconds: number;
+  /** A media socket silent this long (clients ping every few seconds) counts as lost. */
+  mediaSilenceSeconds: number;
   /** Open media sockets one address may hold (both browsers of a local preview share one). */
   mediaSocketsPerAddress: number;
   tokenExpiryWarningSeconds: number;
@@ -44,6 +46,7 @@ export const defaultConfig: BackendConfig = {
   heartbeatTimeoutSeconds: 90,
   tokenTtlSeconds: 3600,
   mediaJoinTimeoutSeconds: 5,
+  mediaSilenceSeconds: 6,
   mediaSocketsPerAddress: 32,
   tokenExpiryWarningSeconds: 30,
   hostPaisePerMinute: 400,

@@ -44,8 +44,8 @@ test('two parties join, relay signalling, learn of leaving, and an unknown token
   a.send({ type: 'renew', token: fresh.token });
   expect(await a.next('renewed')).toMatchObject({ type: 'renewed' });
 
-  b.ws.close();
-  expect(await a.next('peer-left')).toEqual({ type: 'peer-left', uid: th.uid });
+  b.send({ type: 'leave' });
+  expect(await a.next('peer-left')).toEqual({ type: 'peer-left', uid: th.uid, reason: 'quit' });
 });
 
 test('a party holding a media socket keeps the call alive without polling', async () => {

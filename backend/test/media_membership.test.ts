@@ -54,6 +54,37 @@ test('a token of a call that ended unnoticed does not renew a place', async () =
   expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body.status).toBe('ended');
 });
 
+test('a party back on a new socket takes its old place; the other keeps its own', async () => {
+  await start();
+  const { id, customer, host } = await joinedCall();
+  const t = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
+  const again = client();
+  await again.open;
+  again.send({ type: 'join', channel: t.channel, uid: t.uid, token: t.token });
+  expect((await again.next('joined')).peers).toEqual([expect.any(Number)]);
+  expect(await customer.closed).toBe(4002);
+  expect((await host.next('peer-joined')).uid).toBe(t.uid);
+  // The replaced socket's close is not a departure.
+  again.send({ type: 'signal', data: 'restart' });
+  expect((await host.next('signal')).data).toBe('restart');
+  host.send({ type: 'leave' });
+  expect(await again.next('peer-left')).toMatchObject({ reason: 'quit' });
+});
+
+test('a socket that falls silent is dropped; one that pings stays', async () => {
+  await start({ mediaSilenceSeconds: 0.4 });
+  const { customer, host } = await joinedCall();
+  const pinging = setInterval(() => customer.send({ type: 'ping' }), 100);
+  try {
+    expect(await customer.next('pong')).toEqual({ type: 'pong' });
+    expect(await customer.next('peer-left')).toMatchObject({ reason: 'dropped' });
+    expect(await host.closed).toBe(1006);
+    expect(customer.ws.readyState).toBe(customer.ws.OPEN);
+  } finally {
+    clearInterval(pinging);
+  }
+});
+
 test('a socket that does not join in time is closed', async () => {
   await start({ mediaJoinTimeoutSeconds: 0.2 });
   const idle = client();

@@ -13,3 +13,8 @@ export class ClientClosedError extends Error {
     this.name = 'ClientClosedError';
   }
 }
+
+/** A request that failed for the network (no connection, no answer in time), not the service. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError || error instanceof TimeoutError;
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
@@ -80,11 +80,19 @@ test('a joined video call draws the other person and the local inset', async () 
     'POST /api/calls/c1/active': { status: 200 },
   });
   expect(await screen.findByText('Joining the call…')).toBeTruthy();
-  await act(async () => media.last().events?.onJoinChannelSuccess());
-  expect(await screen.findByText('You’re connected')).toBeTruthy();
+  // The other person already in the channel is not drawn before this side's own join.
   await act(async () => media.last().events?.onUserJoined(9));
-  expect(media.drawn).toContain('remote ch-9 9');
+  expect(media.drawn).toEqual([]);
+  await act(async () => media.last().events?.onJoinChannelSuccess());
+  await waitFor(() => expect(media.drawn).toContain('remote ch-9 9'));
   expect(media.drawn).toContain('local');
+
+  // The notices, each named from the title's person.
+  await act(async () => media.last().events?.onRemoteMediaChanged(9, false));
+  expect(screen.getByText('Waiting for Asha…')).toBeTruthy();
+  await act(async () => media.last().events?.onConnectionStateChanged('reconnecting'));
+  expect(screen.getByText('Reconnecting…')).toBeTruthy();
+  expect(screen.queryByText('Waiting for Asha…')).toBeNull();
 
   fireEvent.press(screen.getByLabelText('Camera off'));
   expect(screen.getByLabelText('Camera on')).toBeTruthy();

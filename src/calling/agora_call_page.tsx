@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +18,11 @@ export interface AgoraCallPageProps {
   isCaller: boolean;
 }
 
+/** The other person's name from the title: "Video call with Meera Iyer", "Call with Asha Raman". */
+export function otherPersonOf(title: string): string {
+  return title.replace(/^(?:.*\s)?call with\s+/i, '');
+}
+
 const colors = {
   background: '#2D2623',
   text: '#FFFFFF',
@@ -26,12 +31,13 @@ const colors = {
   errorBox: '#7A1F1A',
   end: '#D93025',
   panel: 'rgba(255,255,255,0.08)',
+  notice: 'rgba(0,0,0,0.6)',
 };
 
 /** The one screen a call runs on, on both phones. */
 export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCallPageProps) {
   const services = useApp();
-  const start = useRef({ services, page, callId, kind, isCaller });
+  const start = useRef({ services, page, callId, kind, isCaller, otherName: otherPersonOf(title) });
   const [state, setState] = useState<AgoraCallPageState | null>(null);
 
   useEffect(() => {
@@ -43,7 +49,13 @@ export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCall
       settings: app.settings,
     });
     setState(created);
-    return () => created.dispose();
+    const foreground = AppState.addEventListener('change', (status) => {
+      if (status === 'active') created.resume();
+    });
+    return () => {
+      foreground.remove();
+      created.dispose();
+    };
   }, []);
 
   return (
@@ -176,6 +188,18 @@ function MainArea({ snap }: { snap: AgoraCallPageSnapshot }) {
           <views.LocalVideoView engine={snap.engine} style={StyleSheet.absoluteFill} />
         </View>
       ) : null}
+      {snap.waitingText !== null && (
+        <View style={styles.waiting} accessibilityLiveRegion="polite">
+          <Text style={styles.noticeText}>{snap.waitingText}</Text>
+        </View>
+      )}
+      {snap.reconnecting && (
+        // Over this side's own picture, or in its place when there is none.
+        <View style={[styles.inset, styles.reconnecting]} accessibilityLiveRegion="polite">
+          <ActivityIndicator color={colors.text} size="small" accessibilityElementsHidden />
+          <Text style={styles.noticeText}>Reconnecting…</Text>
+        </View>
+      )}
       {snap.errorText !== null && (
         <View style={styles.errorBox} accessibilityLiveRegion="assertive">
           <Text style={styles.errorText}>{snap.errorText}</Text>
@@ -275,6 +299,25 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   errorText: { color: colors.text },
+  reconnecting: {
+    backgroundColor: colors.notice,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    padding: 8,
+  },
+  waiting: {
+    position: 'absolute',
+    top: '40%',
+    left: 24,
+    right: 24,
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: colors.notice,
+  },
+  noticeText: { color: colors.text, fontSize: 15, textAlign: 'center' },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -43,6 +43,7 @@ function open(
     granted?: { microphone?: boolean; camera?: boolean };
     /** Fails the first poll, which runs as the screen is made. */
     firstPollFails?: unknown;
+    otherName?: string;
   } = {},
 ): Harness {
   const service = fakeCallService(options.record ?? { status: 'ringing' });
@@ -61,6 +62,7 @@ function open(
     callId: 'call-1',
     kind: options.kind ?? 'audio',
     isCaller: options.isCaller ?? true,
+    otherName: options.otherName,
     repository: service,
     platform: { permissions: fakePermissions(options.granted), media },
     settings: { agoraAppId: 'app-1', mediaEngine: 'local', callApiBaseUrl: 'http://127.0.0.1:1' },
@@ -141,7 +143,7 @@ test('"active" before the join shows the timer at once and joins in the same pol
     'token-1',
     'channel-1',
     7,
-    { video: true },
+    { video: true, muted: false, cameraOff: false },
   ]);
   // Polls wait for the join-success event.
   await jest.advanceTimersByTimeAsync(6000);
@@ -187,7 +189,11 @@ test('an audio call disables video and joins without it', async () => {
     'registerEventHandler',
     'joinChannel',
   ]);
-  expect(engine.calls.find((c) => c.op === 'joinChannel')?.args[3]).toEqual({ video: false });
+  expect(engine.calls.find((c) => c.op === 'joinChannel')?.args[3]).toEqual({
+    video: false,
+    muted: false,
+    cameraOff: false,
+  });
   h.back();
 });
 
@@ -201,13 +207,14 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
     remainingText: '01:02 available',
     remainingWarning: false,
   });
-  await jest.advanceTimersByTimeAsync(2000);
+  // The panel moves on in the middle of each counted second.
+  await jest.advanceTimersByTimeAsync(2500);
   expect(h.state.getSnapshot()).toMatchObject({
     elapsedText: '01:42',
     remainingText: '01:00 available',
     remainingWarning: false,
   });
-  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(500);
   // The next poll re-bases on the service's figures, whatever the local count said.
   expect(h.state.getSnapshot()).toMatchObject({
     elapsedText: '01:40',
@@ -228,6 +235,49 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
   expect(h.results).toEqual([]);
   h.back();
 });
+
+const secondsOf = (text: string) =>
+  text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+
+test.each([
+  [0, 0],
+  [0.5, 40],
+  [0.95, 5],
+  [0.2, 400],
+])(
+  'the panel shows every second once, for a second: service clock %s s ahead, polls answered in %i ms',
+  async (phase, latency) => {
+    const connectedAt = Date.now() - (3590 + phase) * 1000;
+    const record = active();
+    // The service's own figure: whole seconds of its clock at the moment it answers.
+    Object.defineProperty(record, 'elapsed_seconds', {
+      enumerable: true,
+      get: () => Math.floor((Date.now() - connectedAt) / 1000),
+    });
+    const h = open({ record });
+    const answer = h.service.getCall;
+    h.service.getCall = async (id) => {
+      await new Promise((resolve) => setTimeout(resolve, latency));
+      return answer(id);
+    };
+    await jest.advanceTimersByTimeAsync(latency);
+    h.media.last().events?.onJoinChannelSuccess();
+    const shown: [number, number][] = [];
+    h.state.subscribe(() => {
+      const seconds = secondsOf(h.state.getSnapshot().elapsedText);
+      if (shown.at(-1)?.[1] !== seconds) shown.push([Date.now(), seconds]);
+    });
+    await jest.advanceTimersByTimeAsync(20_000);
+    const seconds = shown.map(([, value]) => value);
+    expect(seconds).toEqual(seconds.map((_, i) => seconds[0] + i));
+    expect(seconds).toContain(3600);
+    for (let i = 1; i < shown.length - 1; i++) {
+      expect(shown[i + 1][0] - shown[i][0]).toBeGreaterThanOrEqual(900);
+    }
+    h.back();
+    expect(jest.getTimerCount()).toBe(0);
+  },
+);
 
 test('a refused microphone ends the call on the service and closes after the final status', async () => {
   const h = open({ record: { status: 'accepted' }, granted: { microphone: false } });
@@ -314,7 +364,7 @@ test('the other person leaving before billing only changes the line; after billi
     remoteUid: 9,
     statusText: 'Joined · waiting for the other person',
   });
-  engine.events?.onUserOffline(9);
+  engine.events?.onUserOffline(9, 'quit');
   await settle();
   expect(h.state.getSnapshot()).toMatchObject({
     remoteUid: null,
@@ -325,7 +375,7 @@ test('the other person leaving before billing only changes the line; after billi
   h.service.record = active();
   await jest.advanceTimersByTimeAsync(3000);
   engine.events?.onUserJoined(9);
-  engine.events?.onUserOffline(9);
+  engine.events?.onUserOffline(9, 'quit');
   await settle();
   expect(h.service.count('endCall')).toBe(1);
   expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
@@ -384,22 +434,28 @@ test('a token renewal hands the engine the new token; a failed one shows its tex
   h.back();
 });
 
-test('the controls flip their flags and, once an engine exists, act on it', async () => {
+test('choices made while it rings go in with the join; later ones act on the engine', async () => {
   const h = open({ kind: 'video' });
   await settle();
   h.state.toggleMute();
-  expect(h.state.getSnapshot().muted).toBe(true);
+  h.state.toggleCamera();
+  h.state.toggleSpeaker();
+  expect(h.state.getSnapshot()).toMatchObject({ muted: true, cameraOff: true, speakerOn: false });
   await joined(h);
   const engine = h.media.last();
-  expect(engine.ops()).not.toContain('muteLocalAudioStream');
+  const join = engine.ops().indexOf('joinChannel');
+  expect(engine.calls[join].args[3]).toEqual({ video: true, muted: true, cameraOff: true });
+  expect(engine.ops().indexOf('setEnableSpeakerphone')).toBeLessThan(join);
+
+  engine.calls.length = 0;
   h.state.toggleMute();
   h.state.toggleCamera();
   h.state.toggleSpeaker();
-  expect(h.state.getSnapshot()).toMatchObject({ muted: false, cameraOff: true, speakerOn: false });
-  expect(engine.calls.filter((c) => c.op.startsWith('mute') || c.op.startsWith('set'))).toEqual([
+  expect(h.state.getSnapshot()).toMatchObject({ muted: false, cameraOff: false, speakerOn: true });
+  expect(engine.calls).toEqual([
     { op: 'muteLocalAudioStream', args: [false] },
-    { op: 'muteLocalVideoStream', args: [true] },
-    { op: 'setEnableSpeakerphone', args: [false] },
+    { op: 'muteLocalVideoStream', args: [false] },
+    { op: 'setEnableSpeakerphone', args: [true] },
   ]);
   h.back();
 });
@@ -470,4 +526,158 @@ test('the channel refusing the join shows the engine error, ends the call and po
   expect(h.results).toEqual([false]);
   h.state.dispose();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('a bad network', () => {
+  /** An active video call, joined, with the other person (uid 9) in the channel. */
+  async function talking() {
+    const h = open({ record: active(), kind: 'video', otherName: 'Asha Raman' });
+    await settle();
+    const engine = h.media.last();
+    engine.events?.onJoinChannelSuccess();
+    engine.events?.onUserJoined(9);
+    await settle();
+    return { h, engine };
+  }
+
+  test.each([
+    [
+      'the engine reports its link lost',
+      (h: Harness) => h.media.last().events?.onConnectionStateChanged('reconnecting'),
+      (h: Harness) => h.media.last().events?.onConnectionStateChanged('connected'),
+    ],
+    [
+      'two polls in a row fail for the network',
+      (h: Harness) => {
+        h.service.failNext('getCall');
+        h.service.failNext('getCall');
+      },
+      () => {},
+    ],
+  ])(
+    '%s: "Reconnecting…", the panel held, and all clear at the next good poll',
+    async (_, lose, regain) => {
+      const { h } = await talking();
+      await jest.advanceTimersByTimeAsync(2500);
+      expect(h.state.getSnapshot().elapsedText).toBe('00:12');
+      lose(h);
+      await jest.advanceTimersByTimeAsync(6000);
+      expect(h.state.getSnapshot()).toMatchObject({
+        reconnecting: true,
+        elapsedText: '00:10',
+        remainingText: '02:00 available',
+        waitingText: null,
+      });
+      regain(h);
+      h.service.record = active({ elapsed_seconds: 30, available_seconds: 100 });
+      // The polls run every 3 s from the join: the next one is at 9 s.
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(h.state.getSnapshot()).toMatchObject({
+        reconnecting: false,
+        errorText: null,
+        elapsedText: '00:30',
+        remainingText: '01:40 available',
+      });
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(h.state.getSnapshot().elapsedText).toBe('00:31');
+      // The service ended the call meanwhile: the first good poll closes the screen.
+      h.service.record = { status: 'ended' };
+      await jest.advanceTimersByTimeAsync(3000);
+      // The other person's last picture gives way to the line.
+      expect(h.state.getSnapshot()).toMatchObject({
+        statusText: 'This call has ended.',
+        remoteUid: null,
+      });
+      await jest.advanceTimersByTimeAsync(900);
+      expect(h.results).toEqual([true]);
+      h.back();
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  test('one failed poll shows its error but no reconnecting; the next good poll clears it', async () => {
+    const { h } = await talking();
+    h.service.failNext('getCall');
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot()).toMatchObject({ errorText: POLL_FAILED, reconnecting: false });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot().errorText).toBeNull();
+    h.back();
+  });
+
+  test('the other person’s media away or link dropped shows "Waiting for Asha Raman…"', async () => {
+    const { h, engine } = await talking();
+    engine.events?.onRemoteMediaChanged(9, false);
+    expect(h.state.getSnapshot().waitingText).toBe('Waiting for Asha Raman…');
+    engine.events?.onRemoteMediaChanged(9, true);
+    expect(h.state.getSnapshot().waitingText).toBeNull();
+
+    // A dropped link is not a departure: the picture stays, the call goes on.
+    engine.events?.onUserOffline(9, 'dropped');
+    await settle();
+    expect(h.state.getSnapshot()).toMatchObject({
+      waitingText: 'Waiting for Asha Raman…',
+      remoteUid: 9,
+      ending: false,
+    });
+    // This side's own loss explains the still picture better.
+    engine.events?.onConnectionStateChanged('reconnecting');
+    expect(h.state.getSnapshot()).toMatchObject({ reconnecting: true, waitingText: null });
+    engine.events?.onConnectionStateChanged('connected');
+    engine.events?.onUserJoined(9);
+    expect(h.state.getSnapshot()).toMatchObject({ reconnecting: false, waitingText: null });
+    expect(h.service.count('endCall')).toBe(0);
+    h.back();
+  });
+
+  test('the end button in a blip closes at once and sends the end once the network is back', async () => {
+    const { h, engine } = await talking();
+    h.service.failNext('endCall');
+    h.service.failNext('endCall');
+    void h.state._end();
+    await settle();
+    expect(h.results).toEqual([true]);
+    expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+    h.back();
+    expect(h.service.closed).toBe(false);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(h.service.count('endCall')).toBe(3);
+    expect(h.service.closed).toBe(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(h.service.count('endCall')).toBe(3);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('back in front after being hidden, the screen polls at once', async () => {
+    const { h } = await talking();
+    const polls = h.service.count('getCall');
+    h.state.resume();
+    await settle();
+    expect(h.service.count('getCall')).toBe(polls + 1);
+    h.back();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a renewal lost to a blip runs again once back, never two at a time', async () => {
+    const { h, engine } = await talking();
+    const held = h.service.holdNext('getToken');
+    engine.events?.onTokenPrivilegeWillExpire();
+    engine.events?.onTokenPrivilegeWillExpire();
+    await settle();
+    expect(h.service.count('getToken')).toBe(2);
+    engine.events?.onConnectionStateChanged('reconnecting');
+    held.reject(new TypeError('Network request failed'));
+    await settle();
+    expect(h.state.getSnapshot().errorText).toBe(RENEWAL_FAILED);
+    expect(h.service.count('getToken')).toBe(2);
+    engine.events?.onConnectionStateChanged('connected');
+    await settle();
+    expect(h.service.count('getToken')).toBe(3);
+    expect(engine.calls.filter((c) => c.op === 'renewToken')).toEqual([
+      { op: 'renewToken', args: ['token-1'] },
+    ]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot().errorText).toBeNull();
+    h.back();
+  });
 });

@@ -1,5 +1,6 @@
 import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
+import { isNetworkFailure } from '../backend/request_errors';
 import type { AppSettings } from '../core/app_context';
 import { numberValue, readText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
@@ -10,13 +11,18 @@ import type {
   MediaEngineError,
   MediaEngineEvents,
   MediaEngineModule,
-} from './media/media_engine';
+} from '../platform/media_engine';
 
 export const POLL_BEFORE_JOIN_MS = 2000;
 export const POLL_AFTER_JOIN_MS = 3000;
 const TICK_MS = 1000;
 const CLOSE_DELAY_MS = 900;
 const WARNING_BELOW_SECONDS = 60;
+/** Polls failing for the network in a row before the screen says it is reconnecting. */
+const POLL_FAILURES_LOST = 2;
+/** An end request that cannot go out is tried again this often, until the service's grace ran out. */
+const END_RETRY_MS = 2000;
+const END_GIVE_UP_MS = 120_000;
 
 const FINAL_STATUSES = new Set(['ended', 'missed', 'declined', 'failed']);
 
@@ -39,6 +45,8 @@ export interface AgoraCallPageDeps {
   /** "video" makes a video call; anything else an audio call. */
   kind: string;
   isCaller: boolean;
+  /** The other person's name, for "Waiting for … " while their media is away. */
+  otherName?: string;
   repository: CallPageService;
   platform: Pick<Platform, 'permissions' | 'media'>;
   settings: Pick<AppSettings, 'agoraAppId' | 'mediaEngine' | 'callApiBaseUrl'>;
@@ -84,6 +92,10 @@ export interface AgoraCallPageSnapshot {
   readonly channel: string;
   readonly engine: MediaEngine | null;
   readonly views: MediaEngineModule | null;
+  /** This side's connection is lost for now; the engine and the polls try to get it back. */
+  readonly reconnecting: boolean;
+  /** "Waiting for " + the other person + "…" while their media does not arrive; else null. */
+  readonly waitingText: string | null;
 }
 
 /** Seconds as 04:07 under an hour and 1:02:09 from one hour on. */
@@ -154,9 +166,26 @@ class Stopwatch {
     this.startedAt = null;
   }
 
+  /** Stopped at zero: the panel holds the figures it was given. */
+  reset(): void {
+    this.startedAt = null;
+    this.stoppedAt = 0;
+  }
+
   seconds(): number {
     if (this.startedAt === null) return this.stoppedAt;
     return Math.max(0, Math.floor((this.now() - this.startedAt) / 1000));
+  }
+
+  get running(): boolean {
+    return this.startedAt !== null;
+  }
+
+  /** Milliseconds until the middle of the next counted second, where a redraw is safe from jitter. */
+  untilNextSecond(): number {
+    if (this.startedAt === null) return TICK_MS;
+    const into = (((this.now() - this.startedAt) % TICK_MS) + TICK_MS) % TICK_MS;
+    return (TICK_MS * 1.5 - into) % TICK_MS || TICK_MS;
   }
 }
 
@@ -165,6 +194,7 @@ export class AgoraCallPageState {
   readonly callId: string;
   readonly kind: string;
   readonly isCaller: boolean;
+  readonly otherName: string;
   private readonly page: PageHandle<boolean>;
   private readonly platform: AgoraCallPageDeps['platform'];
   private readonly settings: AgoraCallPageDeps['settings'];
@@ -195,7 +225,24 @@ export class AgoraCallPageState {
   _statusText = 'Connecting securely…';
   _errorText: string | null = null;
   _tokenRecord: JsonObject | null = null;
+  /** The engine reports its link to the channel lost. */
+  _linkLost = false;
+  /** Polls in a row that failed for the network. */
+  _pollFailures = 0;
+  /** The other person's media stopped arriving, or their link dropped. */
+  _remoteStalled = false;
+  /** The error line shows a passing failure (a poll, a renewal) that the next good poll clears. */
+  private errorPasses = false;
+  private renewing = false;
+  /** A renewal that failed for the network, tried again once the connection is back. */
+  private renewWhenBack = false;
+  /** The service's figures of the last "active" poll, which the panel holds while reconnecting. */
+  private lastFigures = { elapsed: 0, available: 0 };
+  /** An end request still on its way: it keeps the client open after the screen closed. */
+  private endInFlight = false;
 
+  /** The stopwatch's seconds as the panel shows them: moved on by the tick only. */
+  private clockShown = 0;
   private closed = false;
   private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
@@ -205,6 +252,7 @@ export class AgoraCallPageState {
     this.callId = deps.callId;
     this.kind = deps.kind;
     this.isCaller = deps.isCaller;
+    this.otherName = deps.otherName?.trim() || 'the other person';
     this._repository = deps.repository;
     this.platform = deps.platform;
     this.settings = deps.settings;
@@ -213,9 +261,7 @@ export class AgoraCallPageState {
     this.snapshot = this.build();
 
     this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
-    this._tickTimer = this.timers.setInterval(() => {
-      if (this.isShown() && this._billingActive) this.changed();
-    }, TICK_MS);
+    this.armTick();
     void this._checkCall();
   }
 
@@ -232,7 +278,7 @@ export class AgoraCallPageState {
   }
 
   private build(): AgoraCallPageSnapshot {
-    const clock = this._billingClock.seconds();
+    const clock = this.clockShown;
     const remaining = Math.max(0, this._availableSeconds - clock);
     const engine = this._engine;
     return {
@@ -253,7 +299,34 @@ export class AgoraCallPageState {
       channel: this._tokenRecord ? readText(this._tokenRecord, 'channel', '') : '',
       engine,
       views: engine ? this._views : null,
+      reconnecting: this.reconnecting,
+      // This side's own loss explains a still picture; only then is the other person awaited.
+      waitingText:
+        this._remoteStalled && this._joined && !this.reconnecting
+          ? `Waiting for ${this.otherName}…`
+          : null,
     };
+  }
+
+  get reconnecting(): boolean {
+    return this._linkLost || this._pollFailures >= POLL_FAILURES_LOST;
+  }
+
+  /** The link is lost: the panel stops counting at the service's last figures. */
+  private holdPanel(): void {
+    this._elapsedSeconds = this.lastFigures.elapsed;
+    this._availableSeconds = this.lastFigures.available;
+    this._billingClock.reset();
+    this.clockShown = 0;
+  }
+
+  /** Sets one of the two signs of a lost link; the panel holds once either shows. */
+  private setLost(change: () => void): void {
+    const was = this.reconnecting;
+    change();
+    if (!was && this.reconnecting && this._billingActive) this.holdPanel();
+    if (was && !this.reconnecting && this.renewWhenBack) void this._renewToken();
+    this.changed();
   }
 
   /** Redraws only when something shown changed: a poll that re-bases to the same times does not. */
@@ -281,9 +354,48 @@ export class AgoraCallPageState {
     });
   }
 
+  /**
+   * The once-a-second redraw, kept in the middle of the stopwatch's seconds: a tick in step with
+   * a poll's re-base would show one second twice and skip the next.
+   */
+  private armTick(): void {
+    if (this._tickTimer !== null) this.timers.clearTimeout(this._tickTimer);
+    this._tickTimer = this.timers.setTimeout(() => {
+      this._tickTimer = null;
+      if (!this.mounted) return;
+      this.clockShown = this._billingClock.seconds();
+      if (this.isShown() && this._billingActive) this.changed();
+      this.armTick();
+    }, this._billingClock.untilNextSecond());
+  }
+
+  /**
+   * Takes the service's talk time. Within a second of what the panel shows, the local count runs
+   * on (the service's whole seconds lag its own clock by up to one); further off, the panel
+   * moves to the service's figures. The remaining time keeps the service's total either way.
+   */
+  private rebase(elapsed: number, available: number): void {
+    this.lastFigures = { elapsed, available };
+    if (this.reconnecting) {
+      this.holdPanel();
+      return;
+    }
+    const clock = this.clockShown;
+    const drift = elapsed - (this._elapsedSeconds + clock);
+    if (this._billingActive && this._billingClock.running && Math.abs(drift) <= 1) {
+      this._availableSeconds = available + drift + clock;
+      return;
+    }
+    this._elapsedSeconds = elapsed;
+    this._availableSeconds = available;
+    this._billingClock.restart();
+    this.clockShown = 0;
+    this.armTick();
+  }
+
   private stopTimers(): void {
     if (this._statusTimer !== null) this.timers.clearInterval(this._statusTimer);
-    if (this._tickTimer !== null) this.timers.clearInterval(this._tickTimer);
+    if (this._tickTimer !== null) this.timers.clearTimeout(this._tickTimer);
     this._statusTimer = null;
     this._tickTimer = null;
     this._billingClock.stop();
@@ -303,19 +415,18 @@ export class AgoraCallPageState {
       const record = await this._repository.getCall(this.callId);
       // A poll answered after the end started must not start a join or re-arm anything.
       if (!this.isShown() || this._ending) return;
+      this.pollAnswered();
       const status = readText(record, 'status', '');
       if (status === 'active') {
         const elapsed = wholeNumber(record, 'elapsed_seconds');
         const available = wholeNumber(record, 'available_seconds');
         const rate = wholeNumber(record, 'coins_per_minute');
         const vipFree = wholeNumber(record, 'vip_free_seconds');
+        this.rebase(elapsed, available);
         this._billingActive = true;
         this._wasConnected = true;
-        this._elapsedSeconds = elapsed;
-        this._availableSeconds = available;
         this._coinsPerMinute = rate;
         this._vipFreeTime = vipFree >= 1;
-        this._billingClock.restart();
         this._statusText = 'You’re connected';
         this.changed();
       }
@@ -323,6 +434,9 @@ export class AgoraCallPageState {
         await this._join();
       } else if (FINAL_STATUSES.has(status)) {
         this.stopTimers();
+        // Whatever picture is left of the other person is not the call any more: the line shows.
+        this._remoteUid = null;
+        this._remoteStalled = false;
         this._statusText = 'This call has ended.';
         this.changed();
         await this.wait(CLOSE_DELAY_MS);
@@ -332,19 +446,31 @@ export class AgoraCallPageState {
         this.changed();
       }
     } catch (error) {
-      if (this.isShown()) {
+      if (this.isShown() && !this._ending) {
         this._errorText = error instanceof CallApiException ? error.message : POLL_FAILED;
-        this.changed();
+        this.errorPasses = true;
+        if (isNetworkFailure(error)) this.setLost(() => (this._pollFailures += 1));
+        else this.changed();
       }
     } finally {
       this._checking = false;
     }
   }
 
+  /** The service answered: a passing error goes, and a lost link shows as back if the engine agrees. */
+  private pollAnswered(): void {
+    if (this.errorPasses) {
+      this._errorText = null;
+      this.errorPasses = false;
+    }
+    this.setLost(() => (this._pollFailures = 0));
+  }
+
   async _join(): Promise<void> {
     if (this._joining || !this.isShown()) return;
     this._joining = true;
     this._errorText = null;
+    this.errorPasses = false;
     this._statusText = 'Preparing your call…';
     this.changed();
     try {
@@ -381,7 +507,13 @@ export class AgoraCallPageState {
       const token = requiredText(record, 'token');
       const channel = requiredText(record, 'channel');
       const uid = requiredUid(record);
-      await engine.joinChannel(token, channel, uid, { video });
+      // Choices made while it rang go in with the join, so nothing is sent against them.
+      if (!this._speakerOn) await engine.setEnableSpeakerphone(false);
+      await engine.joinChannel(token, channel, uid, {
+        video,
+        muted: this._muted,
+        cameraOff: this._cameraOff,
+      });
       if (this.isShown()) {
         this._statusText = 'Joining the call…';
         this.changed();
@@ -432,11 +564,20 @@ export class AgoraCallPageState {
       onUserJoined: (uid) => {
         if (!current() || !this.isShown()) return;
         this._remoteUid = uid;
+        this._remoteStalled = false;
         this._statusText = 'Joined · waiting for the other person';
         this.changed();
       },
-      onUserOffline: () => {
+      onUserOffline: (uid, reason) => {
         if (!current()) return;
+        if (reason === 'dropped') {
+          // Their link is lost, not the call: the service's grace decides if they are gone.
+          if (this.isShown() && uid === this._remoteUid) {
+            this._remoteStalled = true;
+            this.changed();
+          }
+          return;
+        }
         if (this.isShown()) {
           this._remoteUid = null;
           this._statusText = 'The other person left the call';
@@ -458,6 +599,15 @@ export class AgoraCallPageState {
       },
       onTokenPrivilegeWillExpire: () => {
         if (current()) void this._renewToken();
+      },
+      onConnectionStateChanged: (state) => {
+        if (!current() || !this.isShown()) return;
+        this.setLost(() => (this._linkLost = state === 'reconnecting'));
+      },
+      onRemoteMediaChanged: (uid, flowing) => {
+        if (!current() || !this.isShown() || uid !== this._remoteUid) return;
+        this._remoteStalled = !flowing;
+        this.changed();
       },
     };
   }
@@ -483,15 +633,30 @@ export class AgoraCallPageState {
   }
 
   async _renewToken(): Promise<void> {
+    // One renewal at a time: the engine may ask again while the first is on its way.
+    if (this.renewing || !this.isShown()) return;
+    this.renewing = true;
+    this.renewWhenBack = false;
     try {
       const record = await this._repository.getToken(this.callId);
       const token = requiredText(record, 'token');
       if (this._engine) await this._engine.renewToken(token);
-    } catch {
+    } catch (error) {
       if (this.isShown()) {
         this._errorText = RENEWAL_FAILED;
+        // Lost to a blip, it is tried again when the connection is back.
+        this.renewWhenBack = isNetworkFailure(error);
+        this.errorPasses = this.renewWhenBack;
         this.changed();
       }
+    } finally {
+      this.renewing = false;
+    }
+    if (this.renewWhenBack && this.isShown() && !this.reconnecting) {
+      // The connection came back while the renewal failed: no later change would retry it.
+      this.renewWhenBack = false;
+      await this.wait(END_RETRY_MS);
+      void this._renewToken();
     }
   }
 
@@ -509,12 +674,9 @@ export class AgoraCallPageState {
         // Leaving failed; the service must still stop billing.
       }
     }
-    // Always sent, whatever leaving did: otherwise the service would bill on.
-    try {
-      await this._repository.endCall(this.callId);
-    } catch {
-      // The next poll of the other phone, or the service's own clock, ends it.
-    }
+    // Always sent, whatever leaving did: otherwise the service would bill on. The screen does
+    // not wait for it: in a blip it goes out once the network is back.
+    const sent = this.sendEnd();
     if (engine) {
       try {
         await engine.release();
@@ -523,8 +685,34 @@ export class AgoraCallPageState {
       }
       if (this._engine === engine) this._engine = null;
     }
-    this._repository.close();
     this.close();
+    await sent;
+  }
+
+  /** The end request, tried again while the network fails it; then the client is closed. */
+  private async sendEnd(): Promise<void> {
+    const repository = this._repository;
+    const giveUpAt = Date.now() + END_GIVE_UP_MS;
+    this.endInFlight = true;
+    for (;;) {
+      try {
+        await repository.endCall(this.callId);
+        break;
+      } catch (error) {
+        // Past the grace the service has ended the call itself.
+        if (!isNetworkFailure(error) || Date.now() >= giveUpAt) break;
+        await new Promise<void>((resolve) => this.timers.setTimeout(() => resolve(), END_RETRY_MS));
+      }
+    }
+    this.endInFlight = false;
+    repository.close();
+  }
+
+  /** The app is in front again: throttled while hidden, the screen catches up at once. */
+  resume(): void {
+    if (!this.isShown() || this._ending) return;
+    this.armTick();
+    void this._checkCall();
   }
 
   toggleMute(): void {
@@ -554,7 +742,8 @@ export class AgoraCallPageState {
       entry.done();
     }
     this.waits.clear();
-    this._repository.close();
+    // An end request on its way closes the client itself once it is through.
+    if (!this.endInFlight) this._repository.close();
     const engine = this._engine;
     this._engine = null;
     if (engine) letGo(engine);

@@ -1,4 +1,4 @@
-import type { MediaEngineSource } from '../calling/media/media_engine';
+import type { MediaEngineSource } from './media_engine';
 
 /** The Android build: Agora unless the build asks for the preview stack's local engine. */
 export function createMediaSource(): MediaEngineSource {

@@ -1,4 +1,4 @@
-import type { MediaEngineSource } from '../calling/media/media_engine';
+import type { MediaEngineSource } from './media_engine';
 
 /**
  * Outside the Android build only the local engine exists: the Agora SDK is a native module,

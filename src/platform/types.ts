@@ -1,5 +1,5 @@
 import type { AuthService } from '../auth/auth_service';
-import type { MediaEngineSource } from '../calling/media/media_engine';
+import type { MediaEngineSource } from './media_engine';
 
 /** The subset of `fetch` the app relies on. */
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;

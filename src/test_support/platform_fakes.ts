@@ -11,7 +11,7 @@ import type {
   MediaEngineEvents,
   MediaEngineModule,
   MediaEngineSource,
-} from '../calling/media/media_engine';
+} from '../platform/media_engine';
 import type {
   AudioService,
   Clock,

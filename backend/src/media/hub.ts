@@ -56,7 +56,10 @@ export class MediaHub {
       });
       socket.close(4008, 'join timeout');
     }, cfg.mediaJoinTimeoutSeconds * 1000);
+    // A link cut without a close (a lost signal, a dropped route) shows only as silence.
+    const silence = setTimeout(() => socket.terminate(), cfg.mediaSilenceSeconds * 1000);
     socket.on('message', (data, isBinary) => {
+      silence.refresh();
       const message = isBinary ? null : parseClientMessage(data.toString());
       if (!message) {
         this.send(socket, {
@@ -64,6 +67,10 @@ export class MediaHub {
           code: 'bad-message',
           message: 'Unknown or malformed message.',
         });
+        return;
+      }
+      if (message.type === 'ping') {
+        this.send(socket, { type: 'pong' });
         return;
       }
       if (message.type === 'join') {
@@ -86,12 +93,13 @@ export class MediaHub {
       if (message.type === 'renew') this.renew(member, message.token);
       else if (message.type === 'signal') this.relay(member, message.data);
       else {
-        this.remove(member);
+        this.remove(member, 'quit');
         member = null;
       }
     });
     socket.on('close', () => {
       clearTimeout(joinTimer);
+      clearTimeout(silence);
       const left = (this.perAddress.get(address) ?? 1) - 1;
       if (left > 0) this.perAddress.set(address, left);
       else this.perAddress.delete(address);
@@ -121,7 +129,9 @@ export class MediaHub {
         code: 'replaced',
         message: 'You joined this channel from another connection.',
       });
-      this.remove(previous, false);
+      // A rejoin after a lost link: the new socket takes the place, the other party keeps its
+      // connection and hears only that the party is back.
+      this.remove(previous, null);
       previous.socket.close(4002, 'replaced');
     }
     const member: Member = {
@@ -209,7 +219,7 @@ export class MediaHub {
     }
   }
 
-  private remove(member: Member, notify = true): void {
+  private remove(member: Member, notify: 'quit' | 'dropped' | null = 'dropped'): void {
     member.timers.forEach(clearTimeout);
     member.timers = [];
     const members = this.channels.get(member.channel);
@@ -220,7 +230,7 @@ export class MediaHub {
     const gone = this.departed.get(member.channel) ?? new Set<number>();
     this.departed.set(member.channel, gone.add(member.uid));
     for (const other of members.values())
-      this.send(other.socket, { type: 'peer-left', uid: member.uid });
+      this.send(other.socket, { type: 'peer-left', uid: member.uid, reason: notify });
   }
 
   /**

@@ -13,7 +13,9 @@ export type ClientMessage =
   | { type: 'renew'; token: string }
   /** Opaque signalling (offer, answer, ICE candidate) for the other party. */
   | { type: 'signal'; data: unknown }
-  /** Leave the channel; closing the socket does the same. */
+  /** Keeps a quiet socket counted as alive; answered with `pong`. */
+  | { type: 'ping' }
+  /** Leave the channel for good; a socket that closes without it counts as dropped. */
   | { type: 'leave' };
 
 export type MediaErrorCode =
@@ -25,8 +27,10 @@ export type ServerMessage =
   | { type: 'joined'; channel: string; uid: number; peers: number[]; expiresAt: string }
   /** The other party entered the channel. */
   | { type: 'peer-joined'; uid: number }
-  /** The other party left, or its socket closed. */
-  | { type: 'peer-left'; uid: number }
+  /** The other party left ("quit"), or its socket closed or fell silent ("dropped"). */
+  | { type: 'peer-left'; uid: number; reason: 'quit' | 'dropped' }
+  /** The answer to `ping`. */
+  | { type: 'pong' }
   /** The token runs out soon; send `renew` with a fresh one. */
   | { type: 'token-expiring'; expiresAt: string; secondsLeft: number }
   /** The renewal was accepted. */
@@ -57,6 +61,8 @@ export function parseClientMessage(text: string): ClientMessage | null {
       return 'data' in m ? { type: 'signal', data: m.data } : null;
     case 'leave':
       return { type: 'leave' };
+    case 'ping':
+      return { type: 'ping' };
     default:
       return null;
   }

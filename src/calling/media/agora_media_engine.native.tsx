@@ -1,19 +1,26 @@
 import {
   ChannelProfileType,
   ClientRoleType,
+  ConnectionStateType,
   createAgoraRtcEngine,
   ErrorCodeType,
+  RemoteAudioState,
+  RemoteVideoState,
   RtcSurfaceView,
+  UserOfflineReasonType,
+  type ChannelMediaOptions,
   type IRtcEngine,
   type IRtcEngineEventHandler,
 } from 'react-native-agora';
 
 import type {
+  JoinOptions,
   LocalVideoViewProps,
   MediaEngine,
+  MediaEngineEvents,
   MediaEngineModule,
   RemoteVideoViewProps,
-} from './media_engine';
+} from '../../platform/media_engine';
 
 /** The SDK's name for an error code ("ErrInvalidToken"), or the number when it has none. */
 export function agoraErrorName(code: number): string {
@@ -37,10 +44,76 @@ function checked(operation: string, result: number): void {
   }
 }
 
+/**
+ * The SDK's events as the screen hears them. The SDK rejoins by itself after a lost link; the
+ * screen learns of the loss, of a remote user's dropped link and of frozen remote media.
+ */
+export function agoraHandler(events: MediaEngineEvents): IRtcEngineEventHandler {
+  // Remote media kinds currently frozen, per user: flowing again once none is.
+  const frozen = new Map<number, Set<string>>();
+  const media = (uid: number, kind: string, isFrozen: boolean | null) => {
+    if (isFrozen === null) return;
+    const kinds = frozen.get(uid) ?? new Set<string>();
+    const before = kinds.size === 0;
+    if (isFrozen) kinds.add(kind);
+    else kinds.delete(kind);
+    frozen.set(uid, kinds);
+    if (before !== (kinds.size === 0)) events.onRemoteMediaChanged(uid, kinds.size === 0);
+  };
+  return {
+    onJoinChannelSuccess: () => events.onJoinChannelSuccess(),
+    onUserJoined: (_connection, remoteUid) => {
+      frozen.delete(remoteUid);
+      events.onUserJoined(remoteUid);
+    },
+    onUserOffline: (_connection, remoteUid, reason) =>
+      events.onUserOffline(
+        remoteUid,
+        reason === UserOfflineReasonType.UserOfflineDropped ? 'dropped' : 'quit',
+      ),
+    onError: (code, message) =>
+      events.onError({ code, name: agoraErrorName(code), message, fatal: FATAL.has(code) }),
+    onTokenPrivilegeWillExpire: () => events.onTokenPrivilegeWillExpire(),
+    // The token ran out, typically while the link was lost: the same renewal brings it back.
+    onRequestToken: () => events.onTokenPrivilegeWillExpire(),
+    onConnectionStateChanged: (_connection, state) => {
+      if (state === ConnectionStateType.ConnectionStateConnected) {
+        events.onConnectionStateChanged('connected');
+      } else if (
+        state === ConnectionStateType.ConnectionStateReconnecting ||
+        state === ConnectionStateType.ConnectionStateFailed
+      ) {
+        events.onConnectionStateChanged('reconnecting');
+      }
+    },
+    onRemoteVideoStateChanged: (_connection, remoteUid, state) =>
+      media(
+        remoteUid,
+        'video',
+        state === RemoteVideoState.RemoteVideoStateFrozen
+          ? true
+          : state === RemoteVideoState.RemoteVideoStateDecoding
+            ? false
+            : null,
+      ),
+    onRemoteAudioStateChanged: (_connection, remoteUid, state) =>
+      media(
+        remoteUid,
+        'audio',
+        state === RemoteAudioState.RemoteAudioStateFrozen
+          ? true
+          : state === RemoteAudioState.RemoteAudioStateDecoding
+            ? false
+            : null,
+      ),
+  };
+}
+
 /** The Android engine: each operation is the SDK's own, awaited in the screen's order. */
 class AgoraMediaEngine implements MediaEngine {
-  private readonly engine: IRtcEngine = createAgoraRtcEngine();
   private handler: IRtcEngineEventHandler | null = null;
+  private inChannel = false;
+  private video = false;
 
   async initialize(appId: string): Promise<void> {
     checked(
@@ -68,32 +141,30 @@ class AgoraMediaEngine implements MediaEngine {
     checked('disableVideo', this.engine.disableVideo());
   }
 
-  registerEventHandler(events: Parameters<MediaEngine['registerEventHandler']>[0]): void {
-    const handler: IRtcEngineEventHandler = {
-      onJoinChannelSuccess: () => events.onJoinChannelSuccess(),
-      onUserJoined: (_connection, remoteUid) => events.onUserJoined(remoteUid),
-      onUserOffline: (_connection, remoteUid) => events.onUserOffline(remoteUid),
-      onError: (code, message) =>
-        events.onError({ code, name: agoraErrorName(code), message, fatal: FATAL.has(code) }),
-      onTokenPrivilegeWillExpire: () => events.onTokenPrivilegeWillExpire(),
-    };
+  constructor(private readonly engine: IRtcEngine) {}
+
+  registerEventHandler(events: MediaEngineEvents): void {
+    const handler = agoraHandler(events);
     if (this.handler) this.engine.unregisterEventHandler(this.handler);
     this.handler = handler;
     this.engine.registerEventHandler(handler);
   }
 
-  async joinChannel(token: string, channel: string, uid: number, options: { video: boolean }) {
+  async joinChannel(token: string, channel: string, uid: number, options: JoinOptions) {
+    this.video = options.video;
     checked(
       'joinChannel',
       this.engine.joinChannel(token, channel, uid, {
-        publishMicrophoneTrack: true,
-        publishCameraTrack: options.video,
+        // Muted or camera off before the join: the track is not published at all.
+        publishMicrophoneTrack: !options.muted,
+        publishCameraTrack: options.video && !options.cameraOff,
         autoSubscribeAudio: true,
         autoSubscribeVideo: options.video,
         clientRoleType: ClientRoleType.ClientRoleBroadcaster,
         channelProfile: ChannelProfileType.ChannelProfileCommunication,
       }),
     );
+    this.inChannel = true;
   }
 
   async renewToken(token: string): Promise<void> {
@@ -102,10 +173,17 @@ class AgoraMediaEngine implements MediaEngine {
 
   async muteLocalAudioStream(muted: boolean): Promise<void> {
     checked('muteLocalAudioStream', this.engine.muteLocalAudioStream(muted));
+    // A track left unpublished at the join is published once the user unmutes.
+    if (this.inChannel) this.publish({ publishMicrophoneTrack: !muted });
   }
 
   async muteLocalVideoStream(stopped: boolean): Promise<void> {
     checked('muteLocalVideoStream', this.engine.muteLocalVideoStream(stopped));
+    if (this.inChannel && this.video) this.publish({ publishCameraTrack: !stopped });
+  }
+
+  private publish(options: ChannelMediaOptions): void {
+    checked('updateChannelMediaOptions', this.engine.updateChannelMediaOptions(options));
   }
 
   async setEnableSpeakerphone(on: boolean): Promise<void> {
@@ -113,6 +191,7 @@ class AgoraMediaEngine implements MediaEngine {
   }
 
   async leaveChannel(): Promise<void> {
+    this.inChannel = false;
     checked('leaveChannel', this.engine.leaveChannel());
   }
 
@@ -132,9 +211,11 @@ function LocalVideoView({ style }: LocalVideoViewProps) {
   return <RtcSurfaceView style={style} canvas={{ uid: 0 }} zOrderMediaOverlay />;
 }
 
-export function agoraEngineModule(): MediaEngineModule {
+export function agoraEngineModule(
+  create: () => IRtcEngine = createAgoraRtcEngine,
+): MediaEngineModule {
   return {
-    createEngine: () => new AgoraMediaEngine(),
+    createEngine: () => new AgoraMediaEngine(create()),
     RemoteVideoView,
     LocalVideoView,
   };

@@ -3,7 +3,7 @@
 import WebSocket from 'ws';
 
 import { activeCall, harness, listenOnLoopback, type Harness } from '../../../backend/test/helpers';
-import type { MediaEngineEvents } from './media_engine';
+import type { MediaEngineEvents } from '../../platform/media_engine';
 import {
   LocalMediaEngine,
   mediaChannelUrl,
@@ -70,9 +70,14 @@ function engine(name: string) {
   const seen: unknown[] = [];
   const log: string[] = [];
   const waiters: (() => void)[] = [];
+  const sockets: WebSocket[] = [];
   const made = new LocalMediaEngine({
     callApiBaseUrl: baseUrl,
-    socket: (url) => new WebSocket(url) as unknown as SocketLike,
+    socket: (url) => {
+      const socket = new WebSocket(url);
+      sockets.push(socket);
+      return socket as unknown as SocketLike;
+    },
     rtc: signallingRtc(name, seen),
   });
   engines.push(made);
@@ -83,9 +88,11 @@ function engine(name: string) {
   const events: MediaEngineEvents = {
     onJoinChannelSuccess: () => record('joined'),
     onUserJoined: (uid) => record(`user-joined ${uid}`),
-    onUserOffline: (uid) => record(`user-offline ${uid}`),
+    onUserOffline: (uid, reason) => record(`user-offline ${uid} ${reason}`),
     onError: (error) => record(`error ${error.name}: ${error.message}`),
     onTokenPrivilegeWillExpire: () => record('token-will-expire'),
+    onConnectionStateChanged: (state) => record(state),
+    onRemoteMediaChanged: (uid, flowing) => record(`media ${uid} ${flowing}`),
   };
   const until = async (entry: string) => {
     while (!log.includes(entry)) await new Promise<void>((wake) => waiters.push(wake));
@@ -95,24 +102,33 @@ function engine(name: string) {
     await made.enableAudio();
     await made.disableVideo();
     made.registerEventHandler(events);
-    await made.joinChannel(token.token, token.channel, token.uid, { video: false });
+    await made.joinChannel(token.token, token.channel, token.uid, {
+      video: false,
+      muted: false,
+      cameraOff: false,
+    });
   };
-  return { engine: made, log, seen, until, join };
+  return { engine: made, log, seen, until, join, sockets };
 }
 
-test('two engines join one channel, see each other, signal, renew and leave', async () => {
+/** An active call with both parties' engines in its channel, each seeing the other. */
+async function twoJoined() {
   const id = await activeCall(h, 'cust', 'host1', 'hp1');
   const customerToken = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
   const hostToken = (await h.as('host1', 'POST', `/api/calls/${id}/token`)).body;
   const customer = engine('customer');
   const host = engine('host');
-
   await customer.join(customerToken);
   await customer.until('joined');
   await host.join(hostToken);
   await host.until('joined');
   await customer.until(`user-joined ${hostToken.uid}`);
   await host.until(`user-joined ${customerToken.uid}`);
+  return { id, customer, host, customerToken, hostToken };
+}
+
+test('two engines join one channel, see each other, signal, renew and leave', async () => {
+  const { id, customer, host, hostToken } = await twoJoined();
 
   // The newcomer offers; the offer, the answer and the candidates pass through the channel.
   await customer.until('token-will-expire');
@@ -124,10 +140,29 @@ test('two engines join one channel, see each other, signal, renew and leave', as
   const fresh = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
   await customer.engine.renewToken(fresh.token);
   await host.engine.leaveChannel();
-  await customer.until(`user-offline ${hostToken.uid}`);
+  await customer.until(`user-offline ${hostToken.uid} quit`);
   // Renewed in time: no expiry closes the customer's place when the first token runs out.
   await new Promise((resolve) => setTimeout(resolve, 1500));
   expect(customer.log.filter((entry) => entry.startsWith('error'))).toEqual([]);
+}, 20_000);
+
+test('a lost link rejoins with the same token and restarts the connection it kept', async () => {
+  const { customer, host, hostToken } = await twoJoined();
+
+  host.sockets[0].terminate();
+  await host.until('reconnecting');
+  await host.until('connected');
+  // Back in its old place: one membership, the customer's connection kept and restarted.
+  expect(host.sockets).toHaveLength(2);
+  expect(h.app.quorvel.media.isPresent(hostToken.channel, hostToken.uid)).toBe(true);
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(customer.seen).toContainEqual({ type: 'offer', sdp: 'offer from host' });
+  expect(customer.seen.filter((entry: any) => entry?.type === 'offer')).toHaveLength(2);
+  expect(host.log.filter((entry) => entry === 'joined')).toHaveLength(1);
+  // The customer heard of the host's lost link, not of a departure.
+  expect(customer.log.filter((entry) => entry.startsWith('user-offline'))).toEqual([
+    `user-offline ${hostToken.uid} dropped`,
+  ]);
 }, 20_000);
 
 test('a token the channel refuses is reported as the engine error', async () => {

@@ -1,4 +1,9 @@
-import type { JoinOptions, MediaEngine, MediaEngineError, MediaEngineEvents } from './media_engine';
+import type {
+  JoinOptions,
+  MediaEngine,
+  MediaEngineError,
+  MediaEngineEvents,
+} from '../../platform/media_engine';
 
 // The preview stack's engine: the channel lives on the preview backend's WebSocket, and the
 // media itself goes straight between the two parties over WebRTC, signalled through that socket.
@@ -41,6 +46,16 @@ const ERRORS: Record<string, { code: number; name: string; fatal?: boolean }> = 
   'bad-message': { code: 2, name: 'ErrInvalidArgument' },
 };
 const CONNECTION_LOST = { code: 112, name: 'ErrConnectionLost', fatal: true };
+/** Close codes of the channel: the call ended; the token ran out. */
+const CALL_ENDED = 4004;
+const TOKEN_EXPIRED = 4003;
+const PING_MS = 2000;
+/** Nothing heard for this long and the link counts as lost (the server pings back every ping). */
+const SILENT_MS = 5000;
+const CONNECT_TIMEOUT_MS = 2000;
+const RETRY_MS = [200, 500, 1000];
+const MONITOR_MS = 1000;
+const STALL_MS = 3000;
 const FAILED = { code: 1, name: 'ErrFailed' };
 const OPEN = 1;
 /** The earpiece has no browser equivalent; a quiet playback stands in for it. */
@@ -84,13 +99,14 @@ function browserRtc(): RtcLike | null {
 }
 
 type Signal =
-  { kind: 'offer' | 'answer'; sdp: string } | { kind: 'candidate'; candidate: RTCIceCandidateInit };
+  | { kind: 'offer' | 'answer'; sdp: string; restart?: boolean }
+  | { kind: 'candidate'; candidate: RTCIceCandidateInit };
 
 function readSignal(data: unknown): Signal | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
   if ((m.kind === 'offer' || m.kind === 'answer') && typeof m.sdp === 'string') {
-    return { kind: m.kind, sdp: m.sdp };
+    return { kind: m.kind, sdp: m.sdp, restart: m.restart === true };
   }
   if (m.kind === 'candidate' && typeof m.candidate === 'object' && m.candidate !== null) {
     return { kind: 'candidate', candidate: m.candidate as RTCIceCandidateInit };
@@ -107,6 +123,12 @@ interface Peer {
   video: RTCRtpSender | null;
   stream: MediaStream | null;
   playback: { setVolume(volume: number): void; stop(): void } | null;
+  /** This side sent the offer, so it restarts the connection when it fails. */
+  offerer: boolean;
+  /** Bytes received so far and when they last grew; whether media is arriving. */
+  bytes: number;
+  grewAt: number;
+  flowing: boolean;
 }
 
 /** One call's engine: one channel, one local stream, one connection per other party. */
@@ -125,6 +147,16 @@ export class LocalMediaEngine implements MediaEngine {
   private speakerOn = true;
   private socket: SocketLike | null = null;
   private joined = false;
+  /** The channel this engine is in or is getting back to, with the token to use. */
+  private place: { token: string; channel: string; uid: number } | null = null;
+  private everJoined = false;
+  private reconnecting = false;
+  private needsToken = false;
+  private attempts = 0;
+  private lastHeard = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private monitor: ReturnType<typeof setInterval> | null = null;
   private localStream: MediaStream | null = null;
   private readonly peers = new Map<number, Peer>();
   private readonly streamListeners = new Set<() => void>();
@@ -216,38 +248,150 @@ export class LocalMediaEngine implements MediaEngine {
 
   async joinChannel(token: string, channel: string, uid: number, options: JoinOptions) {
     this.usable();
-    if (this.socket) throw new Error('The engine is already in a channel.');
+    if (this.place) throw new Error('The engine is already in a channel.');
     this.publishVideo = options.video && this.videoEnabled;
+    this.muted = options.muted;
+    this.videoStopped = options.cameraOff;
     await this.openLocalMedia(this.publishVideo);
     if (this.released) throw new Error('The media engine has been released.');
-    const socket = this.openSocket(this.url);
+    this.place = { token, channel, uid };
+    await new Promise<void>((resolve, reject) => this.connect({ resolve, reject }));
+  }
+
+  /**
+   * Opens the channel's socket and joins. The first time, `first` settles with whether the socket
+   * opened; later, a failed attempt only schedules the next one.
+   */
+  private connect(first?: { resolve: () => void; reject: (error: Error) => void }): void {
+    const place = this.place;
+    if (!place || this.released) return;
+    const unreachable = () => new Error('The media channel could not be reached.');
+    let socket: SocketLike;
+    try {
+      socket = this.openSocket(this.url);
+    } catch (error) {
+      if (first) first.reject(error instanceof Error ? error : unreachable());
+      else this.retryLater();
+      return;
+    }
     this.socket = socket;
-    await new Promise<void>((resolve, reject) => {
-      let opened = false;
-      let refused = false;
-      socket.onopen = () => {
-        opened = true;
-        socket.send(JSON.stringify({ type: 'join', channel, uid, token }));
-        resolve();
-      };
-      socket.onerror = () => {
-        if (!opened) reject(new Error('The media channel could not be reached.'));
-      };
-      socket.onmessage = (event) => {
-        const message = typeof event.data === 'string' ? safeParse(event.data) : null;
-        if (message?.type === 'error') refused = true;
-        if (message) void this.handle(message);
-      };
-      socket.onclose = () => {
-        if (!opened) reject(new Error('The media channel could not be reached.'));
-        if (this.socket !== socket) return;
-        this.socket = null;
-        this.joined = false;
-        this.dropPeers(true);
-        // A refusal already reported itself; any other close is a lost connection.
-        if (!refused) this.report({ ...CONNECTION_LOST, message: 'The media channel closed.' });
-      };
-    });
+    let opened = false;
+    let refusal: string | null = null;
+    const openTimer = setTimeout(() => {
+      if (opened || this.socket !== socket) return;
+      this.detach(socket);
+      if (first) first.reject(unreachable());
+      else this.retryLater();
+    }, CONNECT_TIMEOUT_MS);
+    socket.onopen = () => {
+      opened = true;
+      clearTimeout(openTimer);
+      this.heard();
+      socket.send(JSON.stringify({ type: 'join', ...place }));
+      first?.resolve();
+    };
+    socket.onerror = () => {};
+    socket.onmessage = (event) => {
+      if (this.socket !== socket) return;
+      this.heard();
+      const message = typeof event.data === 'string' ? safeParse(event.data) : null;
+      if (message?.type === 'error') refusal = String(message.code);
+      if (message) void this.handle(message);
+    };
+    socket.onclose = (event) => {
+      clearTimeout(openTimer);
+      if (this.socket !== socket) return;
+      this.detach(socket);
+      if (!opened && first) {
+        first.reject(unreachable());
+        return;
+      }
+      const code = (event as { code?: number } | null)?.code;
+      if (code === CALL_ENDED || refusal === 'replaced') {
+        // The call is over, or this party is in the channel elsewhere: nothing to come back to.
+        this.stopChannel();
+        if (refusal !== 'replaced') {
+          this.report({ ...CONNECTION_LOST, message: 'The media channel closed.' });
+        }
+        return;
+      }
+      if (refusal === 'invalid-token' || refusal === 'token-expired' || code === TOKEN_EXPIRED) {
+        if (!this.everJoined) return;
+        // Back only with a fresh token: the screen hands one over through renewToken.
+        this.needsToken = true;
+        this.linkLost();
+        this.events?.onTokenPrivilegeWillExpire();
+        return;
+      }
+      if (!this.everJoined && refusal !== null) return;
+      this.linkLost();
+      this.retryLater();
+    };
+  }
+
+  /** Forgets a socket at once: a dead link can take long to report its own close. */
+  private detach(socket: SocketLike): void {
+    socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
+    if (this.socket === socket) {
+      this.socket = null;
+      this.joined = false;
+    }
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    try {
+      socket.close(4000, 'lost');
+    } catch {
+      // Closing a socket that never opened can throw; it is gone either way.
+    }
+  }
+
+  private heard(): void {
+    this.lastHeard = Date.now();
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      const socket = this.socket;
+      if (!socket) return;
+      if (Date.now() - this.lastHeard > SILENT_MS) {
+        this.detach(socket);
+        this.linkLost();
+        this.retryLater();
+        return;
+      }
+      this.send({ type: 'ping' });
+    }, PING_MS);
+  }
+
+  private linkLost(): void {
+    if (this.reconnecting || !this.everJoined) return;
+    this.reconnecting = true;
+    this.events?.onConnectionStateChanged('reconnecting');
+  }
+
+  /** The next attempt, sooner at first: most blips last seconds. */
+  private retryLater(): void {
+    if (!this.place || this.released || this.retryTimer || this.needsToken) return;
+    const delay = RETRY_MS[Math.min(this.attempts, RETRY_MS.length - 1)];
+    this.attempts += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (!this.socket) this.connect();
+    }, delay);
+  }
+
+  /** Ends every effort to be in the channel: left, released, or nothing to come back to. */
+  private stopChannel(): void {
+    this.place = null;
+    this.needsToken = false;
+    this.reconnecting = false;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (this.monitor) clearInterval(this.monitor);
+    this.monitor = null;
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    const socket = this.socket;
+    if (socket) this.detach(socket);
+    this.dropPeers(true);
   }
 
   private report(error: MediaEngineError): void {
@@ -258,26 +402,39 @@ export class LocalMediaEngine implements MediaEngine {
     switch (message.type) {
       case 'joined': {
         this.joined = true;
-        this.events?.onJoinChannelSuccess();
+        this.attempts = 0;
+        const rejoined = this.everJoined;
+        this.everJoined = true;
+        this.startMonitor();
+        if (!rejoined) this.events?.onJoinChannelSuccess();
+        else if (this.reconnecting) {
+          this.reconnecting = false;
+          this.events?.onConnectionStateChanged('connected');
+        }
         const peers = Array.isArray(message.peers) ? message.peers : [];
-        // The newcomer calls the parties already there; they wait for its offer.
+        // The newcomer calls the parties already there; they wait for its offer. Back from a
+        // lost link, it restarts the connections it kept instead.
         for (const peer of peers) {
           if (!Number.isInteger(peer)) continue;
           this.events?.onUserJoined(peer as number);
-          await this.call(peer as number);
+          await this.call(peer as number, this.peers.has(peer as number));
         }
         return;
       }
       case 'peer-joined':
+        // A party back from a lost link keeps its connection; it sends the restart.
         if (!Number.isInteger(message.uid)) return;
-        this.closePeer(message.uid as number);
         this.events?.onUserJoined(message.uid as number);
         return;
-      case 'peer-left':
+      case 'peer-left': {
         if (!Number.isInteger(message.uid)) return;
-        this.closePeer(message.uid as number);
-        this.events?.onUserOffline(message.uid as number);
+        const uid = message.uid as number;
+        const dropped = message.reason === 'dropped';
+        // A dropped party may come back: its connection and last picture stay meanwhile.
+        if (!dropped) this.closePeer(uid);
+        this.events?.onUserOffline(uid, dropped ? 'dropped' : 'quit');
         return;
+      }
       case 'token-expiring':
         this.events?.onTokenPrivilegeWillExpire();
         return;
@@ -310,18 +467,30 @@ export class LocalMediaEngine implements MediaEngine {
       video: null,
       stream: null,
       playback: null,
+      offerer: false,
+      bytes: 0,
+      grewAt: Date.now(),
+      flowing: false,
     };
     this.peers.set(uid, peer);
+    connection.onconnectionstatechange = () => {
+      // A path that failed with the channel still up: the side that offered restarts it.
+      if (connection.connectionState === 'failed' && peer.offerer && this.joined) {
+        void this.call(uid, true);
+      }
+    };
     const stream = this.localStream;
     for (const track of stream?.getTracks() ?? []) {
       if (track.kind === 'video' && !this.publishVideo) continue;
-      const sender = connection.addTrack(track, stream as MediaStream);
+      const off = track.kind === 'audio' ? this.muted : this.videoStopped;
+      // Muted from the start, the sender never holds the track: not one packet goes out.
+      const sender = off
+        ? connection.addTransceiver(track.kind, { direction: 'sendrecv', streams: [stream!] })
+            .sender
+        : connection.addTrack(track, stream as MediaStream);
       if (track.kind === 'audio') peer.audio = sender;
       else peer.video = sender;
     }
-    // A flag set before the connection existed applies to it from the start.
-    if (this.muted) void peer.audio?.replaceTrack(null);
-    if (this.videoStopped) void peer.video?.replaceTrack(null);
     connection.onicecandidate = (event) => {
       if (event.candidate)
         this.send({
@@ -343,13 +512,15 @@ export class LocalMediaEngine implements MediaEngine {
     return peer;
   }
 
-  private async call(uid: number): Promise<void> {
+  private async call(uid: number, restart = false): Promise<void> {
     const peer = this.peerFor(uid);
     if (!peer) return;
+    peer.offerer = true;
     try {
-      const offer = await peer.connection.createOffer();
+      const offer = await peer.connection.createOffer(restart ? { iceRestart: true } : undefined);
       await peer.connection.setLocalDescription(offer);
-      this.send({ type: 'signal', data: { kind: 'offer', sdp: offer.sdp } });
+      const data = { kind: 'offer', sdp: offer.sdp, ...(restart ? { restart: true } : {}) };
+      this.send({ type: 'signal', data });
     } catch (error) {
       this.mediaFailed(error);
     }
@@ -358,6 +529,11 @@ export class LocalMediaEngine implements MediaEngine {
   private async signal(from: number, data: unknown): Promise<void> {
     const signal = readSignal(data);
     if (!signal || !this.joined) return;
+    // A first offer on a connection already made comes from a new engine over there.
+    const held = this.peers.get(from);
+    if (signal.kind === 'offer' && !signal.restart && held?.connection.remoteDescription) {
+      this.closePeer(from);
+    }
     const peer = this.peerFor(from);
     if (!peer) return;
     const { connection } = peer;
@@ -366,6 +542,10 @@ export class LocalMediaEngine implements MediaEngine {
         if (connection.remoteDescription) await connection.addIceCandidate(signal.candidate);
         else peer.pending.push(signal.candidate);
         return;
+      }
+      // Both sides restarting at once: this side gives way to the other's offer.
+      if (signal.kind === 'offer' && connection.signalingState === 'have-local-offer') {
+        await connection.setLocalDescription({ type: 'rollback' });
       }
       await connection.setRemoteDescription({ type: signal.kind, sdp: signal.sdp });
       for (const candidate of peer.pending.splice(0)) await connection.addIceCandidate(candidate);
@@ -400,7 +580,15 @@ export class LocalMediaEngine implements MediaEngine {
 
   async renewToken(token: string): Promise<void> {
     this.usable();
-    if (!this.socket) throw new Error('The engine is not in a channel.');
+    if (!this.place) throw new Error('The engine is not in a channel.');
+    // Kept for the next rejoin too; a link lost for want of it is tried again at once.
+    this.place = { ...this.place, token };
+    if (this.needsToken) {
+      this.needsToken = false;
+      this.attempts = 0;
+      this.retryLater();
+      return;
+    }
     this.send({ type: 'renew', token });
   }
 
@@ -427,12 +615,49 @@ export class LocalMediaEngine implements MediaEngine {
 
   async leaveChannel(): Promise<void> {
     const socket = this.socket;
+    if (socket?.readyState === OPEN) socket.send(JSON.stringify({ type: 'leave' }));
+    if (socket) {
+      socket.onclose = null;
+      socket.close(1000, 'left');
+    }
     this.socket = null;
-    this.joined = false;
-    this.dropPeers(false);
-    if (!socket) return;
-    if (socket.readyState === OPEN) socket.send(JSON.stringify({ type: 'leave' }));
-    socket.close(1000, 'left');
+    this.everJoined = false;
+    this.stopChannel();
+  }
+
+  /** Watches what each party sends: nothing for a few seconds while the call runs is a stall. */
+  private startMonitor(): void {
+    if (this.monitor) return;
+    this.monitor = setInterval(() => void this.checkMedia(), MONITOR_MS);
+  }
+
+  private async checkMedia(): Promise<void> {
+    for (const peer of [...this.peers.values()]) {
+      if (typeof peer.connection.getStats !== 'function') continue;
+      let bytes = 0;
+      try {
+        (await peer.connection.getStats()).forEach(
+          (report: { type: string; bytesReceived?: number }) => {
+            if (report.type === 'transport') bytes += report.bytesReceived ?? 0;
+          },
+        );
+      } catch {
+        continue;
+      }
+      if (this.peers.get(peer.uid) !== peer) continue;
+      const now = Date.now();
+      if (bytes > peer.bytes) {
+        peer.bytes = bytes;
+        peer.grewAt = now;
+        if (!peer.flowing) {
+          peer.flowing = true;
+          this.events?.onRemoteMediaChanged(peer.uid, true);
+        }
+      } else if (peer.flowing && now - peer.grewAt >= STALL_MS) {
+        peer.flowing = false;
+        this.events?.onRemoteMediaChanged(peer.uid, false);
+      }
+    }
   }
 
   async release(): Promise<void> {

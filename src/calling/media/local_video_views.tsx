@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { LocalVideoViewProps, RemoteVideoViewProps } from './media_engine';
+import type { LocalVideoViewProps, RemoteVideoViewProps } from '../../platform/media_engine';
 
 // Outside the browser the local engine carries no pictures: the views hold the place only.
 

@@ -2,7 +2,11 @@ import { createElement, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LocalMediaEngine } from './local_media_engine';
-import type { LocalVideoViewProps, MediaEngine, RemoteVideoViewProps } from './media_engine';
+import type {
+  LocalVideoViewProps,
+  MediaEngine,
+  RemoteVideoViewProps,
+} from '../../platform/media_engine';
 
 const videoStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 

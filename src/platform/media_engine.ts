@@ -10,20 +10,32 @@ export interface MediaEngineError {
   fatal?: boolean;
 }
 
-/** The five events the in-call screen handles. */
+/** This side's link to the channel: lost links are retried by the engine itself. */
+export type MediaConnectionState = 'connected' | 'reconnecting';
+
+/** Why a remote user went offline: left on purpose, or its connection was lost. */
+export type OfflineReason = 'quit' | 'dropped';
+
+/** The events the in-call screen handles. */
 export interface MediaEngineEvents {
-  /** The local user is in the channel. */
+  /** The local user is in the channel (once; a rejoin after a lost link is a state change). */
   onJoinChannelSuccess(): void;
   onUserJoined(uid: number): void;
-  onUserOffline(uid: number): void;
+  onUserOffline(uid: number, reason: OfflineReason): void;
   onError(error: MediaEngineError): void;
-  /** The token runs out soon: hand the engine a fresh one with `renewToken`. */
+  /** The token runs out soon, or ran out while the link was lost: hand over a fresh one. */
   onTokenPrivilegeWillExpire(): void;
+  onConnectionStateChanged(state: MediaConnectionState): void;
+  /** A remote user's media stopped arriving for a while (false), or arrives again (true). */
+  onRemoteMediaChanged(uid: number, flowing: boolean): void;
 }
 
 export interface JoinOptions {
-  /** Publish the camera and subscribe to remote video; audio is always published and received. */
+  /** Publish the camera and subscribe to remote video; audio is always received. */
   video: boolean;
+  /** The user's choices made before the join: nothing is sent against a control that reads off. */
+  muted: boolean;
+  cameraOff: boolean;
 }
 
 /** The real-time engine as the in-call screen uses it, in its order of use. */

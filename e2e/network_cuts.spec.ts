@@ -1,0 +1,179 @@
+// Calls across a network that goes away: one party's browser runs on a network of its own,
+// whose packets are dropped for a while, media included. The call holds through a short cut
+// and each side says what is happening; a long one ends by the service's grace rule.
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+
+import { answerAndConnect, growth, recordPeerConnections, ringingVideoCall } from './app_call';
+import { expect, test } from './fixtures';
+import { CUSTOMER_EMAIL, idToken } from './host_session';
+import {
+  removeStaleNamespaces,
+  startCutBrowser,
+  whyNoNamespaces,
+  type CutBrowser,
+} from './network_namespace';
+import type { StackInfo } from './stack_env';
+
+type Side = 'customer' | 'host';
+const NAMES: Record<Side, string> = { customer: 'Asha Raman', host: 'Meera Iyer' };
+const other = (side: Side): Side => (side === 'customer' ? 'host' : 'customer');
+
+const skipped = whyNoNamespaces();
+test.skip(skipped !== null, `Network cuts skipped: ${skipped}`);
+test.beforeAll(() => removeStaleNamespaces());
+
+interface CallAcross {
+  pages: Record<Side, Page>;
+  callId: string;
+  cutter: CutBrowser;
+  close(): Promise<void>;
+}
+
+/** A running video call, with `cutSide`'s browser on the network the test can cut. */
+async function callAcross(browser: Browser, stack: StackInfo, cutSide: Side): Promise<CallAcross> {
+  const ports = [stack.appUrl, stack.authEmulatorUrl].map((url) => Number(new URL(url).port));
+  const cutter = await startCutBrowser(1, ports);
+  const contexts: BrowserContext[] = [];
+  const close = async () => {
+    await Promise.all(contexts.map((context) => context.close().catch(() => {})));
+    await cutter.close();
+  };
+  try {
+    const pages = {} as Record<Side, Page>;
+    for (const side of ['host', 'customer'] as const) {
+      const owner = side === cutSide ? cutter.browser : browser;
+      const context = await owner.newContext({
+        baseURL: stack.appUrl,
+        viewport: { width: 412, height: 915 },
+      });
+      contexts.push(context);
+      await recordPeerConnections(context);
+      pages[side] = await context.newPage();
+    }
+    const created = pages.customer.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/calls',
+      { timeout: 60_000 },
+    );
+    await ringingVideoCall(pages.host, pages.customer);
+    const callId = String(((await (await created).json()) as { call_id: unknown }).call_id);
+    await answerAndConnect(pages.host, pages.customer);
+    await mediaFlowsBothWays(pages);
+    return { pages, callId, cutter, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function mediaFlowsBothWays(pages: Record<Side, Page>, timeout = 15_000) {
+  for (const page of Object.values(pages)) {
+    await expect
+      .poll(async () => (await growth(page, 500)).videoFrames, { timeout })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await growth(page, 500)).audioPackets, { timeout })
+      .toBeGreaterThan(0);
+  }
+}
+
+/** The call as the service holds it, as the customer reads it. */
+async function callRecord(request: APIRequestContext, stack: StackInfo, id: string) {
+  const token = await idToken(request, stack, CUSTOMER_EMAIL);
+  const response = await request.get(`${stack.appUrl}/api/calls/${id}`, {
+    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+  });
+  expect(response.ok()).toBe(true);
+  return (await response.json()) as Record<string, any>;
+}
+
+for (const cutSide of ['customer', 'host'] as const) {
+  test(`a 10 s cut of the ${cutSide}’s network: both sides say so, and the call goes on`, async ({
+    browser,
+    request,
+    stack,
+  }) => {
+    test.setTimeout(240_000);
+    const call = await callAcross(browser, stack, cutSide);
+    try {
+      const { pages } = call;
+      const cut = pages[cutSide];
+      const away = pages[other(cutSide)];
+      const talkStarted = Date.now();
+      call.cutter.cut();
+      const cutAt = Date.now();
+      try {
+        await expect(cut.getByText('Reconnecting…')).toBeVisible({ timeout: 9_500 });
+        await expect(away.getByText(`Waiting for ${NAMES[cutSide]}…`)).toBeVisible({
+          timeout: 9_500 - (Date.now() - cutAt),
+        });
+        await cut.waitForTimeout(Math.max(0, 10_000 - (Date.now() - cutAt)));
+      } finally {
+        call.cutter.restore();
+      }
+      await mediaFlowsBothWays(pages);
+      await expect(cut.getByText('Reconnecting…')).toBeHidden();
+      await expect(away.getByText(`Waiting for ${NAMES[cutSide]}…`)).toBeHidden();
+      expect((await callRecord(request, stack, call.callId)).status).toBe('active');
+
+      await pages.customer.getByRole('button', { name: 'End call' }).click();
+      const talked = (Date.now() - talkStarted) / 1000;
+      await expect(pages.customer.getByRole('button', { name: 'Submit rating' })).toBeVisible();
+      const record = await callRecord(request, stack, call.callId);
+      // Billed by its talk time, the cut included, like any other call.
+      expect(record).toMatchObject({ status: 'ended', was_connected: true });
+      expect(Math.abs(record.elapsed_seconds - talked)).toBeLessThan(10);
+      expect(record.paid_minutes).toBe(Math.ceil(record.elapsed_seconds / 60));
+    } finally {
+      await call.close();
+    }
+  });
+}
+
+test('a 100 s cut ends the call by the service’s grace, billed to the last sign of life', async ({
+  browser,
+  request,
+  stack,
+}) => {
+  test.setTimeout(360_000);
+  const call = await callAcross(browser, stack, 'customer');
+  try {
+    const { pages } = call;
+    // The closing text shows for under a second: the page itself notes that it appeared.
+    await pages.customer.evaluate(() => {
+      const watch = new MutationObserver(() => {
+        if (document.body.innerText.includes('This call has ended.')) {
+          (window as unknown as { sawEnd: boolean }).sawEnd = true;
+        }
+      });
+      watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    call.cutter.cut();
+    const cutAt = Date.now();
+    try {
+      await expect(pages.customer.getByText('Reconnecting…')).toBeVisible({ timeout: 9_500 });
+      // The host's screen closes once its poll sees the call ended.
+      await expect(pages.host.getByRole('button', { name: 'End call' })).toBeHidden({
+        timeout: 110_000,
+      });
+      await pages.customer.waitForTimeout(Math.max(0, 100_000 - (Date.now() - cutAt)));
+    } finally {
+      call.cutter.restore();
+    }
+    await expect
+      .poll(
+        () => pages.customer.evaluate(() => (window as unknown as { sawEnd?: boolean }).sawEnd),
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBe(true);
+    const record = await callRecord(request, stack, call.callId);
+    expect(record).toMatchObject({ status: 'ended', end_reason: 'connection_lost' });
+    const endedAfterCut = (Date.parse(record.ended_at) - cutAt) / 1000;
+    expect(endedAfterCut).toBeGreaterThan(88);
+    expect(endedAfterCut).toBeLessThan(100);
+    expect(record.paid_minutes).toBe(Math.ceil(record.elapsed_seconds / 60));
+  } finally {
+    await call.close();
+  }
+});

@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useBackEntry } from '../core/modal_dialog';
 import { palette } from '../core/palette';
 
 export interface DraggableSheetProps {
@@ -127,6 +128,7 @@ export function DraggableSheet({
     motion.open();
     return () => motion.release();
   }, [motion]);
+  useBackEntry(motion.close);
 
   return (
     <Modal

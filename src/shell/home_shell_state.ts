@@ -31,6 +31,7 @@ import type { PageStack } from '../core/page_stack';
 import type { Platform } from '../platform/types';
 import { Listeners } from '../core/listeners';
 import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
+import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
 import { SerialSaves } from './serial_saves';
 
 export const REFRESH_PERIOD_MS = 15_000;
@@ -161,8 +162,12 @@ export class HomeShellState {
   alertedCallId: string | null = null;
   /** Ends the watch that closes the incoming-call alert once its call stops ringing. */
   private stopAlertWatch: (() => void) | null = null;
+  /** Settles when the first refresh has ended, however it ended: the catalogue is then known. */
+  private readonly firstRefreshEnded: Promise<void>;
+  private endFirstRefresh: () => void = () => {};
 
   constructor(deps: HomeShellDeps) {
+    this.firstRefreshEnded = new Promise((resolve) => (this.endFirstRefresh = resolve));
     this.platform = deps.platform;
     this.messages = deps.messages;
     this.pages = deps.pages;
@@ -255,6 +260,7 @@ export class HomeShellState {
       if (this.mounted) this.update({ hostsLoaded: false, hosts: previewHostProfiles });
     } finally {
       this.refreshing = false;
+      this.endFirstRefresh();
       if (this.refreshQueued && this.mounted) {
         this.refreshQueued = false;
         void this._refresh();
@@ -685,5 +691,46 @@ export class HomeShellState {
       },
       onAddCoins: () => this._openWallet(),
     });
+  }
+
+  /**
+   * Opens what a link names, over the home screen, once the first refresh has ended: a host's
+   * page from the catalogue as loaded, a screen of the account's own after sign-in.
+   */
+  async _openLink(link: ScreenLink): Promise<void> {
+    await this.firstRefreshEnded;
+    if (!this.mounted) return;
+    const auth = this.platform.auth;
+    if (link.signInFirst && auth && !auth.currentUser()) {
+      await this.pages.open('signIn', {});
+      if (!this.mounted || !auth.currentUser()) return;
+      await this._refresh();
+      if (!this.mounted) return;
+    }
+    switch (link.screen) {
+      case 'hostDetail': {
+        const host = this.snapshot.hosts.find((candidate) => candidate.id === link.hostId);
+        if (host) return this._showProfile(host);
+        this.messages.show(HOST_NOT_AVAILABLE_TEXT);
+        return;
+      }
+      case 'wallet':
+        return this._openWallet();
+      case 'vip':
+        return this._openVip();
+      case 'leaderboards':
+        return this._openLeaderboards();
+      case 'hostApplication':
+        return this._openHostApplication();
+      case 'editProfile':
+        return this._openEditProfile();
+      case 'contactUs':
+        return this._openContact();
+      case 'signIn':
+        return this._openAccount();
+      default:
+        // The other screens need a live context; the link shows the home screen.
+        return;
+    }
   }
 }

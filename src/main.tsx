@@ -89,9 +89,10 @@ export function QuorvelApp({ platform, settings, navigation: given }: QuorvelApp
 
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      <PaperProvider theme={quorvelTheme} settings={paperSettings}>
-        <AppContext.Provider value={services}>
-          <PageHistoryContext.Provider value={navigation.history}>
+      {/* Outside Paper's provider, so dialogs drawn in its portal still reach the history. */}
+      <PageHistoryContext.Provider value={navigation.history}>
+        <PaperProvider theme={quorvelTheme} settings={paperSettings}>
+          <AppContext.Provider value={services}>
             <MessageBarHost controller={messages}>
               <StatusBar style="dark" />
               <View style={styles.fill} testID="quorvel-navigator">
@@ -103,9 +104,9 @@ export function QuorvelApp({ platform, settings, navigation: given }: QuorvelApp
               </View>
               <DialogLayerHost layer={dialogLayer} />
             </MessageBarHost>
-          </PageHistoryContext.Provider>
-        </AppContext.Provider>
-      </PaperProvider>
+          </AppContext.Provider>
+        </PaperProvider>
+      </PageHistoryContext.Provider>
     </SafeAreaProvider>
   );
 }

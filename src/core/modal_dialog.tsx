@@ -1,8 +1,9 @@
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { PageHistoryContext } from './page_history';
+import { palette } from './palette';
 
 const nothing = () => {};
 
@@ -55,7 +56,7 @@ export function ModalLayer({ label, onDismiss, onBack, children }: ModalLayerPro
   );
 }
 
-/** A Material dialog in its own modal layer; its title is its name. */
+/** A Material dialog in its own modal layer, on the plain surface its text buttons are read on. */
 export function ModalDialog({
   label,
   onDismiss,
@@ -70,10 +71,14 @@ export function ModalDialog({
         dismissable={onDismiss !== undefined}
         dismissableBackButton={false}
         onDismiss={onDismiss}
-        style={style}
+        style={[styles.dialog, style]}
       >
         {children}
       </Dialog>
     </ModalLayer>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.surface },
+});

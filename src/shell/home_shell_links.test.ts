@@ -47,6 +47,25 @@ test('a link to the account’s own screen signs in first and opens only when si
   kit.state.dispose();
 });
 
+test('a link waits for a stored session to come back before it asks for a sign-in', async () => {
+  const kit = shellKit();
+  let report: (user: ReturnType<typeof account>) => void = () => {};
+  kit.auth!.onAuthStateChanged = (listener) => {
+    report = listener;
+    return () => {};
+  };
+  kit.state.start();
+  void kit.state._openLink({ screen: 'wallet', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual([]);
+  const restored = account('asha');
+  kit.auth!.setUser(restored);
+  report(restored);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['wallet']);
+  kit.state.dispose();
+});
+
 test.each([
   ['signed in', { user: account('asha') }],
   ['built without sign-in', { withoutAuth: true }],

@@ -165,9 +165,13 @@ export class HomeShellState {
   /** Settles when the first refresh has ended, however it ended: the catalogue is then known. */
   private readonly firstRefreshEnded: Promise<void>;
   private endFirstRefresh: () => void = () => {};
+  /** Settles at the account stream's first report: a stored session has been restored by then. */
+  private readonly accountKnown: Promise<void>;
+  private knowAccount: () => void = () => {};
 
   constructor(deps: HomeShellDeps) {
     this.firstRefreshEnded = new Promise((resolve) => (this.endFirstRefresh = resolve));
+    this.accountKnown = new Promise((resolve) => (this.knowAccount = resolve));
     this.platform = deps.platform;
     this.messages = deps.messages;
     this.pages = deps.pages;
@@ -187,9 +191,11 @@ export class HomeShellState {
       INCOMING_CHECK_PERIOD_MS,
     );
     const auth = this.platform.auth;
+    if (!auth) this.knowAccount();
     if (auth && !this.unsubscribeAuth) {
       let knownUid = this.currentUid();
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
+        this.knowAccount();
         if (!this.mounted) return;
         this.update({ accountUser: user });
         // Another account: its own name, photo and host-mode choice, and its data at once
@@ -694,11 +700,12 @@ export class HomeShellState {
   }
 
   /**
-   * Opens what a link names, over the home screen, once the first refresh has ended: a host's
-   * page from the catalogue as loaded, a screen of the account's own after sign-in.
+   * Opens what a link names, over the home screen, once the first refresh has ended and a
+   * stored session is back: a host's page from the catalogue as loaded, a screen of the
+   * account's own after sign-in.
    */
   async _openLink(link: ScreenLink): Promise<void> {
-    await this.firstRefreshEnded;
+    await Promise.all([this.firstRefreshEnded, this.accountKnown]);
     if (!this.mounted) return;
     const auth = this.platform.auth;
     if (link.signInFirst && auth && !auth.currentUser()) {

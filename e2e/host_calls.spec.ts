@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
 import {
@@ -153,6 +154,12 @@ test('a whole video call between the customer and the host', async ({ browser, s
     // Past the first started minute, so the bill is one minute.
     await customer.waitForTimeout(5_000);
     await customer.getByRole('button', { name: 'End call' }).click();
+    // A tap outside leaves the rating open, and so does Escape.
+    const rating = customer.getByRole('dialog', { name: 'How was your call?' });
+    await expect(rating).toBeVisible();
+    await customer.keyboard.press('Escape');
+    await expect(rating).toBeVisible();
+    await expectAccessible(customer, 'the rating dialog');
     await customer.getByRole('radio', { name: '5 stars' }).click();
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });

@@ -30,6 +30,8 @@ export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
                 accessibilityRole="radio"
                 accessibilityLabel={starLabel(n)}
                 accessibilityState={{ checked: n === _rating }}
+                // The web reads a radio's state only from aria-checked.
+                aria-checked={n === _rating}
                 onPress={() => setRating(n)}
                 style={styles.star}
                 testID={`star-${n}`}

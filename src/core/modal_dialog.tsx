@@ -11,7 +11,7 @@ const nothing = () => {};
  * While mounted, an overlay takes a history entry of its own, so the browser's Back closes it
  * as Android's back button does. `onBack` null: Back leaves it open (fixed when it opens).
  */
-export function useBackEntry(onBack: (() => void) | null): void {
+function useBackEntry(onBack: (() => void) | null): void {
   const history = useContext(PageHistoryContext);
   const latest = useRef(onBack);
   useEffect(() => {

@@ -185,9 +185,12 @@ test('the host answers a call from the incoming calls list, once', async ({
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
     // The shell's alert may cover the list and keep the focus; clicks sent to the list's own
     // button still answer there.
-    const answer = page.getByRole('button', { name: 'Answer call from Asha Raman' });
-    await answer.dispatchEvent('click');
-    await answer.dispatchEvent('click');
+    const answer = await page
+      .getByRole('button', { name: 'Answer call from Asha Raman' })
+      .elementHandle();
+    // The second goes to the same button, whether the list still shows it or not.
+    await answer!.dispatchEvent('click');
+    await answer!.dispatchEvent('click');
     await expect(page.getByText('Call with Asha Raman')).toHaveCount(1);
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
     // The call rings no more, so the alert closes by itself.

@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  // Links such as quorvel://host/<id> open the app at that screen (the app's link table).
+  scheme: 'quorvel',
   android: {
     package: 'app.quorvel',
     // The exact list, with backup and cleartext rules, is set by the plugin below.

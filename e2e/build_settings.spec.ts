@@ -35,7 +35,7 @@ async function exportWith(apiBaseUrl: string, outputDir: string): Promise<Export
 
 /** The modules the screen registry loads with import(), by file name without extension. */
 function registeredScreens(): string[] {
-  const registry = fs.readFileSync(path.join(REPO_ROOT, 'src', 'core', 'screens.ts'), 'utf8');
+  const registry = fs.readFileSync(path.join(REPO_ROOT, 'src', 'app', 'screens.ts'), 'utf8');
   return [...registry.matchAll(/import\('([^']+)'\)/g)].map((match) => path.basename(match[1]));
 }
 

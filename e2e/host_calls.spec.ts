@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
 import {
@@ -78,9 +79,9 @@ test('a call answered from the list is accepted and its alert closes by itself',
     await expect(page.getByText('Asha Raman · audio')).toBeAttached();
     await expect(alert(page).title).toBeVisible();
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
-    // The shell's alert covers the list; the list's own button still answers by keyboard.
-    await page.getByRole('button', { name: 'Answer call from Asha Raman' }).focus();
-    await page.keyboard.press('Enter');
+    // The shell's alert covers the list and keeps the focus; a click sent to the list's own
+    // button still answers there.
+    await page.getByRole('button', { name: 'Answer call from Asha Raman' }).dispatchEvent('click');
     // Accepted, the call rings no more: the alert closes and the ringtone stops.
     await expect(alert(page).title).toBeHidden();
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
@@ -153,6 +154,12 @@ test('a whole video call between the customer and the host', async ({ browser, s
     // Past the first started minute, so the bill is one minute.
     await customer.waitForTimeout(5_000);
     await customer.getByRole('button', { name: 'End call' }).click();
+    // A tap outside leaves the rating open, and so does Escape.
+    const rating = customer.getByRole('dialog', { name: 'How was your call?' });
+    await expect(rating).toBeVisible();
+    await customer.keyboard.press('Escape');
+    await expect(rating).toBeVisible();
+    await expectAccessible(customer, 'the rating dialog');
     // Five stars stand chosen until another is tapped, and the browser is told so.
     await expect(customer.getByRole('radio', { name: '5 stars' })).toBeChecked();
     await expect(customer.getByRole('radio', { name: '1 star', exact: true })).not.toBeChecked();
@@ -179,11 +186,14 @@ test('the host answers a call from the incoming calls list, once', async ({
   try {
     await expect(page.getByText('Asha Raman · video')).toBeAttached();
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'playing');
-    // The shell's alert may cover the list; the list's own button still answers by keyboard.
-    const answer = page.getByRole('button', { name: 'Answer call from Asha Raman' });
-    await answer.focus();
-    await page.keyboard.press('Enter');
-    await page.keyboard.press('Enter');
+    // The shell's alert may cover the list and keep the focus; clicks sent to the list's own
+    // button still answer there.
+    const answer = await page
+      .getByRole('button', { name: 'Answer call from Asha Raman' })
+      .elementHandle();
+    // The second goes to the same button, whether the list still shows it or not.
+    await answer!.dispatchEvent('click');
+    await answer!.dispatchEvent('click');
     await expect(page.getByText('Call with Asha Raman')).toHaveCount(1);
     await expect(ringtone(page)).toHaveAttribute('data-ringtone', 'stopped');
     // The call rings no more, so the alert closes by itself.

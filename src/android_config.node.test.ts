@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { LINK_SCHEME } from './app/links';
+
 const ROOT = path.join(__dirname, '..');
 const PROJECT_FILES = ['app.config.ts', 'package.json', 'index.ts', 'plugins', 'assets'];
 
@@ -96,4 +98,18 @@ test('the stored sign-in session is not backed up', () => {
     const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
     expect(section).toContain('<exclude domain="database" path="RKStorage" />');
   }
+});
+
+test('links in the app’s own scheme open the main activity', () => {
+  const manifest = read('main/AndroidManifest.xml');
+  const activity = /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(
+    manifest,
+  )?.[0];
+  const filters = [
+    ...(activity ?? '').matchAll(/<intent-filter[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ];
+  const link = filters.find((filter) => filter[1].includes(`android:scheme="${LINK_SCHEME}"`));
+  expect(link?.[1]).toContain('<action android:name="android.intent.action.VIEW"/>');
+  expect(link?.[1]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+  expect(link?.[1]).toContain('<category android:name="android.intent.category.DEFAULT"/>');
 });

@@ -6,6 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvelConfig, type FirebaseSettings } from './app_config';
+import { appNavigation, type AppNavigation } from './app/link_feed';
+import { pathFor } from './app/links';
+import { dialogs, screens } from './app/screens';
 import type { AuthService } from './auth/auth_service';
 import { AppContext, type AppServices, type AppSettings } from './core/app_context';
 import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
@@ -15,6 +18,7 @@ import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
 import { paperSettings } from './core/paper_icon';
 import { NavigatorSlot } from './core/navigator_slot';
+import { PageHistoryContext } from './core/page_history';
 import { PageRegistry } from './core/page_registry';
 import { createPageStack, PageStackLayers } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
@@ -57,10 +61,12 @@ export interface QuorvelAppProps {
   /** For tests only: the app builds the real ones itself. */
   platform?: Platform;
   settings?: AppSettings;
+  navigation?: AppNavigation;
 }
 
 /** The root component: theme, shared services, the message bar and the page stack with the home shell. */
-export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
+export function QuorvelApp({ platform, settings, navigation: given }: QuorvelAppProps) {
+  const [navigation] = useState(() => given ?? appNavigation());
   const [slot] = useState(() => new NavigatorSlot());
   const [registry] = useState(() => new PageRegistry());
   const [messages] = useState(() => new MessageBarController());
@@ -68,7 +74,13 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
   const [services] = useState<AppServices>(() => ({
     platform: platform ?? createExpoPlatform(null),
     messages,
-    pages: createPageStack(slot, registry, dialogLayer),
+    pages: createPageStack(
+      slot,
+      registry,
+      dialogLayer,
+      { screens, dialogs, pathFor, linkTo: navigation.linkTo },
+      navigation.history,
+    ),
     settings: settings ?? settingsFromConfig(),
   }));
 
@@ -77,20 +89,28 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
   }, []);
   // Off the first screen's path: the worker goes on to fetch the whole app to keep it.
   useEffect(() => whenIdle(startServiceWorker), []);
+  useEffect(() => () => navigation.history?.dispose(), [navigation]);
 
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      <PaperProvider theme={quorvelTheme} settings={paperSettings}>
-        <AppContext.Provider value={services}>
-          <MessageBarHost controller={messages}>
-            <StatusBar style="dark" />
-            <View style={styles.fill} testID="quorvel-navigator">
-              <PageStackLayers slot={slot} registry={registry} home={<HomeShell />} />
-            </View>
-            <DialogLayerHost layer={dialogLayer} />
-          </MessageBarHost>
-        </AppContext.Provider>
-      </PaperProvider>
+      {/* Outside Paper's provider, so dialogs drawn in its portal still reach the history. */}
+      <PageHistoryContext.Provider value={navigation.history}>
+        <PaperProvider theme={quorvelTheme} settings={paperSettings}>
+          <AppContext.Provider value={services}>
+            <MessageBarHost controller={messages}>
+              <StatusBar style="dark" />
+              <View style={styles.fill} testID="quorvel-navigator">
+                <PageStackLayers
+                  slot={slot}
+                  registry={registry}
+                  home={<HomeShell links={navigation.links} />}
+                />
+              </View>
+              <DialogLayerHost layer={dialogLayer} />
+            </MessageBarHost>
+          </AppContext.Provider>
+        </PaperProvider>
+      </PageHistoryContext.Provider>
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { Listeners } from '../core/listeners';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle } from '../core/page_stack';
 import type { ShareSheet } from '../platform/types';
+import { shareAndReport } from '../core/share_and_report';
 import {
   contactRequestSubject,
   contactRequestText,
@@ -10,7 +11,7 @@ import {
 } from './contact_request_text';
 import { supportMessage } from './form_validators';
 
-export const SHARE_FAILED_TEXT = 'Could not open your sharing options.';
+export { SHARE_FAILED_TEXT } from '../core/share_and_report';
 export const COPIED_TEXT =
   'Your request is copied. Paste it into an email or messaging app to send it.';
 
@@ -74,17 +75,15 @@ export class ContactUsPageState {
     if (messageError !== null) return;
 
     this.update({ busy: true });
-    try {
-      const outcome = await this.deps.share.share(
-        contactRequestText(topic, this.deps.account, message),
-        contactRequestSubject(topic),
-      );
-      if (outcome === 'copied' && this.isShown()) this.deps.messages.show(COPIED_TEXT);
-    } catch {
-      if (this.isShown()) this.deps.messages.show(SHARE_FAILED_TEXT);
-    } finally {
-      if (this.isShown()) this.update({ busy: false });
-    }
+    await shareAndReport(
+      { share: this.deps.share, messages: this.deps.messages, isShown: () => this.isShown() },
+      {
+        text: contactRequestText(topic, this.deps.account, message),
+        subject: contactRequestSubject(topic),
+        copiedText: COPIED_TEXT,
+      },
+    );
+    if (this.isShown()) this.update({ busy: false });
   }
 
   private isShown(): boolean {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
+import { ModalDialog } from '../core/modal_dialog';
 import { Tooltip } from '../core/tooltip';
 import type { PageHandle } from '../core/page_stack';
 
@@ -17,7 +18,8 @@ export function starLabel(n: number): string {
 export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
   const [_rating, setRating] = useState(5);
   return (
-    <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => page.pop()}>
+    // A tap outside (and Escape) leaves it open; the back action closes it with nothing.
+    <ModalDialog label="How was your call?" onBack={() => page.pop()}>
       <Dialog.Title>How was your call?</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">Your rating helps us recognize great hosts.</Text>
@@ -28,7 +30,7 @@ export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
                 accessibilityRole="radio"
                 accessibilityLabel={starLabel(n)}
                 accessibilityState={{ checked: n === _rating }}
-                // The web reads only the aria form.
+                // The web reads a radio's state only from aria-checked.
                 aria-checked={n === _rating}
                 onPress={() => setRating(n)}
                 style={styles.star}
@@ -47,7 +49,7 @@ export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
       <Dialog.Actions>
         <Button onPress={() => page.pop(_rating)}>Submit rating</Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

@@ -9,7 +9,9 @@ import { withProviders } from '../test_support/test_providers';
 import { CallFlow } from './call_flow';
 import { callOptionButton } from './call_option_card';
 import { HostDetailPage, type HostDetailPageProps } from './host_detail_page';
-import { coverageLine } from './host_detail_page_state';
+import { coverageLine, PROFILE_LINK_COPIED_TEXT } from './host_detail_page_state';
+import { SHARE_FAILED_TEXT } from '../core/share_and_report';
+import type { FakeShare } from '../test_support/platform_fakes';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -167,6 +169,35 @@ describe('HostDetailPage', () => {
     fireEvent.press(screen.getByText('Remove friend'));
     expect(order).toEqual(['friend after 1 pop']);
     void props;
+  });
+
+  test('Share profile hands the host’s link over; a copy or a failure is reported', async () => {
+    const app = services();
+    const share = app.platform.share as FakeShare;
+    const messages = app.messages as ReturnType<typeof fakeMessages>;
+    const page = { ...fakePage(), link: 'https://quorvel.example/host/h1' };
+    await showPage({ page }, app);
+    const press = async () => {
+      fireEvent.press(screen.getByLabelText('Share profile'));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    };
+    await press();
+    expect(share.shared).toEqual([
+      { text: 'Ananya on Quorvel: https://quorvel.example/host/h1', subject: 'Ananya on Quorvel' },
+    ]);
+    expect(messages.shown).toEqual([]);
+    share.outcome = 'copied';
+    await press();
+    share.failNext();
+    await press();
+    expect(messages.shown).toEqual([PROFILE_LINK_COPIED_TEXT, SHARE_FAILED_TEXT]);
+  });
+
+  test('a page without a link of its own offers no sharing', async () => {
+    await showPage();
+    expect(screen.queryByLabelText('Share profile')).toBeNull();
   });
 
   test('Add coins runs the wallet action', async () => {

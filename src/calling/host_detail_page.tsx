@@ -8,6 +8,7 @@ import { useApp } from '../core/app_context';
 import type { HostProfile } from '../core/host_profile';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
+import { Tooltip } from '../core/tooltip';
 import { VipBadge } from '../core/vip_badge';
 import type { CallKindLabel } from './call_flow';
 import { CallOptionCard } from './call_option_card';
@@ -191,6 +192,16 @@ export function HostDetailPage(props: HostDetailPageProps) {
           onPress={() => page.isShown() && page.pop()}
         />
         <Appbar.Content title={profile.name} color={palette.ink} />
+        {page.link !== undefined && (
+          <Tooltip title="Share profile">
+            <Appbar.Action
+              icon="share-variant"
+              color={palette.ink}
+              accessibilityLabel="Share profile"
+              onPress={() => void state._shareProfile()}
+            />
+          </Tooltip>
+        )}
       </Appbar.Header>
       {buildContent(props, {
         vipSeconds: view._currentVipSeconds,

@@ -5,6 +5,7 @@ import type { AppServices } from '../core/app_context';
 import type { HostProfile } from '../core/host_profile';
 import { readInt, readNumber } from '../core/json';
 import { Listeners } from '../core/listeners';
+import { shareAndReport } from '../core/share_and_report';
 import type { PageHandle } from '../core/page_stack';
 import { CallFlow, type CallKindLabel } from './call_flow';
 import type { CallingScreen } from './calling_screen';
@@ -49,6 +50,9 @@ export function hostStatusText(profile: HostProfile): string {
   if (profile.online) return 'Available now';
   return profile.backAt !== null ? `Back around ${profile.backAt}` : 'Available later';
 }
+
+export const PROFILE_LINK_COPIED_TEXT =
+  'The profile link is copied. Paste it into a message to share it.';
 
 /** The detail page's balance and VIP time, refreshed after a call made from the page. */
 export class HostDetailPageState implements CallingScreen {
@@ -118,5 +122,20 @@ export class HostDetailPageState implements CallingScreen {
     } finally {
       repository?.close();
     }
+  }
+
+  /** Shares the host's link: the share sheet, or on the web a copy and a message saying so. */
+  async _shareProfile(): Promise<void> {
+    const link = this.page.link;
+    if (!link || !this.isShown()) return;
+    const { platform, messages } = this.services;
+    await shareAndReport(
+      { share: platform.share, messages, isShown: this.isShown },
+      {
+        text: `${this.profile.name} on Quorvel: ${link}`,
+        subject: `${this.profile.name} on Quorvel`,
+        copiedText: PROFILE_LINK_COPIED_TEXT,
+      },
+    );
   }
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 
@@ -42,7 +43,7 @@ export function IncomingCallDialog({
     if (page.isShown()) page.pop(false);
   };
   return (
-    <Dialog visible dismissable={false} dismissableBackButton={false} style={styles.dialog}>
+    <ModalDialog label="Incoming call" onBack={null} style={styles.dialog}>
       <Dialog.Title>Incoming call</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
@@ -63,7 +64,7 @@ export function IncomingCallDialog({
           Answer
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

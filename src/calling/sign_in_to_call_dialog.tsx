@@ -1,5 +1,6 @@
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';
 
 export const SIGN_IN_TO_CALL_TEXT = 'Sign in to Quorvel before placing or receiving a call.';
@@ -15,7 +16,7 @@ export function SignInToCallDialog({
   configured: boolean;
 }) {
   return (
-    <Dialog visible onDismiss={() => page.pop()}>
+    <ModalDialog label="Sign in to call" onDismiss={() => page.pop()}>
       <Dialog.Title>Sign in to call</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
@@ -26,6 +27,6 @@ export function SignInToCallDialog({
         <Button onPress={() => page.pop()}>Close</Button>
         {configured && <Button onPress={() => page.pop('signIn')}>Sign in</Button>}
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }

@@ -20,6 +20,7 @@ export class PageRegistry {
   add<T>(
     render: (page: PageHandle<T>) => ReactElement,
     onPop: (id: string) => void,
+    link?: string,
   ): { id: string; result: Promise<T | undefined> } {
     const id = `page-${this.nextId++}`;
     let settle!: (result: unknown) => void;
@@ -32,6 +33,7 @@ export class PageRegistry {
         onPop(id);
       },
       isShown: () => this.entries.get(id)?.shown ?? false,
+      link,
     };
     const entry: Entry = { element: null as unknown as ReactElement, shown: true, settle };
     this.entries.set(id, entry);

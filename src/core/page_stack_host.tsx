@@ -5,6 +5,7 @@ import {
   useEffect,
   useSyncExternalStore,
   type ComponentType,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -13,42 +14,68 @@ import type { DialogLayer } from './dialog_layer';
 import { whenIdle } from './first_draw';
 import type { NavigatorSlot } from './navigator_slot';
 import type { PageRegistry } from './page_registry';
-import type { PageHandle, PageStack } from './page_stack';
+import type { PageHistory } from './page_history';
+import type { PageHandle, PageStack, ScreenName } from './page_stack';
 import { onDemand } from './on_demand';
 import { DialogLoadFailed, LoadingBoundary } from './screen_loading';
-import { dialogs, screens } from './screens';
 
 // The navigator is the stack's own chunk: the home screen needs none of it to draw.
 const loadNavigator = () => import('./page_navigator');
 const PageNavigator = onDemand(loadNavigator, (m) => m.PageNavigator);
 
-/** What `open` and `dialog` draw by name: the registry in screens.ts (tests give their own). */
+/** What `open` and `dialog` draw by name: the app's registry (tests give their own). */
 export interface ScreenCatalogue {
   screens: Partial<Record<string, ComponentType<never>>>;
   dialogs: Partial<Record<string, ComponentType<never>>>;
+  /** The address a screen shows while open; none: the one below stays. */
+  pathFor?(name: ScreenName, props: object): string | undefined;
+  /** The full link of an address, for sharing. */
+  linkTo?(path: string): string;
 }
+
+const NO_SCREENS: ScreenCatalogue = { screens: {}, dialogs: {} };
 
 /** The app's page stack: push resolves with what the page pops, undefined on back. */
 export function createPageStack(
   slot: NavigatorSlot,
   registry: PageRegistry,
   dialogLayer: DialogLayer,
-  catalogue: ScreenCatalogue = { screens, dialogs },
+  catalogue: ScreenCatalogue = NO_SCREENS,
+  history: PageHistory | null = null,
 ): PageStack {
-  const push: PageStack['push'] = (render) => {
-    const { id, result } = registry.add(render, (popped) => slot.remove(popped));
+  const push: PageStack['push'] = <T,>(
+    render: (page: PageHandle<T>) => ReactElement,
+    path?: string,
+  ) => {
+    let handle: PageHandle<T> | undefined;
+    const link = path !== undefined ? catalogue.linkTo?.(path) : undefined;
+    const { id, result } = registry.add<T>(
+      (page) => {
+        handle = page;
+        return render(page);
+      },
+      (popped) => slot.remove(popped),
+      link,
+    );
+    // The browser's Back closes the page as its own back arrow does.
+    const closed = history?.open(path, () => handle?.pop());
     slot.push(id);
+    if (closed) void result.then(closed);
     return result;
   };
   return {
     push,
     open(name, props) {
       const screen = catalogue.screens[name] as ComponentType<object>;
-      return push((page) => (
-        <LoadingBoundary onBack={() => page.pop()}>
-          {createElement(screen, { ...props, page })}
-        </LoadingBoundary>
-      ));
+      const path = catalogue.pathFor?.(name, props);
+      return push(
+        (page) => (
+          <LoadingBoundary onBack={() => page.pop()}>
+            {createElement(screen, { ...props, page })}
+          </LoadingBoundary>
+        ),
+        path,
+      );
     },
     dialog(name, props) {
       const dialog = catalogue.dialogs[name] as ComponentType<object>;

@@ -2,6 +2,7 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Text } from 'react-native-paper';
 
+import { ModalDialog } from './modal_dialog';
 import { retryFailedLoads } from './on_demand';
 import { palette } from './palette';
 
@@ -46,7 +47,7 @@ export function DialogLoadFailed({
   onClose: () => void;
 }) {
   return (
-    <Dialog visible onDismiss={onClose} style={styles.dialog}>
+    <ModalDialog label="Could not load" onDismiss={onClose} style={styles.dialog}>
       <Dialog.Content>
         <Text accessibilityRole="alert" style={styles.text}>
           {LOAD_FAILED_TEXT}
@@ -56,7 +57,7 @@ export function DialogLoadFailed({
         <Button onPress={onClose}>Close</Button>
         <Button onPress={onRetry}>Try again</Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

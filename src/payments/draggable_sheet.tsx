@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
-  Modal,
   PanResponder,
   type PanResponderGestureState,
   Pressable,
@@ -11,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { ModalLayer } from '../core/modal_dialog';
 import { palette } from '../core/palette';
 
 export interface DraggableSheetProps {
@@ -129,14 +129,7 @@ export function DraggableSheet({
   }, [motion]);
 
   return (
-    <Modal
-      transparent
-      visible
-      animationType="none"
-      onRequestClose={motion.close}
-      // On the web the modal is a dialog element, which needs a name.
-      {...{ 'aria-label': label }}
-    >
+    <ModalLayer label={label} onDismiss={motion.close}>
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
@@ -158,7 +151,7 @@ export function DraggableSheet({
           <View style={styles.content}>{children(motion.close)}</View>
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
@@ -11,7 +12,7 @@ export function HostWithdrawalDialog({ page }: { page: PageHandle<string> }) {
   const [upiId, setUpiId] = useState('');
   const cancel = () => page.pop();
   return (
-    <Dialog visible onDismiss={cancel} style={styles.dialog}>
+    <ModalDialog label="Request withdrawal" onDismiss={cancel} style={styles.dialog}>
       <Dialog.Title>Request withdrawal</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <Text variant="bodyMedium">
@@ -38,7 +39,7 @@ export function HostWithdrawalDialog({ page }: { page: PageHandle<string> }) {
           Continue
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
 

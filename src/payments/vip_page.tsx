@@ -1,10 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { CardTile } from '../core/card_tile';
 import type { JsonObject } from '../core/json';
+import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { ScreenTitleBar } from '../core/screen_title_bar';
@@ -74,8 +75,8 @@ export function VipPage({ config, status, page }: VipPageProps) {
           host profiles.
         </Text>
       </ScrollView>
-      <Portal>
-        <Dialog visible={view.noticeShown} onDismiss={() => state.closeNotice()}>
+      {view.noticeShown && (
+        <ModalDialog label="Secure checkout is being set up" onDismiss={() => state.closeNotice()}>
           <Dialog.Title>Secure checkout is being set up</Dialog.Title>
           <Dialog.Content>
             <Text>
@@ -89,8 +90,8 @@ export function VipPage({ config, status, page }: VipPageProps) {
               Got it
             </Button>
           </Dialog.Actions>
-        </Dialog>
-      </Portal>
+        </ModalDialog>
+      )}
     </View>
   );
 }

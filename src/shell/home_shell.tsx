@@ -28,6 +28,7 @@ import { FriendsPage } from './friends_page';
 import { HomeShellState } from './home_shell_state';
 import { ProfileTab } from './profile_tab';
 import { RecentsPage } from './recents_page';
+import type { LinkFeed } from './screen_link';
 import type { ShellPageProps } from './shell_page';
 
 // The host tabs load only when a host switches host mode on.
@@ -57,7 +58,7 @@ function fitInside(
 const logoSize = fitInside(BRAND_LOGO_SIZE, LOGO_BOX);
 
 /** The root screen; lives as long as the app and owns the app-wide state. */
-export function HomeShell() {
+export function HomeShell({ links }: { links?: LinkFeed }) {
   const services = useApp();
   // Made once, from the services present at the first draw, so that draw already shows the frame.
   const [shell] = useState(() => new HomeShellState(services));
@@ -67,6 +68,7 @@ export function HomeShell() {
     shell.start();
     return () => shell.dispose();
   }, [shell]);
+  useEffect(() => links?.listen((link) => void shell._openLink(link)), [links, shell]);
 
   return (
     <EnsureSafeArea>

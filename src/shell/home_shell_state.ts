@@ -31,6 +31,7 @@ import type { PageStack } from '../core/page_stack';
 import type { Platform } from '../platform/types';
 import { Listeners } from '../core/listeners';
 import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
+import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
 import { SerialSaves } from './serial_saves';
 
 export const REFRESH_PERIOD_MS = 15_000;
@@ -164,8 +165,16 @@ export class HomeShellState {
   alertedCallId: string | null = null;
   /** Ends the watch that closes the incoming-call alert once its call stops ringing. */
   private stopAlertWatch: (() => void) | null = null;
+  /** Settles when the first refresh has ended, however it ended: the catalogue is then known. */
+  private readonly firstRefreshEnded: Promise<void>;
+  private endFirstRefresh: () => void = () => {};
+  /** Settles at the account stream's first report: a stored session has been restored by then. */
+  private readonly accountKnown: Promise<void>;
+  private knowAccount: () => void = () => {};
 
   constructor(deps: HomeShellDeps) {
+    this.firstRefreshEnded = new Promise((resolve) => (this.endFirstRefresh = resolve));
+    this.accountKnown = new Promise((resolve) => (this.knowAccount = resolve));
     this.platform = deps.platform;
     this.messages = deps.messages;
     this.pages = deps.pages;
@@ -185,9 +194,11 @@ export class HomeShellState {
       INCOMING_CHECK_PERIOD_MS,
     );
     const auth = this.platform.auth;
+    if (!auth) this.knowAccount();
     if (auth && !this.unsubscribeAuth) {
       let knownUid = this.currentUid();
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
+        this.knowAccount();
         if (!this.mounted) return;
         this.update({ accountUser: user });
         // Another account: its own name, photo and host-mode choice, and its data at once
@@ -265,6 +276,7 @@ export class HomeShellState {
       }
     } finally {
       this.refreshing = false;
+      this.endFirstRefresh();
       if (this.refreshQueued && this.mounted) {
         this.refreshQueued = false;
         void this._refresh();
@@ -696,5 +708,47 @@ export class HomeShellState {
       },
       onAddCoins: () => this._openWallet(),
     });
+  }
+
+  /**
+   * Opens what a link names, over the home screen, once the first refresh has ended and a
+   * stored session is back: a host's page from the catalogue as loaded, a screen of the
+   * account's own after sign-in.
+   */
+  async _openLink(link: ScreenLink): Promise<void> {
+    await Promise.all([this.firstRefreshEnded, this.accountKnown]);
+    if (!this.mounted) return;
+    const auth = this.platform.auth;
+    if (link.signInFirst && auth && !auth.currentUser()) {
+      await this.pages.open('signIn', {});
+      if (!this.mounted || !auth.currentUser()) return;
+      await this._refresh();
+      if (!this.mounted) return;
+    }
+    switch (link.screen) {
+      case 'hostDetail': {
+        const host = this.snapshot.hosts.find((candidate) => candidate.id === link.hostId);
+        if (host) return this._showProfile(host);
+        this.messages.show(HOST_NOT_AVAILABLE_TEXT);
+        return;
+      }
+      case 'wallet':
+        return this._openWallet();
+      case 'vip':
+        return this._openVip();
+      case 'leaderboards':
+        return this._openLeaderboards();
+      case 'hostApplication':
+        return this._openHostApplication();
+      case 'editProfile':
+        return this._openEditProfile();
+      case 'contactUs':
+        return this._openContact();
+      case 'signIn':
+        return this._openAccount();
+      default:
+        // The other screens need a live context; the link shows the home screen.
+        return;
+    }
   }
 }

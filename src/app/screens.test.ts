@@ -17,9 +17,11 @@ function resolve(from: string, specifier: string): string | null {
 }
 
 /** What static imports and re-exports that carry code name (type-only ones are erased). */
-function importedNames(file: string): string[] {
+function importedNames(file: string, withTypes = false): string[] {
   const source = fs.readFileSync(file, 'utf8');
-  const pattern = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+  const pattern = withTypes
+    ? /^\s*(?:import|export)\s+(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
+    : /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
   return [...source.matchAll(pattern)].map((match) => match[1]);
 }
 
@@ -41,7 +43,7 @@ function reachable(entry: string): Set<string> {
   return seen;
 }
 
-const registry = path.join(ROOT, 'src', 'core', 'screens.ts');
+const registry = path.join(ROOT, 'src', 'app', 'screens.ts');
 const lazyModules = [...fs.readFileSync(registry, 'utf8').matchAll(/import\('([^']+)'\)/g)].map(
   (match) => resolve(registry, match[1])!,
 );
@@ -78,4 +80,17 @@ test('no state module imports UI', () => {
       ui: [],
     });
   }
+});
+
+test('the core layer imports no feature and not the app, not even for types', () => {
+  const core = path.join(ROOT, 'src', 'core');
+  const upward = fs
+    .readdirSync(core)
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .flatMap((name) =>
+      importedNames(path.join(core, name), true)
+        .filter((specifier) => specifier.startsWith('../') && !specifier.startsWith('../platform/'))
+        .map((specifier) => `${name} → ${specifier}`),
+    );
+  expect(upward).toEqual([]);
 });

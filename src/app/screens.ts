@@ -1,8 +1,4 @@
-import type { ComponentProps } from 'react';
-
-import { onDemand } from './on_demand';
-
-import type { PageHandle } from './page_stack';
+import { onDemand } from '../core/on_demand';
 
 // The one list of the screens and dialogs that are pushed over the home shell. Each loads its
 // code the first time it opens (again after a failed load), so a new screen never adds to what the first screen fetches.
@@ -73,14 +69,10 @@ export const dialogs = {
 type Screens = typeof screens;
 type Dialogs = typeof dialogs;
 
-export type ScreenName = keyof Screens;
-export type DialogName = keyof Dialogs;
-
-/** What the opener passes: the screen's props without the handle the stack supplies. */
-export type ScreenProps<N extends ScreenName> = Omit<ComponentProps<Screens[N]>, 'page'>;
-/** What the screen closes with: its handle's result type. */
-export type ScreenResult<N extends ScreenName> =
-  ComponentProps<Screens[N]> extends { page: PageHandle<infer T> } ? T : never;
-export type DialogProps<N extends DialogName> = Omit<ComponentProps<Dialogs[N]>, 'page'>;
-export type DialogResult<N extends DialogName> =
-  ComponentProps<Dialogs[N]> extends { page: PageHandle<infer T> } ? T : never;
+// The page stack learns the names, props and results from here, without importing this file.
+declare module '../core/page_stack' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RegisteredScreens extends Screens {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RegisteredDialogs extends Dialogs {}
+}

@@ -1,0 +1,87 @@
+import { account, healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
+import { HOST_NOT_AVAILABLE_TEXT } from './screen_link';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const opened = (kit: ShellKit) => kit.pages.opened.map((entry) => entry.name);
+
+function started(options: Parameters<typeof shellKit>[0] = {}) {
+  const kit = shellKit({
+    routes: healthyRoutes({ hosts: [{ id: 'h7', name: 'Meera Iyer', online: true }] }),
+    ...options,
+  });
+  kit.state.start();
+  return kit;
+}
+
+test('a host’s link opens the page once the catalogue has loaded; an unknown one says so', async () => {
+  const kit = started();
+  void kit.state._openLink({ screen: 'hostDetail', hostId: 'h7', signInFirst: false });
+  void kit.state._openLink({ screen: 'hostDetail', hostId: 'gone', signInFirst: false });
+  expect(opened(kit)).toEqual([]);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['hostDetail']);
+  expect(kit.pages.opened[0].props.profile).toMatchObject({ id: 'h7', name: 'Meera Iyer' });
+  expect(kit.messages).toEqual([HOST_NOT_AVAILABLE_TEXT]);
+  kit.state.dispose();
+});
+
+test('a link to the account’s own screen signs in first and opens only when signed in', async () => {
+  const kit = started();
+  const first = kit.state._openLink({ screen: 'wallet', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['signIn']);
+  kit.pages.opened[0].settle();
+  await first;
+  expect(opened(kit)).toEqual(['signIn']);
+
+  const second = kit.state._openLink({ screen: 'wallet', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  kit.auth!.setUser(account('asha'));
+  kit.pages.opened[1].settle();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['signIn', 'signIn', 'wallet']);
+  kit.pages.opened[2].settle();
+  await second;
+  kit.state.dispose();
+});
+
+test('a link waits for a stored session to come back before it asks for a sign-in', async () => {
+  const kit = shellKit();
+  let report: (user: ReturnType<typeof account>) => void = () => {};
+  kit.auth!.onAuthStateChanged = (listener) => {
+    report = listener;
+    return () => {};
+  };
+  kit.state.start();
+  void kit.state._openLink({ screen: 'wallet', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual([]);
+  const restored = account('asha');
+  kit.auth!.setUser(restored);
+  report(restored);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['wallet']);
+  kit.state.dispose();
+});
+
+test.each([
+  ['signed in', { user: account('asha') }],
+  ['built without sign-in', { withoutAuth: true }],
+])('%s, the link opens the screen at once', async (_, options) => {
+  const kit = started(options);
+  void kit.state._openLink({ screen: 'vip', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['vip']);
+  kit.state.dispose();
+});
+
+test('a link that arrives after the shell has gone opens nothing', async () => {
+  const kit = started();
+  const opening = kit.state._openLink({ screen: 'contactUs', signInFirst: false });
+  kit.state.dispose();
+  await jest.advanceTimersByTimeAsync(0);
+  await opening;
+  expect(opened(kit)).toEqual([]);
+});

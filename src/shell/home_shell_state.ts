@@ -9,7 +9,13 @@ import {
   type HeaderList,
 } from '../backend/customer_api';
 import { incomingCallRingtone } from '../call_ringtone';
-import { openAnsweredCall } from '../calling/answered_call';
+import {
+  answerIncomingCall,
+  answerUnderWay,
+  declineIncomingCall,
+  watchAnswers,
+  type AnswerServices,
+} from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
@@ -391,12 +397,14 @@ export class HomeShellState {
 
   /**
    * Looks for a ringing call while host mode is on and announces the first one once. The check
-   * holds `incomingCheckRunning` through its dialog and the answered call; failures are silent
-   * and let a call that still rings be announced again.
+   * holds `incomingCheckRunning` through its dialog and the answered call, and skips while a call
+   * answered elsewhere runs; failures are silent and let a call that still rings be announced
+   * again.
    */
   async _checkForIncomingHostCall(): Promise<void> {
     const auth = this.platform.auth;
     if (!this.snapshot.hostMode || this.incomingCheckRunning || !auth?.currentUser()) return;
+    if (answerUnderWay(this.services())) return;
     this.incomingCheckRunning = true;
     const ringtone = incomingCallRingtone(this.platform.audio);
     let repository: CallRepository | null = null;
@@ -407,52 +415,64 @@ export class HomeShellState {
         this.alertedCallId = null;
         return;
       }
-      if (!this.mounted) return;
+      // Answered from the list meanwhile: an alert over that call could only fail.
+      if (!this.mounted || answerUnderWay(this.services())) return;
       const entry = calls[0];
       const id = textForm(entry.id);
       if (id === this.alertedCallId) return;
       this.alertedCallId = id;
-      await ringtone.start();
-      if (!this.mounted) return;
-      await this.answerIncomingCall(repository, entry, id);
+      await ringtone.ring(this);
+      if (!this.mounted || answerUnderWay(this.services())) return;
+      await this.alertIncomingCall(repository, entry, id);
     } catch {
       this.alertedCallId = null;
     } finally {
-      await ringtone.stop();
+      await ringtone.release(this);
       repository?.close();
       this.incomingCheckRunning = false;
     }
   }
 
+  private services(): AnswerServices {
+    return { pages: this.pages, platform: this.platform };
+  }
+
   /** The "Incoming call" dialog, and on "Answer" the accepted call; a declined call stays announced. */
-  private async answerIncomingCall(
+  private async alertIncomingCall(
     repository: CallRepository,
     entry: JsonObject,
     id: string,
   ): Promise<void> {
-    const ringtone = incomingCallRingtone(this.platform.audio);
+    const services = this.services();
     // A call answered from the list, hung up or timed out closes the alert, which would
-    // otherwise cover the app for a call that can no longer be taken.
+    // otherwise cover the app for a call that can no longer be taken; so does an answer of
+    // another call, over which this one could only fail.
     const watch = watchRinging(repository, id, INCOMING_CHECK_PERIOD_MS);
-    this.stopAlertWatch = watch.stop;
+    const answers = watchAnswers(services, id);
+    const stopWatches = () => {
+      watch.stop();
+      answers.stop();
+    };
+    this.stopAlertWatch = stopWatches;
     let answered: boolean | undefined;
     try {
       answered = await this.pages.dialog('incomingCall', {
         customerName: readText(entry, 'customer_name', 'null'),
         kind: readText(entry, 'kind', 'null'),
         coinCost: readText(entry, 'coin_cost', 'null'),
-        decline: () => repository.declineCall(id),
-        gone: watch.gone,
+        decline: () => declineIncomingCall(services, repository, id, this),
+        gone: Promise.race([watch.gone, answers.settled]),
       });
     } finally {
-      watch.stop();
+      stopWatches();
       this.stopAlertWatch = null;
     }
-    await ringtone.stop();
+    await incomingCallRingtone(this.platform.audio).release(this);
     if (!this.mounted || answered !== true) return;
-    await repository.acceptCall(id);
-    if (this.mounted) await openAnsweredCall(this.pages, entry);
-    if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+    const answeredHere = await answerIncomingCall(services, repository, entry, () => this.mounted);
+    // Another call took the answer first: this one may be announced again once that ends.
+    if (answeredHere && this.mounted)
+      this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
     this.alertedCallId = null;
   }
 

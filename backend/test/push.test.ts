@@ -40,7 +40,7 @@ describe('device registry', () => {
     ]);
 
     expect((await h.as('cust', 'DELETE', `/api/host/devices/${first.body.id}`)).status).toBe(404);
-    expect((await h.as('host1', 'DELETE', `/api/host/devices/${first.body.id}`)).status).toBe(204);
+    expect((await h.as('host1', 'DELETE', `/api/host/devices/${first.body.id}`)).status).toBe(200);
     expect((await h.as('host1', 'DELETE', `/api/host/devices/${first.body.id}`)).status).toBe(404);
   });
 
@@ -90,7 +90,7 @@ describe('ring and cancel', () => {
     expect(fcm.sent).toHaveLength(1);
     expect(fcm.sent[0].token).toBe(fcmToken(1));
     expect(fcm.sent[0].ttlSeconds).toBe(45);
-    expect(fcm.sent[0].data).toEqual({
+    expect(fcm.sent[0].data).toMatchObject({
       type: 'ring',
       call_id: id,
       customer_name: 'cust',
@@ -98,7 +98,14 @@ describe('ring and cancel', () => {
       coin_cost: '40',
       expires_in_ms: '45000',
       decline_token: expect.stringMatching(/^[\w-]{40,}$/),
+      // Shown by the app's notification service while the app is not running.
+      title: 'Incoming call',
+      message: 'cust · video call · 40 Gold Coins per minute',
+      channelId: 'incoming-calls',
+      categoryId: 'incoming-call',
+      tag: id,
     });
+    expect(JSON.parse(fcm.sent[0].data.body)).toMatchObject({ type: 'ring', call_id: id });
   });
 
   test.each<[string, (id: string) => Promise<unknown>, string]>([
@@ -120,7 +127,7 @@ describe('ring and cancel', () => {
     await h.as('host1', 'POST', `/api/calls/${id}/end`);
     await h.app.quorvel.push.notifier.idle();
     expect(sentData().map((data) => data.type)).toEqual(['ring', 'cancel']);
-    expect(sentData()[1]).toEqual({ type: 'cancel', call_id: id, reason });
+    expect(sentData()[1]).toMatchObject({ type: 'cancel', call_id: id, reason, tag: id });
   });
 
   test('the ring’s token declines that call only, without a sign-in', async () => {

@@ -68,6 +68,10 @@ export const dialogs = {
     () => import('../payments/host_withdrawal_dialog'),
     (m) => m.HostWithdrawalDialog,
   ),
+  ringPermission: onDemand(
+    () => import('../calling/ring_permission_dialog'),
+    (m) => m.RingPermissionDialog,
+  ),
 };
 
 type Screens = typeof screens;

@@ -17,6 +17,9 @@ import {
   type AnswerServices,
 } from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
+import { stopRingingThisDevice } from '../calling/device_ringing';
+import { CallApiException } from '../backend/call_api_exception';
+import type { RingAnswer } from '../platform/ring_notifications';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import type { CallingScreen } from '../calling/calling_screen';
@@ -43,6 +46,10 @@ export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
 const REQUEST_TIMEOUT_MS = 3_000;
 const PREFERENCES_TIMEOUT_MS = 5_000;
+
+/** Signing out waits this long at most for the device to leave the ringing registry. */
+const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
+const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
 
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
@@ -167,6 +174,9 @@ export class HomeShellState {
   alertedCallId: string | null = null;
   /** Ends the watch that closes the incoming-call alert once its call stops ringing. */
   private stopAlertWatch: (() => void) | null = null;
+  /** Notification answers are listened for from the first settled start in host mode on. */
+  private startedUp = false;
+  private stopRingListeners: (() => void) | null = null;
 
   constructor(deps: HomeShellDeps) {
     this.platform = deps.platform;
@@ -179,7 +189,10 @@ export class HomeShellState {
   start(): void {
     // A preferences store that cannot be read leaves the defaults in place.
     this._loadLocalProfile().catch(() => undefined);
-    void this._refresh();
+    void this._refresh().finally(() => {
+      this.startedUp = true;
+      this.listenToRingNotifications();
+    });
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
     this.refreshTimer = setInterval(() => void this._refresh(), REFRESH_PERIOD_MS);
@@ -211,6 +224,8 @@ export class HomeShellState {
     this.refreshTimer = null;
     this.incomingCallTimer = null;
     this.stopAlertWatch?.();
+    this.stopRingListeners?.();
+    this.stopRingListeners = null;
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = null;
     this.listeners.clear();
@@ -225,7 +240,55 @@ export class HomeShellState {
     const next = { ...this.snapshot, ...changes };
     if (next.tabIndex >= pageCount(next.hostMode)) next.tabIndex = 0;
     this.snapshot = next;
+    if (next.hostMode) this.listenToRingNotifications();
     this.listeners.notify();
+  }
+
+  /**
+   * In host mode, once start-up has settled: answers chosen on a call notification (one
+   * pending from before the start included) and rings that arrive while the app is in front.
+   * A customer's app never loads the notification code.
+   */
+  private listenToRingNotifications(): void {
+    if (!this.startedUp || !this.snapshot.hostMode || this.stopRingListeners || !this.mounted) {
+      return;
+    }
+    const notifications = this.platform.ringNotifications;
+    const stopAnswers = notifications.onAnswer(
+      (answer) => void this._answerFromNotification(answer),
+    );
+    // Rung while in front: the alert looks now rather than at its next tick.
+    const stopRings = notifications.onRing(() => void this._checkForIncomingHostCall());
+    this.stopRingListeners = () => {
+      stopAnswers();
+      stopRings();
+    };
+    void notifications.takePendingAnswer().then(
+      (answer) => {
+        if (answer && this.mounted) void this._answerFromNotification(answer);
+      },
+      () => undefined,
+    );
+  }
+
+  /** "Answer" on a call notification: the one answer path, as from the alert. */
+  async _answerFromNotification(answer: RingAnswer): Promise<void> {
+    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
+    try {
+      const entry = { ...answer.call };
+      if (await answerIncomingCall(this.services(), repository, entry, () => this.mounted)) {
+        if (this.mounted) {
+          this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+        }
+      }
+    } catch (error) {
+      if (this.mounted) {
+        this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);
+      }
+    } finally {
+      repository.close();
+    }
   }
 
   private currentUid(): string | null {
@@ -476,6 +539,15 @@ export class HomeShellState {
     this.alertedCallId = null;
   }
 
+  private async leaveRingRegistry(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    await Promise.race([
+      stopRingingThisDevice({ platform: this.platform, settings: this.settings }),
+      new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_DEVICE_WAIT_MS))),
+    ]);
+    if (timer !== null) clearTimeout(timer);
+  }
+
   /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
   async _openWallet(): Promise<void> {
     await this.pages.open('wallet', {
@@ -584,6 +656,8 @@ export class HomeShellState {
   async _signOut(): Promise<void> {
     const auth = this.platform.auth;
     if (!auth) return;
+    // While the sign-in still holds: this device is rung for this account no more.
+    await this.leaveRingRegistry();
     try {
       await auth.signOut();
     } catch (error) {

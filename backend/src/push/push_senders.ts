@@ -40,7 +40,7 @@ export function webPushSender(keys: VapidKeys, subject: string): DeviceSender {
         const response = await fetch(endpoint, {
           method,
           headers: headers as Record<string, string>,
-          body: body ?? undefined,
+          body: body ? new Uint8Array(body) : undefined,
           signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         });
         return outcomeOf(response.status);

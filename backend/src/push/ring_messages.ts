@@ -23,7 +23,35 @@ export interface CancelMessage {
 
 export type PushMessage = RingMessage | CancelMessage;
 
-/** FCM data messages carry text values only. */
+const CANCEL_TITLES: Record<CancelReason, string> = {
+  answered: 'Call answered',
+  declined: 'Call declined',
+  hung_up: 'Missed call',
+  timed_out: 'Missed call',
+};
+
+/**
+ * FCM data messages carry text values only. Beside the message itself they carry what the
+ * app's notification service shows while the app is not running (title, text, channel,
+ * category, and the call id as tag, so a cancel replaces its ring with a quiet note).
+ */
 export function fcmData(message: PushMessage): Record<string, string> {
-  return Object.fromEntries(Object.entries(message).map(([key, value]) => [key, String(value)]));
+  const fields = Object.fromEntries(
+    Object.entries(message).map(([key, value]) => [key, String(value)]),
+  );
+  const shown: Record<string, string> =
+    message.type === 'ring'
+      ? {
+          title: 'Incoming call',
+          message: `${message.customer_name} · ${message.kind} call · ${message.coin_cost} Gold Coins per minute`,
+          channelId: 'incoming-calls',
+          categoryId: 'incoming-call',
+          sticky: 'true',
+        }
+      : {
+          title: CANCEL_TITLES[message.reason],
+          message: message.reason === 'answered' ? 'The call was answered on another device.' : '',
+          channelId: 'call-updates',
+        };
+  return { ...fields, ...shown, tag: message.call_id, body: JSON.stringify(message) };
 }

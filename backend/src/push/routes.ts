@@ -40,10 +40,10 @@ export function deviceRoutes(
     return { id, vapidPublicKey };
   });
 
-  app.delete<{ Params: IdParams }>('/api/host/devices/:id', async (request, reply) => {
+  app.delete<{ Params: IdParams }>('/api/host/devices/:id', async (request) => {
     const uid = currentUser(request).uid;
     if (!devices.remove(uid, request.params.id)) throw notFound('This device is not registered.');
-    reply.code(204);
+    return { id: request.params.id, removed: true };
   });
 }
 

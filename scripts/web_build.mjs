@@ -19,8 +19,9 @@ const INPUT_FILES = [
   'package-lock.json',
   // How the build is made counts too.
   'scripts/web_build.mjs',
+  'scripts/installable_web_app.ts',
 ];
-const INPUT_DIRS = ['src', 'assets'];
+const INPUT_DIRS = ['src', 'assets', 'public'];
 const STAMP = '.quorvel-build-hash';
 
 function filesUnder(dir) {
@@ -64,12 +65,19 @@ export async function buildWebApp({ repoRoot, webDir, settings, log }) {
     cwd: repoRoot,
     env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
   });
+  // The manifest, icons and service worker; the worker's file list is the export's.
+  await runToEnd({
+    command: process.execPath,
+    args: ['--import', 'tsx', path.join('scripts', 'installable_web_app.ts'), webDir],
+    cwd: repoRoot,
+    env: process.env,
+  });
   precompress(webDir);
   fs.writeFileSync(stampFile, hash);
   log('Web app built.');
 }
 
-const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|ttf|map)$/;
 
 // The bundle is large text; the backend serves these side files to browsers that accept them.
 function precompress(webDir) {

@@ -9,6 +9,7 @@ import { QuorvelConfig, type FirebaseSettings } from './app_config';
 import type { AuthService } from './auth/auth_service';
 import { AppContext, type AppServices, type AppSettings } from './core/app_context';
 import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
+import { whenIdle } from './core/first_draw';
 import { MessageBarController } from './core/message_bar_controller';
 import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
@@ -19,6 +20,7 @@ import { createPageStack, PageStackLayers } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
 import { firstWindowMetrics } from './core/window_metrics';
 import { createExpoPlatform } from './platform/expo_platform';
+import { startServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import { HomeShell } from './shell/home_shell';
 
@@ -73,6 +75,8 @@ export function QuorvelApp({ platform, settings }: QuorvelAppProps) {
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   }, []);
+  // Off the first screen's path: the worker goes on to fetch the whole app to keep it.
+  useEffect(() => whenIdle(startServiceWorker), []);
 
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>

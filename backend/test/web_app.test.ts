@@ -8,6 +8,7 @@ import { harness, type Harness } from './helpers';
 let h: Harness;
 let webDir: string;
 const bundle = 'console.log("quorvel");\n'.repeat(200);
+const worker = 'importScripts("push_worker.js");\n';
 
 beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-web-'));
@@ -17,6 +18,9 @@ beforeAll(async () => {
   fs.writeFileSync(js, bundle);
   fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(bundle));
   fs.writeFileSync(`${js}.gz`, zlib.gzipSync(bundle));
+  fs.writeFileSync(path.join(webDir, 'sw.js'), worker);
+  fs.writeFileSync(path.join(webDir, 'sw.js.br'), zlib.brotliCompressSync(worker));
+  fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Quorvel"}');
   h = await harness({ webDir });
 });
 
@@ -46,4 +50,15 @@ test('app paths fall back to the page; unknown API paths stay JSON 404s', async 
   const api = await h.app.inject({ url: '/api/nowhere' });
   expect(api.statusCode).toBe(404);
   expect(api.json()).toEqual({ message: 'Not found.' });
+});
+
+// A worker the browser may keep would hold back every later build.
+test.each([
+  ['/sw.js', /^(text|application)\/javascript/],
+  ['/manifest.webmanifest', /^application\/manifest\+json/],
+])('%s is revalidated on every load and served with its own type', async (url, type) => {
+  const res = await h.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toMatch(type);
+  expect(res.headers['cache-control']).toBe('no-cache');
 });

@@ -9,6 +9,7 @@ import { CardTile } from '../core/card_tile';
 import { isJsonObject, readText, textForm, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
+import { RefreshButton } from '../core/refresh_button';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import {
   _scoreLabel,
@@ -114,7 +115,9 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenTitleBar title="Contests & prizes" onBack={() => page.pop()} />
+      <ScreenTitleBar title="Contests & prizes" onBack={() => page.pop()}>
+        <RefreshButton busy={view.loading} onRefresh={reload} />
+      </ScreenTitleBar>
       <View style={styles.tabs} accessibilityRole="tablist">
         {TABS.map((entry, index) => (
           <Pressable

@@ -1,10 +1,19 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { palette } from './palette';
 
-/** The title bar of a pushed screen: a back button and the screen's title. */
-export function ScreenTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+/** The title bar of a pushed screen: a back button, the screen's title and its actions, if any. */
+export function ScreenTitleBar({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
   return (
     <Appbar.Header style={styles.bar}>
       <Appbar.Action
@@ -14,6 +23,7 @@ export function ScreenTitleBar({ title, onBack }: { title: string; onBack: () =>
         color={palette.ink}
       />
       <Appbar.Content title={title} titleStyle={styles.title} />
+      {children}
     </Appbar.Header>
   );
 }

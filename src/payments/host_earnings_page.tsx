@@ -7,6 +7,7 @@ import { useApp } from '../core/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';
+import { RefreshButton } from '../core/refresh_button';
 import { Tooltip } from '../core/tooltip';
 import type { EarningsView } from './host_earnings_report';
 import { ratingLine } from './host_earnings_report';
@@ -40,9 +41,12 @@ export function HostEarningsPage() {
         />
       }
     >
-      <Text accessibilityRole="header" style={styles.heading}>
-        {'Your talk time & earnings'}
-      </Text>
+      <View style={styles.headingRow}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          {'Your talk time & earnings'}
+        </Text>
+        <RefreshButton busy={pulling || snap.loading} onRefresh={() => void onRefresh()} />
+      </View>
       <Text style={styles.muted}>{ratingLine(snap.report)}</Text>
       {snap.loading && (
         <View style={styles.spinner}>
@@ -180,6 +184,7 @@ function _report(state: HostEarningsPageState, snap: HostEarningsPageSnapshot, v
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 24 },
   heading: { fontSize: 22, fontWeight: '800', color: palette.ink },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   muted: { color: palette.muted },
   spinner: { paddingVertical: 24, alignItems: 'center' },
   space: { marginTop: 12 },

@@ -10,6 +10,7 @@ import { IconBadge } from '../core/icon_badge';
 import { readInt, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
+import { RefreshButton } from '../core/refresh_button';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
 import { effectiveSelection, idOf } from './choice_selection';
@@ -43,7 +44,9 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
 
   return (
     <View style={paymentStyles.screen}>
-      <ScreenTitleBar title="My Wallet" onBack={() => page.pop()} />
+      <ScreenTitleBar title="My Wallet" onBack={() => page.pop()}>
+        <RefreshButton busy={view.pulling} onRefresh={() => void state.pullToRefresh()} />
+      </ScreenTitleBar>
       <ScrollView
         contentContainerStyle={paymentStyles.list}
         refreshControl={

@@ -16,6 +16,7 @@ import { DecorativeIcon } from '../core/decorative_icon';
 import { startHostCall } from '../calling/host_detail_call';
 import type { HostProfile } from '../core/host_profile';
 import { palette } from '../core/palette';
+import { RefreshButton } from '../core/refresh_button';
 import {
   ALL_LANGUAGES,
   ALL_TOPICS,
@@ -93,7 +94,11 @@ function LanguageMenu({ shell, view }: ShellPageProps) {
 }
 
 /** Everything above the cards: banners, heading and the filters. */
-function CatalogueHeader(props: ShellPageProps) {
+function CatalogueHeader({
+  refreshing,
+  onRefresh,
+  ...props
+}: ShellPageProps & { refreshing: boolean; onRefresh: () => void }) {
   const { shell, view } = props;
   return (
     <View style={styles.header}>
@@ -111,6 +116,9 @@ function CatalogueHeader(props: ShellPageProps) {
             testID="catalogue-offline"
           />
         )}
+        <View style={styles.headingEnd}>
+          <RefreshButton busy={refreshing} onRefresh={onRefresh} />
+        </View>
       </View>
       <ScrollView
         horizontal
@@ -259,7 +267,7 @@ export function CustomerHome(props: ShellPageProps) {
       getItemLayout={getItemLayout}
       ListHeaderComponent={
         <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-          <CatalogueHeader {...props} />
+          <CatalogueHeader {...props} refreshing={pulling} onRefresh={() => void onRefresh()} />
         </View>
       }
       ListEmptyComponent={<EmptyCatalogue {...props} />}
@@ -293,6 +301,7 @@ const styles = StyleSheet.create({
   tall: { minHeight: 48 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   heading: { fontSize: 18, fontWeight: '800', color: palette.ink },
+  headingEnd: { marginLeft: 'auto' },
   chips: { gap: 8, paddingVertical: 8 },
   chip: { backgroundColor: palette.surface },
   chipSelected: { backgroundColor: palette.navIndicator, borderColor: palette.accent },

@@ -1,6 +1,5 @@
-// Push and notification-click handlers, imported by the service worker (importScripts), or
-// registered alone where the build has no worker of its own. The logic takes the worker's
-// scope as a parameter so tests can hand in a fake one.
+// Push and notification-click handlers, imported by the service worker (importScripts). The
+// logic takes the worker's scope as a parameter so tests can hand in a fake one.
 (function (root) {
   'use strict';
 

@@ -4,6 +4,7 @@ import type {
   RingAnswer,
   RingNotifications,
 } from './ring_notifications';
+import { serviceWorkerRegistration } from './service_worker';
 
 // Messages between the page and public/push_worker.js.
 const ANSWER_MESSAGE = 'quorvel-answer';
@@ -12,11 +13,9 @@ const CONFIG_MESSAGE = 'quorvel-push-config';
 /** The address "Answer" opens when no window of the app is left: /?answer=<call id>&… */
 const ANSWER_PARAMS = { id: 'answer', name: 'caller', kind: 'kind', rate: 'rate' } as const;
 
-/** The worker the web build registers; a push-only worker of our own when there is none. */
-async function workerRegistration(): Promise<ServiceWorkerRegistration> {
-  const existing = await navigator.serviceWorker.getRegistration();
-  if (existing) return existing;
-  await navigator.serviceWorker.register('/push_worker.js');
+/** The web build's worker (it imports push_worker.js), once it is active. */
+async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
+  if (!(await serviceWorkerRegistration())) return null;
   return navigator.serviceWorker.ready;
 }
 
@@ -74,6 +73,7 @@ export function createDeviceNotifications(): RingNotifications {
     requestPermission: async () => stateOf(await Notification.requestPermission()),
     async subscribe(vapidPublicKey, apiBaseUrl) {
       const registration = await workerRegistration();
+      if (!registration) return null;
       const key = keyBytes(vapidPublicKey);
       let subscription = await registration.pushManager.getSubscription();
       // Made for another backend's key: it could never carry this one's messages.
@@ -97,7 +97,7 @@ export function createDeviceNotifications(): RingNotifications {
       return { kind: 'web-push', subscription: subscription.toJSON() as JsonObject };
     },
     async unsubscribe() {
-      const registration = await navigator.serviceWorker.getRegistration();
+      const registration = await serviceWorkerRegistration();
       const subscription = await registration?.pushManager.getSubscription();
       await subscription?.unsubscribe();
     },

@@ -3,6 +3,7 @@ import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
 import { readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
+import { whileOngoing } from './ongoing_call';
 
 /** What the answer path reaches: the screen stack and the one ringtone. */
 export type AnswerServices = Pick<AppServices, 'pages' | 'platform'>;
@@ -85,12 +86,19 @@ export async function answerIncomingCall(
     await incomingCallRingtone(services.platform.audio).silence();
     await repository.acceptCall(id);
     if (!isShown()) return true;
-    await services.pages.open('call', {
-      callId: id,
-      title: `Call with ${readText(entry, 'customer_name', 'null')}`,
-      kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
-      isCaller: false,
-    });
+    const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
+    await whileOngoing(
+      services,
+      title,
+      () => repository.endCall(id),
+      () =>
+        services.pages.open('call', {
+          callId: id,
+          title,
+          kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
+          isCaller: false,
+        }),
+    );
     return true;
   } finally {
     desk.current = null;

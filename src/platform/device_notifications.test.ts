@@ -3,7 +3,7 @@ import type * as Notifications from 'expo-notifications';
 import { createDeviceNotifications } from './device_notifications';
 
 type Response = Pick<Notifications.NotificationResponse, 'actionIdentifier'> & {
-  notification: { request: { content: { data: Record<string, unknown> } } };
+  notification: { request: { identifier?: string; content: { data: Record<string, unknown> } } };
 };
 
 /** The parts of expo-notifications the Android ringing uses, recording what it was told. */
@@ -27,6 +27,13 @@ function fakeNotifications() {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     },
+    scheduled: [] as Record<string, unknown>[],
+    dismissed: [] as string[],
+    scheduleNotificationAsync: async (request: Record<string, unknown>) => {
+      fake.scheduled.push(request);
+      return `n-${fake.scheduled.length}`;
+    },
+    dismissNotificationAsync: async (id: string) => void fake.dismissed.push(id),
     getLastNotificationResponseAsync: async () => fake.last,
     clearLastNotificationResponseAsync: async () => void (fake.last = null),
     respond: (response: Response) => listeners.forEach((listener) => listener(response)),
@@ -81,6 +88,16 @@ describe('Android call notifications', () => {
           },
         ],
       ],
+      [
+        'ongoing-call',
+        [
+          {
+            identifier: 'end-call',
+            buttonTitle: 'End call',
+            options: { opensAppToForeground: false },
+          },
+        ],
+      ],
     ]);
     // Set up once per start.
     await notifications.subscribe('', 'https://api.example');
@@ -120,4 +137,31 @@ describe('Android call notifications', () => {
     await expect(notifications.takePendingAnswer()).resolves.toBeNull();
     expect(fake.last).toBeNull();
   });
+});
+
+test('a running call shows as ongoing; its "End call" ends that call only, and it goes with the call', async () => {
+  const { fake, notifications } = device();
+  let ends = 0;
+  const hide = await notifications.showOngoingCall('Call with Asha Raman', () => (ends += 1));
+  expect(fake.scheduled).toEqual([
+    {
+      content: expect.objectContaining({
+        title: 'Call with Asha Raman',
+        sticky: true,
+        categoryIdentifier: 'ongoing-call',
+      }),
+      trigger: { channelId: 'call-updates' },
+    },
+  ]);
+  const press = (identifier: string) =>
+    fake.respond({
+      actionIdentifier: 'end-call',
+      notification: { request: { identifier, content: { data: {} } } },
+    });
+  press('n-other');
+  press('n-1');
+  expect(ends).toBe(1);
+  hide();
+  expect(fake.dismissed).toEqual(['n-1']);
+  expect(fake.listenerCount()).toBe(0);
 });

@@ -1,7 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import { Platform as DevicePlatform } from 'react-native';
 
-import { answerFromRingData, CALL_CATEGORY, callChannels } from './ring_notification_setup';
+import {
+  answerFromRingData,
+  CALL_CATEGORY,
+  callChannels,
+  ONGOING_CATEGORY,
+} from './ring_notification_setup';
 import type {
   NotificationPermissionState,
   RingAnswer,
@@ -27,14 +32,16 @@ async function prepare(notifications: typeof Notifications): Promise<void> {
       lockscreenVisibility: notifications.AndroidNotificationVisibility.PUBLIC,
     });
   }
-  await notifications.setNotificationCategoryAsync(
-    CALL_CATEGORY.id,
-    CALL_CATEGORY.actions.map((action) => ({
-      identifier: action.id,
-      buttonTitle: action.title,
-      options: { opensAppToForeground: action.opensApp },
-    })),
-  );
+  for (const category of [CALL_CATEGORY, ONGOING_CATEGORY]) {
+    await notifications.setNotificationCategoryAsync(
+      category.id,
+      category.actions.map((action) => ({
+        identifier: action.id,
+        buttonTitle: action.title,
+        options: { opensAppToForeground: action.opensApp },
+      })),
+    );
+  }
 }
 
 /** Android: FCM data messages through expo-notifications' messaging service. */
@@ -73,6 +80,31 @@ export function createDeviceNotifications(
     },
     // In front, data messages never reach the tray: the app's own alert finds the call.
     onRing: () => () => {},
+    async showOngoingCall(title, onEnd) {
+      await ready();
+      const identifier = await notifications.scheduleNotificationAsync({
+        content: {
+          title,
+          body: 'Call in progress',
+          sticky: true,
+          autoDismiss: false,
+          categoryIdentifier: ONGOING_CATEGORY.id,
+        },
+        trigger: { channelId: 'call-updates' },
+      });
+      const subscription = notifications.addNotificationResponseReceivedListener((response) => {
+        if (
+          response.actionIdentifier === 'end-call' &&
+          response.notification.request.identifier === identifier
+        ) {
+          onEnd();
+        }
+      });
+      return () => {
+        subscription.remove();
+        void notifications.dismissNotificationAsync(identifier).catch(() => undefined);
+      };
+    },
     async takePendingAnswer() {
       if (pendingTaken) return null;
       pendingTaken = true;

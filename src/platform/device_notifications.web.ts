@@ -107,6 +107,8 @@ export function createDeviceNotifications(): RingNotifications {
         if (answer) listener(answer);
       }),
     onRing: (listener) => onWorkerMessage(RING_MESSAGE, () => listener()),
+    // A call in a browser tab runs on in the background as it is.
+    showOngoingCall: async () => () => {},
     async takePendingAnswer() {
       if (pendingTaken) return null;
       pendingTaken = true;

@@ -11,6 +11,11 @@ export const CALL_CATEGORY = {
   ],
 } as const;
 
+export const ONGOING_CATEGORY = {
+  id: 'ongoing-call',
+  actions: [{ id: 'end-call', title: 'End call', opensApp: false }],
+} as const;
+
 /** The ringtone as a raw resource: its own file name, bundled by the notifications plugin. */
 export const RINGTONE_SOUND = 'quorvel_call.m4a';
 

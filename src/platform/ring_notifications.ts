@@ -38,6 +38,11 @@ export interface RingNotifications {
   onRing(listener: () => void): () => void;
   /** An answer chosen before the app started; handed out once. */
   takePendingAnswer(): Promise<RingAnswer | null>;
+  /**
+   * While a call runs: an ongoing notification with "End call" (nothing where the call cannot
+   * leave the screen). Resolves with what removes it.
+   */
+  showOngoingCall(title: string, onEnd: () => void): Promise<() => void>;
 }
 
 /** Loads the device's notification code on first use, so the first screen never fetches it. */
@@ -68,5 +73,6 @@ export function lazyRingNotifications(load: () => Promise<RingNotifications>): R
     onAnswer: listen((r) => r.onAnswer) as RingNotifications['onAnswer'],
     onRing: listen((r) => r.onRing) as RingNotifications['onRing'],
     takePendingAnswer: async () => (await real()).takePendingAnswer(),
+    showOngoingCall: async (title, onEnd) => (await real()).showOngoingCall(title, onEnd),
   };
 }

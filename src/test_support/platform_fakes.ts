@@ -547,6 +547,8 @@ export type FakeRingNotifications = RingNotifications & {
   answer(answer: RingAnswer): void;
   ring(): void;
   listenerCount(): number;
+  /** Ongoing-call notifications on show; `end` presses their "End call". */
+  ongoing: { title: string; end: () => void }[];
 };
 
 /** The device's notifications: permission, subscription and the answers a test presses. */
@@ -588,6 +590,14 @@ export function fakeRingNotifications(): FakeRingNotifications {
       const pending = fake.pending;
       fake.pending = null;
       return pending;
+    },
+    ongoing: [],
+    async showOngoingCall(title, onEnd) {
+      const shown = { title, end: onEnd };
+      fake.ongoing.push(shown);
+      return () => {
+        fake.ongoing = fake.ongoing.filter((entry) => entry !== shown);
+      };
     },
     answer: (answer) => answers.forEach((listener) => listener(answer)),
     ring: () => rings.forEach((listener) => listener()),

@@ -114,17 +114,21 @@ describe('Android call notifications', () => {
     await expect(notifications.permission()).resolves.toBe(state);
   });
 
-  test('"Answer" reaches the app with its call; other taps do not answer', async () => {
+  test('"Answer" and "Decline" reach the app with their call; a tap on the body does neither', async () => {
     const { fake, notifications } = device();
     const answers: unknown[] = [];
-    const stop = notifications.onAnswer((answer) => answers.push(answer));
+    const declines: unknown[] = [];
+    const stops = [
+      notifications.onAnswer((answer) => answers.push(answer)),
+      notifications.onDecline((decline) => declines.push(decline)),
+    ];
     fake.respond(ringResponse('expo.modules.notifications.actions.DEFAULT'));
     fake.respond(ringResponse('decline'));
     fake.respond(ringResponse('answer'));
-    expect(answers).toEqual([
-      { call: { id: 'call_1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' } },
-    ]);
-    stop();
+    const call = { id: 'call_1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' };
+    expect(answers).toEqual([{ call }]);
+    expect(declines).toEqual([{ call }]);
+    stops.forEach((stop) => stop());
     expect(fake.listenerCount()).toBe(0);
   });
 

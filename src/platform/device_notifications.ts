@@ -51,10 +51,19 @@ export function createDeviceNotifications(
   let prepared: Promise<void> | null = null;
   const ready = () => (prepared ??= prepare(notifications));
   let pendingTaken = false;
-  const answerOf = (response: Notifications.NotificationResponse): RingAnswer | null =>
-    response.actionIdentifier === 'answer'
+  const callOf = (response: Notifications.NotificationResponse, action: string) =>
+    response.actionIdentifier === action
       ? answerFromRingData(response.notification.request.content.data)
       : null;
+  const answerOf = (response: Notifications.NotificationResponse): RingAnswer | null =>
+    callOf(response, 'answer');
+  const listenFor = (action: string, listener: (call: RingAnswer) => void) => {
+    const subscription = notifications.addNotificationResponseReceivedListener((response) => {
+      const call = callOf(response, action);
+      if (call) listener(call);
+    });
+    return () => subscription.remove();
+  };
   return {
     supported: async () => DevicePlatform.OS === 'android',
     permission: async () => stateOf(await notifications.getPermissionsAsync()),
@@ -71,13 +80,9 @@ export function createDeviceNotifications(
     async unsubscribe() {
       // The token stays with the app; the registry forgets it, so nothing rings it.
     },
-    onAnswer(listener) {
-      const subscription = notifications.addNotificationResponseReceivedListener((response) => {
-        const answer = answerOf(response);
-        if (answer) listener(answer);
-      });
-      return () => subscription.remove();
-    },
+    onAnswer: (listener) => listenFor('answer', listener),
+    // While the app runs in the background; a closed app would need a background task.
+    onDecline: (listener) => listenFor('decline', listener),
     // In front, data messages never reach the tray: the app's own alert finds the call.
     onRing: () => () => {},
     async showOngoingCall(title, onEnd) {

@@ -106,6 +106,8 @@ export function createDeviceNotifications(): RingNotifications {
         const answer = answerFromAddress(`?${new URLSearchParams(data.params as string)}`);
         if (answer) listener(answer);
       }),
+    // The worker declines with the ring's own token; the page never has to.
+    onDecline: () => () => {},
     onRing: (listener) => onWorkerMessage(RING_MESSAGE, () => listener()),
     // A call in a browser tab runs on in the background as it is.
     showOngoingCall: async () => () => {},

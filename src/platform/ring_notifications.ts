@@ -34,6 +34,8 @@ export interface RingNotifications {
   unsubscribe(): Promise<void>;
   /** "Answer" pressed on a notification while the app runs. */
   onAnswer(listener: (answer: RingAnswer) => void): () => void;
+  /** "Decline" pressed on a notification that the app itself has to decline (Android). */
+  onDecline(listener: (decline: RingAnswer) => void): () => void;
   /** A ring arrived while the app is in front: its own alert should look now. */
   onRing(listener: () => void): () => void;
   /** An answer chosen before the app started; handed out once. */
@@ -71,6 +73,7 @@ export function lazyRingNotifications(load: () => Promise<RingNotifications>): R
     subscribe: async (key, base) => (await real()).subscribe(key, base),
     unsubscribe: async () => (await real()).unsubscribe(),
     onAnswer: listen((r) => r.onAnswer) as RingNotifications['onAnswer'],
+    onDecline: listen((r) => r.onDecline) as RingNotifications['onDecline'],
     onRing: listen((r) => r.onRing) as RingNotifications['onRing'],
     takePendingAnswer: async () => (await real()).takePendingAnswer(),
     showOngoingCall: async (title, onEnd) => (await real()).showOngoingCall(title, onEnd),

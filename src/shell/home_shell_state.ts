@@ -257,10 +257,14 @@ export class HomeShellState {
     const stopAnswers = notifications.onAnswer(
       (answer) => void this._answerFromNotification(answer),
     );
+    const stopDeclines = notifications.onDecline(
+      (decline) => void this._declineFromNotification(decline),
+    );
     // Rung while in front: the alert looks now rather than at its next tick.
     const stopRings = notifications.onRing(() => void this._checkForIncomingHostCall());
     this.stopRingListeners = () => {
       stopAnswers();
+      stopDeclines();
       stopRings();
     };
     void notifications.takePendingAnswer().then(
@@ -269,6 +273,19 @@ export class HomeShellState {
       },
       () => undefined,
     );
+  }
+
+  /** "Decline" on a call notification the app declines itself: the one decline path. */
+  async _declineFromNotification(decline: RingAnswer): Promise<void> {
+    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
+    try {
+      await declineIncomingCall(this.services(), repository, decline.call.id, this);
+    } catch {
+      // The call can still ring out; the host has said no either way.
+    } finally {
+      repository.close();
+    }
   }
 
   /** "Answer" on a call notification: the one answer path, as from the alert. */

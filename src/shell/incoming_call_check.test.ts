@@ -272,6 +272,19 @@ describe('answers from a call notification', () => {
     kit.state.dispose();
   });
 
+  test('"Decline" the app handles declines the call and closes its alert at once', async () => {
+    const kit = await hostShell(listing([entry('c1')]));
+    kit.backend.routes['/api/calls/c1/decline'] = { status: 200, body: { status: 'declined' } };
+    await tick();
+    const alertGone = kit.pages.dialogs[0].props.gone as Promise<void>;
+    (kit.platform.ringNotifications as FakeRingNotifications).decline(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    await alertGone;
+    expect(kit.backend.count('/api/calls/c1/decline')).toBe(1);
+    expect(kit.pages.opened).toEqual([]);
+    kit.state.dispose();
+  });
+
   test('a ring while the app is in front runs the check at once', async () => {
     const kit = await hostShell(listing([entry('c1')]));
     (kit.platform.ringNotifications as FakeRingNotifications).ring();

@@ -545,6 +545,7 @@ export type FakeRingNotifications = RingNotifications & {
   requests: number;
   pending: RingAnswer | null;
   answer(answer: RingAnswer): void;
+  decline(decline: RingAnswer): void;
   ring(): void;
   listenerCount(): number;
   /** Ongoing-call notifications on show; `end` presses their "End call". */
@@ -555,6 +556,7 @@ export type FakeRingNotifications = RingNotifications & {
 export function fakeRingNotifications(): FakeRingNotifications {
   const answers = new Set<(answer: RingAnswer) => void>();
   const rings = new Set<() => void>();
+  const declines = new Set<(decline: RingAnswer) => void>();
   const fake: FakeRingNotifications = {
     state: 'prompt',
     answerToRequest: 'granted',
@@ -582,6 +584,10 @@ export function fakeRingNotifications(): FakeRingNotifications {
       answers.add(listener);
       return () => answers.delete(listener);
     },
+    onDecline(listener) {
+      declines.add(listener);
+      return () => declines.delete(listener);
+    },
     onRing(listener) {
       rings.add(listener);
       return () => rings.delete(listener);
@@ -600,8 +606,9 @@ export function fakeRingNotifications(): FakeRingNotifications {
       };
     },
     answer: (answer) => answers.forEach((listener) => listener(answer)),
+    decline: (decline) => declines.forEach((listener) => listener(decline)),
     ring: () => rings.forEach((listener) => listener()),
-    listenerCount: () => answers.size + rings.size,
+    listenerCount: () => answers.size + rings.size + declines.size,
   };
   return fake;
 }

@@ -1,6 +1,7 @@
 import type { BrowserContext, CDPSession, Page, Worker } from '@playwright/test';
 
 import { startPushService, type LoopbackPushService } from '../backend/test/push_service';
+import { expectAccessible } from './accessibility';
 import { signInFromProfile } from './customer_session';
 import { expect, test } from './fixtures';
 import {
@@ -110,6 +111,7 @@ async function rungHost(context: BrowserContext, stack: StackInfo): Promise<Rung
   // Availability is on at once; the explanation comes before the browser's question.
   await expect(page.getByText('Customers can see you as available.')).toBeVisible();
   await expect(page.getByText('Ring you in the background?')).toBeVisible();
+  await expectAccessible(page, 'background ringing explanation');
   await context.grantPermissions(['notifications']);
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(() => clientHash).not.toBe('');

@@ -1,11 +1,19 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { PageHandle } from '../core/page_stack';
+import { palette } from '../core/palette';
 
 /** Said once before the system asks: why Quorvel wants to show notifications. */
 export function RingPermissionDialog({ page }: { page: PageHandle<boolean> }) {
   return (
-    <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => page.pop(false)}>
+    <Dialog
+      visible
+      dismissable={false}
+      dismissableBackButton
+      onDismiss={() => page.pop(false)}
+      style={styles.dialog}
+    >
       <Dialog.Title>Ring you in the background?</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
@@ -24,3 +32,8 @@ export function RingPermissionDialog({ page }: { page: PageHandle<boolean> }) {
     </Dialog>
   );
 }
+
+// The plain surface keeps the text buttons' ink at full contrast.
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.surface },
+});

@@ -23,7 +23,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: [],
     allowBackup: false,
   },
-  plugins: ['./plugins/android_call_config.js'],
+  plugins: [
+    './plugins/android_call_config.js',
+    // The ringtone as the incoming-call channel's sound (a raw resource of the Android build).
+    ['expo-notifications', { sounds: ['./assets/sounds/quorvel_call.m4a'] }],
+  ],
   web: {
     output: 'single',
     name: 'Quorvel',

@@ -26,7 +26,13 @@ export async function hostInHostMode(page: Page) {
 /** Turns availability on through the host home's switch, which moves once the service agreed. */
 export async function becomeAvailable(page: Page) {
   const available = page.getByRole('switch', { name: 'Available for calls' });
-  if (!(await available.isChecked())) await available.click();
+  if (!(await available.isChecked())) {
+    await available.click();
+    // The first turn-on explains ringing in the background once; these journeys say no.
+    const notNow = page.getByRole('button', { name: 'Not now' });
+    await expect(notNow).toBeVisible();
+    await notNow.click();
+  }
   await expect(available).toBeChecked();
   await expect(page.getByText('Customers can see you as available.')).toBeVisible();
 }

@@ -16,6 +16,18 @@ const PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.BLUETOOTH_CONNECT',
 ];
+/**
+ * Ringing and calls away from the screen: call notifications (Android 13+ asks), the full-screen
+ * ring where the system allows it, and microphone and camera kept in a foreground service.
+ */
+const RINGING_PERMISSIONS = [
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.WAKE_LOCK',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+  'android.permission.FOREGROUND_SERVICE_CAMERA',
+];
 /** Needed for Bluetooth headsets only before Android 12, which has BLUETOOTH_CONNECT. */
 const LEGACY_BLUETOOTH = 'android.permission.BLUETOOTH';
 
@@ -77,7 +89,9 @@ function setPermissions(manifest) {
   const root = manifest.manifest;
   root.$['xmlns:tools'] = 'http://schemas.android.com/tools';
   /** @type {any[]} */
-  const uses = PERMISSIONS.map((name) => ({ $: { 'android:name': name } }));
+  const uses = [...PERMISSIONS, ...RINGING_PERMISSIONS].map((name) => ({
+    $: { 'android:name': name },
+  }));
   uses.push({ $: { 'android:name': LEGACY_BLUETOOTH, 'android:maxSdkVersion': '30' } });
   for (const name of BLOCKED) uses.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
   root['uses-permission'] = uses;
@@ -127,4 +141,5 @@ const withAndroidCallConfig = (config) => {
 
 module.exports = withAndroidCallConfig;
 module.exports.PERMISSIONS = PERMISSIONS;
+module.exports.RINGING_PERMISSIONS = RINGING_PERMISSIONS;
 module.exports.BLOCKED = BLOCKED;

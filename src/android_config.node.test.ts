@@ -60,9 +60,15 @@ test('the package id and exactly the permissions calls use', () => {
     'BLUETOOTH',
     'BLUETOOTH_CONNECT',
     'CAMERA',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_CAMERA',
+    'FOREGROUND_SERVICE_MICROPHONE',
     'INTERNET',
     'MODIFY_AUDIO_SETTINGS',
+    'POST_NOTIFICATIONS',
     'RECORD_AUDIO',
+    'USE_FULL_SCREEN_INTENT',
+    'WAKE_LOCK',
   ]);
   expect(manifest).toMatch(/BLUETOOTH" android:maxSdkVersion="30"/);
   // What libraries would merge in and the app never uses is removed, the overlay above all.
@@ -112,4 +118,11 @@ test('links in the app’s own scheme open the main activity', () => {
   expect(link?.[1]).toContain('<action android:name="android.intent.action.VIEW"/>');
   expect(link?.[1]).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
   expect(link?.[1]).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+});
+
+test('the ringtone ships as the sound resource the incoming-call channel names', () => {
+  const raw = path.join(project, 'android', 'app', 'src', 'main', 'res', 'raw', 'quorvel_call.m4a');
+  expect(fs.readFileSync(raw)).toEqual(
+    fs.readFileSync(path.join(ROOT, 'assets', 'sounds', 'quorvel_call.m4a')),
+  );
 });

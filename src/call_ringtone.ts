@@ -2,12 +2,15 @@ import type { AudioService, LoopingPlayer } from './platform/types';
 
 /**
  * The one ringtone of the app. The shell's alert and the incoming-calls list both drive it;
- * `_playing` and `_generation` settle their overlapping starts and stops.
+ * `_playing` and `_generation` settle their overlapping starts and stops. Each of them rings and
+ * releases it as its own source, so one that stops showing a ringing call does not silence
+ * another that still shows one.
  */
 export class IncomingCallRingtone {
   _player: LoopingPlayer | null = null;
   _playing = false;
   _generation = 0;
+  private readonly sources = new Set<object>();
 
   constructor(private readonly audio: AudioService) {}
 
@@ -41,6 +44,24 @@ export class IncomingCallRingtone {
     } catch {
       // Nothing to report: a player that cannot stop is not playing either.
     }
+  }
+
+  /** `source` shows a ringing call: the ringtone plays while any source does. */
+  ring(source: object): Promise<void> {
+    this.sources.add(source);
+    return this.start();
+  }
+
+  /** `source` shows no ringing call any more; the ringtone stops once no source is left. */
+  async release(source: object): Promise<void> {
+    this.sources.delete(source);
+    if (this.sources.size === 0) await this.stop();
+  }
+
+  /** A call is being answered: nothing rings over it, whichever screen showed it ringing. */
+  silence(): Promise<void> {
+    this.sources.clear();
+    return this.stop();
   }
 }
 

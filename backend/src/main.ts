@@ -9,6 +9,7 @@ import { ensureDemoAuthAccounts } from './seed/auth_accounts';
 import { demoAccounts, demoPassword } from './seed/demo_accounts';
 import { seedIfEmpty } from './seed/seed';
 import { checkListenAddress } from './listen_address';
+import { vapidKeys } from './push/vapid_keys';
 import { buildServer } from './server';
 import { resolveConfig } from './config';
 
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     db,
     config,
     adminToken: token,
+    push: { vapidKeys: vapidKeys(dataDir) },
     logger: {
       level: env.QUORVEL_BACKEND_LOG_LEVEL || 'warn',
       redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["set-cookie"]'],

@@ -27,6 +27,16 @@ import { parseJsonText } from './http/json_body';
 import { RateLimiter } from './http/rate_limit';
 import { MediaHub } from './media/hub';
 import { MEDIA_PATH } from './media/protocol';
+import { DeviceRegistry } from './push/device_registry';
+import {
+  fcmDeviceSender,
+  RecordingFcmSender,
+  webPushSender,
+  type FcmSender,
+} from './push/push_senders';
+import { RingNotifier } from './push/ring_notifier';
+import { deviceRoutes, ringActionRoutes } from './push/routes';
+import { vapidKeys, type VapidKeys } from './push/vapid_keys';
 import { Users } from './users';
 
 export interface ServerOptions {
@@ -38,6 +48,8 @@ export interface ServerOptions {
   /** Admin console token; without one the console refuses every request. */
   adminToken?: string;
   logger?: FastifyServerOptions['logger'];
+  /** Ringing the hosts' devices: the VAPID keys (default a fresh pair) and the FCM sender. */
+  push?: { vapidKeys?: VapidKeys; fcm?: FcmSender };
 }
 
 export interface QuorvelServer extends FastifyInstance {
@@ -47,6 +59,7 @@ export interface QuorvelServer extends FastifyInstance {
     hosts: HostService;
     users: Users;
     media: MediaHub;
+    push: { devices: DeviceRegistry; notifier: RingNotifier; fcm: FcmSender };
   };
 }
 
@@ -64,13 +77,27 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
   calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
+  const keys = options.push?.vapidKeys ?? vapidKeys();
+  const fcm = options.push?.fcm ?? new RecordingFcmSender();
+  const devices = new DeviceRegistry(ctx);
+  const notifier = new RingNotifier(ctx, calls, users, devices, {
+    'web-push': webPushSender(keys, 'mailto:preview@quorvel.invalid'),
+    fcm: fcmDeviceSender(fcm),
+  });
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: config.bodyLimitBytes,
     trustProxy: false,
   }) as unknown as QuorvelServer;
-  app.decorate('quorvel', { ctx, calls, hosts, users, media });
+  app.decorate('quorvel', {
+    ctx,
+    calls,
+    hosts,
+    users,
+    media,
+    push: { devices, notifier, fcm },
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
@@ -119,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   app.get(MEDIA_PATH, { websocket: true }, (socket, request) => media.accept(socket, request.ip));
 
   await app.register(async (scope) => publicRoutes(scope, ctx, hosts));
+  await app.register(async (scope) => ringActionRoutes(scope, notifier));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(verifier, users));
     await scope.register(
@@ -134,6 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         prefix: '/api',
       },
     );
+    deviceRoutes(scope, devices, hosts, keys.publicKey);
     customerRoutes(scope, ctx, {
       calls,
       hosts,
@@ -176,6 +205,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
 
   app.addHook('onClose', async () => {
     media.closeAll();
+    notifier.close();
     if (ownDb) db.close();
   });
   await app.ready();

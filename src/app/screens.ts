@@ -64,6 +64,10 @@ export const dialogs = {
     () => import('../payments/host_withdrawal_dialog'),
     (m) => m.HostWithdrawalDialog,
   ),
+  ringPermission: onDemand(
+    () => import('../calling/ring_permission_dialog'),
+    (m) => m.RingPermissionDialog,
+  ),
 };
 
 type Screens = typeof screens;

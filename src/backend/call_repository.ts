@@ -65,14 +65,22 @@ export class CallRepository {
     if (method !== 'GET' && method !== 'POST' && method !== 'PUT') {
       throw new RangeError(`Invalid argument (method): ${JSON.stringify(method)}`);
     }
+    return this.send(method, path, body);
+  }
+
+  private async send(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    body?: JsonObject,
+  ): Promise<JsonObject> {
     if (this.closer.signal.aborted) throw new ClientClosedError();
     const headers: HeaderList = [
       ['Authorization', await this._authorization()],
       ['Accept', 'application/json'],
       ['X-Quorvel-Billing', billingScheme],
     ];
-    // A GET carries no body; any other method without one sends the empty object.
-    const sent = method === 'GET' ? undefined : (body ?? {});
+    // A GET or DELETE carries no body; any other method without one sends the empty object.
+    const sent = method === 'GET' || method === 'DELETE' ? undefined : (body ?? {});
     if (body !== undefined) headers.push(['Content-Type', 'application/json']);
     // Stated explicitly so every platform labels the empty object alike.
     else if (sent !== undefined) headers.push(['Content-Type', 'text/plain;charset=utf-8']);
@@ -155,6 +163,20 @@ export class CallRepository {
 
   requestHostWithdrawal(upiId: string): Promise<JsonObject> {
     return this._request('POST', '/host/withdrawals', { upiId });
+  }
+
+  // The device registry: an extension some backends offer (404 where they do not).
+
+  hostDevices(): Promise<JsonObject> {
+    return this.send('GET', '/host/devices');
+  }
+
+  registerHostDevice(device: JsonObject): Promise<JsonObject> {
+    return this.send('PUT', '/host/devices', device);
+  }
+
+  async removeHostDevice(id: string): Promise<void> {
+    await this.send('DELETE', `/host/devices/${encodeURIComponent(id)}`);
   }
 
   /** Fails every later request at once and aborts those in flight. */

@@ -21,7 +21,7 @@ export async function _customerApiHeaders(auth: AuthService | null): Promise<Hea
 export interface CustomerRequest {
   fetch: FetchLike;
   baseUrl: string;
-  method: 'GET' | 'POST' | 'PUT';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path beginning with "/api". */
   path: string;
   /** The customer header set, or null for a public request without headers. */

@@ -1,34 +1,121 @@
+import type { CallRepository } from '../backend/call_repository';
+import { incomingCallRingtone } from '../call_ringtone';
+import type { AppServices } from '../core/app_context';
 import { readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
+import { whileOngoing } from './ongoing_call';
 
-// Calls whose in-call screen is open, per page stack. The shell's alert and the incoming calls
-// list can both answer the same call; it must never get two in-call screens.
-const onScreen = new WeakMap<PageStack, Set<string>>();
+/** What the answer path reaches: the screen stack and the one ringtone. */
+export type AnswerServices = Pick<AppServices, 'pages' | 'platform'>;
+
+type DeskEvent = { kind: 'answer' } | { kind: 'decline'; id: string };
 
 /**
- * Opens the in-call screen for an accepted incoming call and waits until it closes. A call whose
- * screen is already open is not opened again (undefined at once).
+ * The app's answers, per screen stack. Whatever rings a host (the shell's alert, the incoming
+ * calls list, a notification), an answer and a decline go through here, so one call never gets
+ * two in-call screens and nothing rings over a call being answered.
  */
-export async function openAnsweredCall(
-  pages: PageStack,
-  entry: JsonObject,
-): Promise<boolean | undefined> {
-  const id = textForm(entry.id);
-  let open = onScreen.get(pages);
-  if (!open) {
-    open = new Set();
-    onScreen.set(pages, open);
+class AnswerDesk {
+  /** The call being accepted or on screen; the service takes one answered call at a time. */
+  current: string | null = null;
+  private readonly listeners = new Set<(event: DeskEvent) => void>();
+
+  listen(listener: (event: DeskEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
-  if (open.has(id)) return undefined;
-  open.add(id);
-  try {
-    return await pages.open('call', {
-      callId: id,
-      title: `Call with ${readText(entry, 'customer_name', 'null')}`,
-      kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
-      isCaller: false,
+
+  tell(event: DeskEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+const desks = new WeakMap<PageStack, AnswerDesk>();
+
+function deskOf(services: AnswerServices): AnswerDesk {
+  let desk = desks.get(services.pages);
+  if (!desk) {
+    desk = new AnswerDesk();
+    desks.set(services.pages, desk);
+  }
+  return desk;
+}
+
+/** Whether a call is being answered, or its in-call screen is open; nothing may ring meanwhile. */
+export function answerUnderWay(services: AnswerServices): boolean {
+  return deskOf(services).current !== null;
+}
+
+/**
+ * Settles once an alert for call `id` can only fail: any call is being answered, or this one was
+ * declined from elsewhere. `stop` drops the watch.
+ */
+export function watchAnswers(
+  services: AnswerServices,
+  id: string,
+): { settled: Promise<void>; stop: () => void } {
+  let stop = () => {};
+  const settled = new Promise<void>((resolve) => {
+    stop = deskOf(services).listen((event) => {
+      if (event.kind === 'answer' || event.id === id) {
+        stop();
+        resolve();
+      }
     });
+  });
+  return { settled, stop };
+}
+
+/**
+ * The one answer path: silences the ringtone, accepts the call, opens its in-call screen while
+ * `isShown` holds and waits until it closes. Resolves false, doing nothing, while another answer
+ * or answered call is under way; a failed acceptance rejects.
+ */
+export async function answerIncomingCall(
+  services: AnswerServices,
+  repository: CallRepository,
+  entry: JsonObject,
+  isShown: () => boolean,
+): Promise<boolean> {
+  const desk = deskOf(services);
+  if (desk.current !== null) return false;
+  const id = textForm(entry.id);
+  desk.current = id;
+  try {
+    desk.tell({ kind: 'answer' });
+    await incomingCallRingtone(services.platform.audio).silence();
+    await repository.acceptCall(id);
+    if (!isShown()) return true;
+    const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
+    await whileOngoing(
+      services,
+      title,
+      () => repository.endCall(id),
+      () =>
+        services.pages.open('call', {
+          callId: id,
+          title,
+          kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
+          isCaller: false,
+        }),
+    );
+    return true;
   } finally {
-    open.delete(id);
+    desk.current = null;
   }
+}
+
+/**
+ * The one decline path: `source` stops ringing for it, the service declines the call, and an
+ * alert still showing that call closes. A failure rejects.
+ */
+export async function declineIncomingCall(
+  services: AnswerServices,
+  repository: CallRepository,
+  id: string,
+  source: object,
+): Promise<void> {
+  await incomingCallRingtone(services.platform.audio).release(source);
+  await repository.declineCall(id);
+  deskOf(services).tell({ kind: 'decline', id });
 }

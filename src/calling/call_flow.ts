@@ -4,6 +4,7 @@ import { readFlag, readOptionalText } from '../core/json';
 import { callRepositoryFor } from './call_service_client';
 import type { CallingScreen } from './calling_screen';
 import { openIncomingCallsList, setHostAvailability } from './host_call_gate';
+import { whileOngoing } from './ongoing_call';
 
 export const RATED_TEXT = 'Thanks for rating your call.';
 export const UNREACHABLE_TEXT =
@@ -67,12 +68,14 @@ export class CallFlow {
         return;
       }
 
-      const result = await pages.open('call', {
-        callId,
-        title: `${kind} call with ${hostName}`,
-        kind: wireKind,
-        isCaller: true,
-      });
+      const title = `${kind} call with ${hostName}`;
+      const open = repository;
+      const result = await whileOngoing(
+        screen.services,
+        title,
+        () => open.endCall(callId),
+        () => pages.open('call', { callId, title, kind: wireKind, isCaller: true }),
+      );
       let connected = result === true;
       if (!connected && screen.isShown()) {
         try {

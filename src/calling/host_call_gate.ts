@@ -1,6 +1,7 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
 import { callRepositoryFor } from './call_service_client';
+import { ringThisDevice, stopRingingThisDevice } from './device_ringing';
 import { readNumber } from '../core/json';
 import type { CallingScreen } from './calling_screen';
 
@@ -44,6 +45,8 @@ export async function setHostAvailability(
       throw new CallApiException(NO_HOST_PROFILE_MESSAGE);
     }
     apply(available);
+    // Availability turns on whatever the device's notifications allow.
+    void (available ? ringThisDevice(screen.services) : stopRingingThisDevice(screen.services));
   } catch (error) {
     if (screen.isShown()) {
       messages.show(

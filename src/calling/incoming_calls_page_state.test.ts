@@ -1,6 +1,7 @@
 import type { JsonValue } from '../core/json';
 import type { FakeAudio } from '../test_support/platform_fakes';
-import { account, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { INCOMING_CHECK_PERIOD_MS } from '../shell/home_shell_state';
+import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 import {
   INCOMING_LIST_PERIOD_MS,
   IncomingCallsPageState,
@@ -174,7 +175,19 @@ describe('IncomingCallsPageState', () => {
     page.state.dispose();
   });
 
-  test('disposal stops the timer, the client and the ringtone; late results are dropped', async () => {
+  test('disposal stops the timer, the client and the ringtone', async () => {
+    const page = listPage(listing([entry('c1')]));
+    page.state.start();
+    await settle();
+    expect(page.ringing()).toBe(true);
+    page.leave();
+    page.state.dispose();
+    await settle();
+    expect(page.ringing()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a load that ends after disposal is dropped and rings nothing', async () => {
     const { answer, release } = heldListing([entry('c1')]);
     const page = listPage(answer);
     page.state.start();
@@ -184,6 +197,71 @@ describe('IncomingCallsPageState', () => {
     await settle();
     expect(page.state.getSnapshot().loading).toBe(true);
     expect(page.ringing()).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the list beside the shell’s alert', () => {
+  /** An approved host in host mode whose shell checks underneath the open list. */
+  async function hostWithList(incoming: () => Answer) {
+    const kit = shellKit({
+      user: account('meera'),
+      preferences: { host_mode_meera: true },
+      routes: {
+        ...healthyRoutes({ host: { verified: true, available: true } }),
+        '/api/calls/incoming': incoming,
+        '/api/calls/c1/accept': { status: 200, body: { status: 'accepted' } },
+      },
+    });
+    kit.state.start();
+    await settle();
+    expect(kit.state.getSnapshot().hostMode).toBe(true);
+    const list = new IncomingCallsPageState({ services: kit.services, isShown: () => true });
+    list.start();
+    await settle();
+    const audio = kit.platform.audio as FakeAudio;
+    return { ...kit, list, ringing: () => audio.isAnyPlaying() };
+  }
+
+  test('a call answered from the list holds the shell’s alert until that call ends', async () => {
+    let calls: JsonValue[] = [entry('c1')];
+    const kit = await hostWithList(() => ({ status: 200, body: { calls } }));
+    await jest.advanceTimersByTimeAsync(INCOMING_CHECK_PERIOD_MS);
+    expect(kit.pages.dialogs).toHaveLength(1);
+    const alertGone = kit.pages.dialogs[0].props.gone as Promise<void>;
+
+    const accepting = kit.list._accept(kit.list.getSnapshot().calls[0]);
+    // The alert for the call being answered closes at once, not at the next look.
+    await settle();
+    await alertGone;
+    kit.pages.dialogs[0].settle(undefined);
+    calls = [entry('c2')];
+    await jest.advanceTimersByTimeAsync(4 * INCOMING_LIST_PERIOD_MS);
+    expect(kit.pages.opened).toHaveLength(1);
+    expect(kit.pages.dialogs).toHaveLength(1);
+    expect(kit.ringing()).toBe(false);
+
+    // Once the call ends, the caller still waiting is announced.
+    kit.pages.opened[0].settle(true);
+    await accepting;
+    await jest.advanceTimersByTimeAsync(INCOMING_CHECK_PERIOD_MS);
+    expect(kit.pages.dialogs).toHaveLength(2);
+    expect(kit.ringing()).toBe(true);
+    kit.list.dispose();
+    kit.state.dispose();
+  });
+
+  test('leaving the list while the alert still shows a ringing call keeps the ringtone', async () => {
+    const kit = await hostWithList(listing([entry('c1')]));
+    await jest.advanceTimersByTimeAsync(INCOMING_CHECK_PERIOD_MS);
+    expect(kit.pages.dialogs).toHaveLength(1);
+    kit.list.dispose();
+    await settle();
+    expect(kit.ringing()).toBe(true);
+    kit.pages.dialogs[0].settle(false);
+    await settle();
+    expect(kit.ringing()).toBe(false);
+    kit.state.dispose();
     expect(jest.getTimerCount()).toBe(0);
   });
 });

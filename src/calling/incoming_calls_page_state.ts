@@ -5,7 +5,7 @@ import { incomingCallRingtone, type IncomingCallRingtone } from '../call_rington
 import type { AppServices } from '../core/app_context';
 import { textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
-import { openAnsweredCall } from './answered_call';
+import { answerIncomingCall, answerUnderWay, declineIncomingCall } from './answered_call';
 
 export const INCOMING_LIST_PERIOD_MS = 5_000;
 export const LOAD_FAILED_TEXT =
@@ -75,7 +75,8 @@ export class IncomingCallsPageState {
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
     this._repository.close();
-    void this.ringtone.stop();
+    // The shell's alert may still show a ringing call: it keeps the ringtone going.
+    void this.ringtone.release(this);
     this.listeners.clear();
   }
 
@@ -86,11 +87,13 @@ export class IncomingCallsPageState {
       const calls = await this._repository.incomingCalls();
       if (this.shown()) {
         this.update({ calls, errorText: null });
-        if (calls.length > 0 && !this._accepting) void this.ringtone.start();
-        if (calls.length === 0) void this.ringtone.stop();
+        // Nothing rings over a call being answered, whichever screen answered it.
+        const quiet = this._accepting || answerUnderWay(this.services);
+        if (calls.length > 0 && !quiet) void this.ringtone.ring(this);
+        if (calls.length === 0) void this.ringtone.release(this);
       }
     } catch (error) {
-      void this.ringtone.stop();
+      void this.ringtone.release(this);
       if (this.shown()) {
         this.update({
           errorText: error instanceof CallApiException ? error.message : LOAD_FAILED_TEXT,
@@ -116,12 +119,8 @@ export class IncomingCallsPageState {
     // One acceptance at a time, so two taps never open two in-call screens.
     if (this._accepting) return;
     this.setAccepting(true);
-    const id = textForm(entry.id);
     try {
-      await this.ringtone.stop();
-      await this._repository.acceptCall(id);
-      if (!this.shown()) return;
-      await openAnsweredCall(this.services.pages, entry);
+      await answerIncomingCall(this.services, this._repository, entry, () => this.shown());
       this.setAccepting(false);
       await this._load();
     } catch (error) {
@@ -138,8 +137,7 @@ export class IncomingCallsPageState {
   /** Declines a call and reloads the list at once. */
   async _decline(entry: JsonObject): Promise<void> {
     try {
-      await this.ringtone.stop();
-      await this._repository.declineCall(textForm(entry.id));
+      await declineIncomingCall(this.services, this._repository, textForm(entry.id), this);
       await this._load();
     } catch (error) {
       if (error instanceof CallApiException && this.shown()) {

@@ -4,6 +4,7 @@ import { createAudio } from './audio';
 import { lazyImagePicker, lazyPermissions } from './lazy_services';
 import { createMediaSource } from './media_source';
 import { createPreferences } from './preferences';
+import { lazyRingNotifications } from './ring_notifications';
 import { createShareSheet } from './share_sheet';
 import type { Platform } from './types';
 
@@ -21,5 +22,9 @@ export function createExpoPlatform(auth: AuthService | null): Platform {
     audio: createAudio(),
     media: createMediaSource(),
     clock: { now: () => new Date() },
+    // Loaded once a host needs it, never for the first screen.
+    ringNotifications: lazyRingNotifications(() =>
+      import('./device_notifications').then((m) => m.createDeviceNotifications()),
+    ),
   };
 }

@@ -1,5 +1,6 @@
 import type { AuthService } from '../auth/auth_service';
 import type { MediaEngineSource } from './media_engine';
+import type { RingNotifications } from './ring_notifications';
 
 /** The subset of `fetch` the app relies on. */
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -98,4 +99,6 @@ export interface Platform {
   /** The real-time media engine of calls, loaded with the call screen. */
   media: MediaEngineSource;
   clock: Clock;
+  /** Ringing the host through system notifications while the app is not in front. */
+  ringNotifications: RingNotifications;
 }

@@ -9,8 +9,17 @@ import {
   type HeaderList,
 } from '../backend/customer_api';
 import { incomingCallRingtone } from '../call_ringtone';
-import { openAnsweredCall } from '../calling/answered_call';
+import {
+  answerIncomingCall,
+  answerUnderWay,
+  declineIncomingCall,
+  watchAnswers,
+  type AnswerServices,
+} from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
+import { stopRingingThisDevice } from '../calling/device_ringing';
+import { CallApiException } from '../backend/call_api_exception';
+import type { RingAnswer } from '../platform/ring_notifications';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import type { CallingScreen } from '../calling/calling_screen';
@@ -38,6 +47,10 @@ export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
 const REQUEST_TIMEOUT_MS = 3_000;
 const PREFERENCES_TIMEOUT_MS = 5_000;
+
+/** Signing out waits this long at most for the device to leave the ringing registry. */
+const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
+const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
 
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
@@ -171,6 +184,9 @@ export class HomeShellState {
   /** Settles at the account stream's first report: a stored session has been restored by then. */
   private readonly accountKnown: Promise<void>;
   private knowAccount: () => void = () => {};
+  /** Notification answers are listened for from the first settled start in host mode on. */
+  private startedUp = false;
+  private stopRingListeners: (() => void) | null = null;
 
   constructor(deps: HomeShellDeps) {
     this.firstRefreshEnded = new Promise((resolve) => (this.endFirstRefresh = resolve));
@@ -185,7 +201,10 @@ export class HomeShellState {
   start(): void {
     // A preferences store that cannot be read leaves the defaults in place.
     this._loadLocalProfile().catch(() => undefined);
-    void this._refresh();
+    void this._refresh().finally(() => {
+      this.startedUp = true;
+      this.listenToRingNotifications();
+    });
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     if (this.incomingCallTimer !== null) clearInterval(this.incomingCallTimer);
     this.refreshTimer = setInterval(() => void this._refresh(), REFRESH_PERIOD_MS);
@@ -219,6 +238,8 @@ export class HomeShellState {
     this.refreshTimer = null;
     this.incomingCallTimer = null;
     this.stopAlertWatch?.();
+    this.stopRingListeners?.();
+    this.stopRingListeners = null;
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = null;
     this.listeners.clear();
@@ -238,7 +259,72 @@ export class HomeShellState {
     const keys = Object.keys(next) as (keyof HomeShellSnapshot)[];
     if (keys.every((key) => next[key] === this.snapshot[key])) return;
     this.snapshot = next;
+    if (next.hostMode) this.listenToRingNotifications();
     this.listeners.notify();
+  }
+
+  /**
+   * In host mode, once start-up has settled: answers chosen on a call notification (one
+   * pending from before the start included) and rings that arrive while the app is in front.
+   * A customer's app never loads the notification code.
+   */
+  private listenToRingNotifications(): void {
+    if (!this.startedUp || !this.snapshot.hostMode || this.stopRingListeners || !this.mounted) {
+      return;
+    }
+    const notifications = this.platform.ringNotifications;
+    const stopAnswers = notifications.onAnswer(
+      (answer) => void this._answerFromNotification(answer),
+    );
+    const stopDeclines = notifications.onDecline(
+      (decline) => void this._declineFromNotification(decline),
+    );
+    // Rung while in front: the alert looks now rather than at its next tick.
+    const stopRings = notifications.onRing(() => void this._checkForIncomingHostCall());
+    this.stopRingListeners = () => {
+      stopAnswers();
+      stopDeclines();
+      stopRings();
+    };
+    void notifications.takePendingAnswer().then(
+      (answer) => {
+        if (answer && this.mounted) void this._answerFromNotification(answer);
+      },
+      () => undefined,
+    );
+  }
+
+  /** "Decline" on a call notification the app declines itself: the one decline path. */
+  async _declineFromNotification(decline: RingAnswer): Promise<void> {
+    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
+    try {
+      await declineIncomingCall(this.services(), repository, decline.call.id, this);
+    } catch {
+      // The call can still ring out; the host has said no either way.
+    } finally {
+      repository.close();
+    }
+  }
+
+  /** "Answer" on a call notification: the one answer path, as from the alert. */
+  async _answerFromNotification(answer: RingAnswer): Promise<void> {
+    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
+    try {
+      const entry = { ...answer.call };
+      if (await answerIncomingCall(this.services(), repository, entry, () => this.mounted)) {
+        if (this.mounted) {
+          this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+        }
+      }
+    } catch (error) {
+      if (this.mounted) {
+        this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);
+      }
+    } finally {
+      repository.close();
+    }
   }
 
   private currentUid(): string | null {
@@ -414,12 +500,14 @@ export class HomeShellState {
 
   /**
    * Looks for a ringing call while host mode is on and announces the first one once. The check
-   * holds `incomingCheckRunning` through its dialog and the answered call; failures are silent
-   * and let a call that still rings be announced again.
+   * holds `incomingCheckRunning` through its dialog and the answered call, and skips while a call
+   * answered elsewhere runs; failures are silent and let a call that still rings be announced
+   * again.
    */
   async _checkForIncomingHostCall(): Promise<void> {
     const auth = this.platform.auth;
     if (!this.snapshot.hostMode || this.incomingCheckRunning || !auth?.currentUser()) return;
+    if (answerUnderWay(this.services())) return;
     this.incomingCheckRunning = true;
     const ringtone = incomingCallRingtone(this.platform.audio);
     let repository: CallRepository | null = null;
@@ -430,53 +518,74 @@ export class HomeShellState {
         this.alertedCallId = null;
         return;
       }
-      if (!this.mounted) return;
+      // Answered from the list meanwhile: an alert over that call could only fail.
+      if (!this.mounted || answerUnderWay(this.services())) return;
       const entry = calls[0];
       const id = textForm(entry.id);
       if (id === this.alertedCallId) return;
       this.alertedCallId = id;
-      await ringtone.start();
-      if (!this.mounted) return;
-      await this.answerIncomingCall(repository, entry, id);
+      await ringtone.ring(this);
+      if (!this.mounted || answerUnderWay(this.services())) return;
+      await this.alertIncomingCall(repository, entry, id);
     } catch {
       this.alertedCallId = null;
     } finally {
-      await ringtone.stop();
+      await ringtone.release(this);
       repository?.close();
       this.incomingCheckRunning = false;
     }
   }
 
+  private services(): AnswerServices {
+    return { pages: this.pages, platform: this.platform };
+  }
+
   /** The "Incoming call" dialog, and on "Answer" the accepted call; a declined call stays announced. */
-  private async answerIncomingCall(
+  private async alertIncomingCall(
     repository: CallRepository,
     entry: JsonObject,
     id: string,
   ): Promise<void> {
-    const ringtone = incomingCallRingtone(this.platform.audio);
+    const services = this.services();
     // A call answered from the list, hung up or timed out closes the alert, which would
-    // otherwise cover the app for a call that can no longer be taken.
+    // otherwise cover the app for a call that can no longer be taken; so does an answer of
+    // another call, over which this one could only fail.
     const watch = watchRinging(repository, id, INCOMING_CHECK_PERIOD_MS);
-    this.stopAlertWatch = watch.stop;
+    const answers = watchAnswers(services, id);
+    const stopWatches = () => {
+      watch.stop();
+      answers.stop();
+    };
+    this.stopAlertWatch = stopWatches;
     let answered: boolean | undefined;
     try {
       answered = await this.pages.dialog('incomingCall', {
         customerName: readText(entry, 'customer_name', 'null'),
         kind: readText(entry, 'kind', 'null'),
         coinCost: readText(entry, 'coin_cost', 'null'),
-        decline: () => repository.declineCall(id),
-        gone: watch.gone,
+        decline: () => declineIncomingCall(services, repository, id, this),
+        gone: Promise.race([watch.gone, answers.settled]),
       });
     } finally {
-      watch.stop();
+      stopWatches();
       this.stopAlertWatch = null;
     }
-    await ringtone.stop();
+    await incomingCallRingtone(this.platform.audio).release(this);
     if (!this.mounted || answered !== true) return;
-    await repository.acceptCall(id);
-    if (this.mounted) await openAnsweredCall(this.pages, entry);
-    if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+    const answeredHere = await answerIncomingCall(services, repository, entry, () => this.mounted);
+    // Another call took the answer first: this one may be announced again once that ends.
+    if (answeredHere && this.mounted)
+      this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
     this.alertedCallId = null;
+  }
+
+  private async leaveRingRegistry(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    await Promise.race([
+      stopRingingThisDevice({ platform: this.platform, settings: this.settings }),
+      new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_DEVICE_WAIT_MS))),
+    ]);
+    if (timer !== null) clearTimeout(timer);
   }
 
   /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
@@ -587,6 +696,8 @@ export class HomeShellState {
   async _signOut(): Promise<void> {
     const auth = this.platform.auth;
     if (!auth) return;
+    // While the sign-in still holds: this device is rung for this account no more.
+    await this.leaveRingRegistry();
     try {
       await auth.signOut();
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../core/json';
-import type { FakeAudio } from '../test_support/platform_fakes';
+import type { FakeAudio, FakeRingNotifications } from '../test_support/platform_fakes';
 import { INCOMING_CHECK_PERIOD_MS } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 
@@ -213,6 +213,83 @@ describe('_checkForIncomingHostCall', () => {
     kit.auth?.setUser(null);
     await tick(2);
     expect(kit.backend.count('/api/calls/incoming')).toBe(0);
+    kit.state.dispose();
+  });
+});
+
+describe('answers from a call notification', () => {
+  const answer = {
+    call: { id: 'c1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' },
+  };
+
+  test('"Answer" closes the alert for the call and opens one in-call screen, held till it ends', async () => {
+    const kit = await hostShell(listing([entry('c1')]));
+    kit.backend.routes['/api/calls/c1/accept'] = { status: 200, body: { status: 'accepted' } };
+    const notifications = kit.platform.ringNotifications as FakeRingNotifications;
+    await tick();
+    expect(kit.pages.dialogs).toHaveLength(1);
+    const alertGone = kit.pages.dialogs[0].props.gone as Promise<void>;
+
+    notifications.answer(answer);
+    notifications.answer(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    await alertGone;
+    kit.pages.dialogs[0].settle(undefined);
+    await tick(3);
+    expect(kit.backend.count('/api/calls/c1/accept')).toBe(1);
+    expect(kit.pages.opened).toHaveLength(1);
+    expect(kit.pages.opened[0].props).toMatchObject({
+      callId: 'c1',
+      title: 'Call with Asha Raman',
+    });
+    expect(kit.pages.dialogs).toHaveLength(1);
+    expect(kit.ringing()).toBe(false);
+
+    kit.pages.opened[0].settle(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.state.getSnapshot().earningsReloadCount).toBe(1);
+    kit.state.dispose();
+    expect(notifications.listenerCount()).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('an answer chosen before the start is taken once start-up has settled', async () => {
+    const routes = {
+      ...healthyRoutes({ host: { verified: true, available: true } }),
+      '/api/calls/incoming': listing([]),
+      '/api/calls/c1/accept': { status: 409, body: { message: 'This call is no longer ringing.' } },
+    };
+    const kit = shellKit({ user: meera, routes, preferences: { host_mode_meera: true } });
+    const notifications = kit.platform.ringNotifications as FakeRingNotifications;
+    notifications.pending = answer;
+    kit.state.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.backend.count('/api/calls/c1/accept')).toBe(1);
+    // Refused: said so, and nothing opened.
+    expect(kit.messages).toEqual(['This call is no longer ringing.']);
+    expect(kit.pages.opened).toEqual([]);
+    expect(notifications.pending).toBeNull();
+    kit.state.dispose();
+  });
+
+  test('"Decline" the app handles declines the call and closes its alert at once', async () => {
+    const kit = await hostShell(listing([entry('c1')]));
+    kit.backend.routes['/api/calls/c1/decline'] = { status: 200, body: { status: 'declined' } };
+    await tick();
+    const alertGone = kit.pages.dialogs[0].props.gone as Promise<void>;
+    (kit.platform.ringNotifications as FakeRingNotifications).decline(answer);
+    await jest.advanceTimersByTimeAsync(0);
+    await alertGone;
+    expect(kit.backend.count('/api/calls/c1/decline')).toBe(1);
+    expect(kit.pages.opened).toEqual([]);
+    kit.state.dispose();
+  });
+
+  test('a ring while the app is in front runs the check at once', async () => {
+    const kit = await hostShell(listing([entry('c1')]));
+    (kit.platform.ringNotifications as FakeRingNotifications).ring();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.pages.dialogs).toHaveLength(1);
     kit.state.dispose();
   });
 });

@@ -26,6 +26,12 @@ import type {
   ShareOutcome,
   ShareSheet,
 } from '../platform/types';
+import type {
+  NotificationPermissionState,
+  RingAnswer,
+  RingDeviceAddress,
+  RingNotifications,
+} from '../platform/ring_notifications';
 
 export interface Call {
   op: string;
@@ -527,6 +533,86 @@ export const offlineFetch: Platform['fetch'] = async (input) => {
 };
 
 /** A whole platform of fakes, signed out and offline unless overridden. */
+export type FakeRingNotifications = RingNotifications & {
+  /** What the system answers; a request turns "prompt" into `answerToRequest`. */
+  state: NotificationPermissionState;
+  answerToRequest: NotificationPermissionState;
+  isSupported: boolean;
+  /** The address a subscription yields (null: the push service cannot be reached). */
+  address: RingDeviceAddress | null;
+  subscribedWith: string[];
+  unsubscribed: number;
+  requests: number;
+  pending: RingAnswer | null;
+  answer(answer: RingAnswer): void;
+  decline(decline: RingAnswer): void;
+  ring(): void;
+  listenerCount(): number;
+  /** Ongoing-call notifications on show; `end` presses their "End call". */
+  ongoing: { title: string; end: () => void }[];
+};
+
+/** The device's notifications: permission, subscription and the answers a test presses. */
+export function fakeRingNotifications(): FakeRingNotifications {
+  const answers = new Set<(answer: RingAnswer) => void>();
+  const rings = new Set<() => void>();
+  const declines = new Set<(decline: RingAnswer) => void>();
+  const fake: FakeRingNotifications = {
+    state: 'prompt',
+    answerToRequest: 'granted',
+    isSupported: true,
+    address: { kind: 'fcm', token: 'fcm-token-of-this-device-0123456789' },
+    subscribedWith: [],
+    unsubscribed: 0,
+    requests: 0,
+    pending: null,
+    supported: async () => fake.isSupported,
+    permission: async () => fake.state,
+    async requestPermission() {
+      fake.requests += 1;
+      if (fake.state === 'prompt') fake.state = fake.answerToRequest;
+      return fake.state;
+    },
+    async subscribe(key) {
+      fake.subscribedWith.push(key);
+      return fake.address;
+    },
+    async unsubscribe() {
+      fake.unsubscribed += 1;
+    },
+    onAnswer(listener) {
+      answers.add(listener);
+      return () => answers.delete(listener);
+    },
+    onDecline(listener) {
+      declines.add(listener);
+      return () => declines.delete(listener);
+    },
+    onRing(listener) {
+      rings.add(listener);
+      return () => rings.delete(listener);
+    },
+    async takePendingAnswer() {
+      const pending = fake.pending;
+      fake.pending = null;
+      return pending;
+    },
+    ongoing: [],
+    async showOngoingCall(title, onEnd) {
+      const shown = { title, end: onEnd };
+      fake.ongoing.push(shown);
+      return () => {
+        fake.ongoing = fake.ongoing.filter((entry) => entry !== shown);
+      };
+    },
+    answer: (answer) => answers.forEach((listener) => listener(answer)),
+    decline: (decline) => declines.forEach((listener) => listener(decline)),
+    ring: () => rings.forEach((listener) => listener()),
+    listenerCount: () => answers.size + rings.size + declines.size,
+  };
+  return fake;
+}
+
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     auth: null,
@@ -539,6 +625,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     audio: fakeAudio(),
     media: fakeMediaEngines(),
     clock: fakeClock(),
+    ringNotifications: fakeRingNotifications(),
     ...overrides,
   };
 }

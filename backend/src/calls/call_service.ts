@@ -86,6 +86,10 @@ export class CallService {
   mediaPresence: (channel: string, mediaUid: number) => boolean = () => false;
   /** Set by the media channel: a call reached a final status, so its channel closes. */
   callEnded: (channel: string) => void = () => {};
+  /** Set by the push extension: a call started ringing for its host. */
+  ringStarted: (call: CallRow) => void = () => {};
+  /** Set by the push extension: a ringing call stopped ringing, with its new status. */
+  ringEnded: (call: CallRow, status: CallStatus) => void = () => {};
 
   constructor(
     private readonly ctx: AppContext,
@@ -262,6 +266,7 @@ export class CallService {
       .run(status, at, reason, talk, earned, call.id);
     this.lastSeen.delete(call.id);
     this.callEnded(call.channel);
+    if (call.status === 'ringing') this.ringEnded(call, status);
   }
 
   /** Settles every open call of a user (as customer or host), so balances and reports are current. */
@@ -276,7 +281,7 @@ export class CallService {
 
   create(customerUid: string, hostProfileId: string, kind: 'audio' | 'video'): CallRow {
     this.settleOpenCallsOf(customerUid);
-    return this.ctx.db.transaction(() => {
+    const call = this.ctx.db.transaction(() => {
       const host = this.ctx.db
         .prepare(
           'SELECT id, owner_uid, name, audio_rate, video_rate, online, verified, blocked FROM host_profiles WHERE id = ?',
@@ -335,6 +340,8 @@ export class CallService {
         );
       return this.row(id) as CallRow;
     })();
+    this.ringStarted(call);
+    return call;
   }
 
   accept(id: string, uid: string): CallRow {
@@ -348,11 +355,12 @@ export class CallService {
       )
       .get(uid, id);
     if (busy) throw conflict('End your current call before answering another one.');
-    this.ctx.db
+    const accepted = this.ctx.db
       .prepare(
         `UPDATE calls SET status = 'accepted', accepted_at = ? WHERE id = ? AND status = 'ringing'`,
       )
       .run(this.now(), id);
+    if (accepted.changes > 0) this.ringEnded(call, 'accepted');
     return this.settle(id);
   }
 

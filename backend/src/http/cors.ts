@@ -29,7 +29,7 @@ export function registerCors(app: FastifyInstance): void {
     reply.header('Vary', 'Origin');
     reply.header('Access-Control-Expose-Headers', 'Retry-After');
     if (request.method === 'OPTIONS') {
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       reply.header(
         'Access-Control-Allow-Headers',
         'Authorization, X-Quorvel-Billing, Content-Type, Accept',

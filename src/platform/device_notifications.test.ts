@@ -1,0 +1,171 @@
+import type * as Notifications from 'expo-notifications';
+
+import { createDeviceNotifications } from './device_notifications';
+
+type Response = Pick<Notifications.NotificationResponse, 'actionIdentifier'> & {
+  notification: { request: { identifier?: string; content: { data: Record<string, unknown> } } };
+};
+
+/** The parts of expo-notifications the Android ringing uses, recording what it was told. */
+function fakeNotifications() {
+  const listeners = new Set<(response: Response) => void>();
+  const fake = {
+    channels: [] as [string, Record<string, unknown>][],
+    categories: [] as [string, unknown[]][],
+    last: null as Response | null,
+    status: { granted: false, canAskAgain: true },
+    AndroidImportance: { MAX: 5, LOW: 2 },
+    AndroidNotificationVisibility: { PUBLIC: 1 },
+    getPermissionsAsync: async () => fake.status,
+    requestPermissionsAsync: async () => fake.status,
+    setNotificationChannelAsync: async (id: string, channel: Record<string, unknown>) =>
+      void fake.channels.push([id, channel]),
+    setNotificationCategoryAsync: async (id: string, actions: unknown[]) =>
+      void fake.categories.push([id, actions]),
+    getDevicePushTokenAsync: async () => ({ type: 'android', data: 'fcm-token-1' }),
+    addNotificationResponseReceivedListener: (listener: (response: Response) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    scheduled: [] as Record<string, unknown>[],
+    dismissed: [] as string[],
+    scheduleNotificationAsync: async (request: Record<string, unknown>) => {
+      fake.scheduled.push(request);
+      return `n-${fake.scheduled.length}`;
+    },
+    dismissNotificationAsync: async (id: string) => void fake.dismissed.push(id),
+    getLastNotificationResponseAsync: async () => fake.last,
+    clearLastNotificationResponseAsync: async () => void (fake.last = null),
+    respond: (response: Response) => listeners.forEach((listener) => listener(response)),
+    listenerCount: () => listeners.size,
+  };
+  return fake;
+}
+
+const ringResponse = (actionIdentifier: string): Response => ({
+  actionIdentifier,
+  notification: {
+    request: {
+      content: {
+        data: {
+          type: 'ring',
+          call_id: 'call_1',
+          customer_name: 'Asha Raman',
+          kind: 'video',
+          coin_cost: 40,
+        },
+      },
+    },
+  },
+});
+
+function device() {
+  const fake = fakeNotifications();
+  const notifications = createDeviceNotifications(fake as unknown as typeof Notifications);
+  return { fake, notifications };
+}
+
+describe('Android call notifications', () => {
+  test('subscribing sets up the ringing channel, the call actions, and yields the FCM token', async () => {
+    const { fake, notifications } = device();
+    await expect(notifications.subscribe('', 'https://api.example')).resolves.toEqual({
+      kind: 'fcm',
+      token: 'fcm-token-1',
+    });
+    expect(fake.channels).toEqual([
+      ['incoming-calls', expect.objectContaining({ importance: 5, sound: 'quorvel_call.m4a' })],
+      ['call-updates', expect.objectContaining({ importance: 2, sound: null })],
+    ]);
+    expect(fake.categories).toEqual([
+      [
+        'incoming-call',
+        [
+          { identifier: 'answer', buttonTitle: 'Answer', options: { opensAppToForeground: true } },
+          {
+            identifier: 'decline',
+            buttonTitle: 'Decline',
+            options: { opensAppToForeground: false },
+          },
+        ],
+      ],
+      [
+        'ongoing-call',
+        [
+          {
+            identifier: 'end-call',
+            buttonTitle: 'End call',
+            options: { opensAppToForeground: false },
+          },
+        ],
+      ],
+    ]);
+    // Set up once per start.
+    await notifications.subscribe('', 'https://api.example');
+    expect(fake.channels).toHaveLength(2);
+  });
+
+  test.each<[string, string, { granted: boolean; canAskAgain: boolean }]>([
+    ['granted', 'granted', { granted: true, canAskAgain: true }],
+    ['undecided', 'prompt', { granted: false, canAskAgain: true }],
+    ['refused for good', 'denied', { granted: false, canAskAgain: false }],
+  ])('a permission %s reads as %s', async (_, state, status) => {
+    const { fake, notifications } = device();
+    fake.status = status;
+    await expect(notifications.permission()).resolves.toBe(state);
+  });
+
+  test('"Answer" and "Decline" reach the app with their call; a tap on the body does neither', async () => {
+    const { fake, notifications } = device();
+    const answers: unknown[] = [];
+    const declines: unknown[] = [];
+    const stops = [
+      notifications.onAnswer((answer) => answers.push(answer)),
+      notifications.onDecline((decline) => declines.push(decline)),
+    ];
+    fake.respond(ringResponse('expo.modules.notifications.actions.DEFAULT'));
+    fake.respond(ringResponse('decline'));
+    fake.respond(ringResponse('answer'));
+    const call = { id: 'call_1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' };
+    expect(answers).toEqual([{ call }]);
+    expect(declines).toEqual([{ call }]);
+    stops.forEach((stop) => stop());
+    expect(fake.listenerCount()).toBe(0);
+  });
+
+  test('an answer that started the app is handed out once', async () => {
+    const { fake, notifications } = device();
+    fake.last = ringResponse('answer');
+    await expect(notifications.takePendingAnswer()).resolves.toMatchObject({
+      call: { id: 'call_1' },
+    });
+    await expect(notifications.takePendingAnswer()).resolves.toBeNull();
+    expect(fake.last).toBeNull();
+  });
+});
+
+test('a running call shows as ongoing; its "End call" ends that call only, and it goes with the call', async () => {
+  const { fake, notifications } = device();
+  let ends = 0;
+  const hide = await notifications.showOngoingCall('Call with Asha Raman', () => (ends += 1));
+  expect(fake.scheduled).toEqual([
+    {
+      content: expect.objectContaining({
+        title: 'Call with Asha Raman',
+        sticky: true,
+        categoryIdentifier: 'ongoing-call',
+      }),
+      trigger: { channelId: 'call-updates' },
+    },
+  ]);
+  const press = (identifier: string) =>
+    fake.respond({
+      actionIdentifier: 'end-call',
+      notification: { request: { identifier, content: { data: {} } } },
+    });
+  press('n-other');
+  press('n-1');
+  expect(ends).toBe(1);
+  hide();
+  expect(fake.dismissed).toEqual(['n-1']);
+  expect(fake.listenerCount()).toBe(0);
+});

@@ -26,6 +26,10 @@ test.afterAll(() => push.close());
 /** What the tests use of the worker's global scope (the DOM typings know no worker). */
 interface WorkerScope {
   registration: {
+    showNotification(
+      title: string,
+      options: NotificationOptions & { actions?: unknown },
+    ): Promise<void>;
     getNotifications(filter?: {
       tag: string;
     }): Promise<(Notification & { actions: { action: string; title: string }[] })[]>;
@@ -37,10 +41,7 @@ interface WorkerScope {
   };
   dispatchEvent(event: Event): boolean;
 }
-declare const NotificationEvent: new (
-  type: string,
-  init: { notification: Notification; action: string },
-) => Event;
+declare const ExtendableEvent: new (type: string) => Event;
 
 interface ShownNotification {
   title: string;
@@ -123,6 +124,21 @@ async function rungHost(context: BrowserContext, stack: StackInfo): Promise<Rung
     .toBe(true);
 
   const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  // Headless Chromium sometimes keeps no notification that showNotification reported shown
+  // (getNotifications answers none right after it), so the worker's own notifications stand
+  // in a store of the test's: the worker decides what to show and close, the store keeps it.
+  await worker.evaluate(() => {
+    const scope = self as unknown as WorkerScope;
+    const shown = new Map<string, Record<string, unknown>>();
+    scope.registration.showNotification = async (title, options) => {
+      const tag = String(options.tag);
+      shown.set(tag, { ...options, title, close: () => shown.delete(tag) });
+    };
+    scope.registration.getNotifications = async (filter) =>
+      [...shown.values()].filter((n) => !filter || n.tag === filter.tag) as unknown as Awaited<
+        ReturnType<WorkerScope['registration']['getNotifications']>
+      >;
+  });
   const cdp = await context.newCDPSession(page);
   const registrations: { registrationId: string; scopeURL: string }[] = [];
   cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
@@ -208,7 +224,12 @@ function press(host: RungHost, tag: string, action: 'answer' | 'decline') {
     async ({ tag, action }) => {
       const scope = self as unknown as WorkerScope;
       const [notification] = await scope.registration.getNotifications({ tag });
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action }));
+      const click = new ExtendableEvent('notificationclick');
+      Object.defineProperties(click, {
+        notification: { value: notification },
+        action: { value: action },
+      });
+      scope.dispatchEvent(click);
     },
     { tag, action },
   );

@@ -10,6 +10,7 @@ import {
   hostInHostMode,
   idToken,
   placeCallDirectly,
+  SECOND_CUSTOMER_EMAIL,
 } from './host_session';
 import type { StackInfo } from './stack_env';
 
@@ -235,8 +236,13 @@ function press(host: RungHost, tag: string, action: 'answer' | 'decline') {
   );
 }
 
-async function callStatus(page: Page, stack: StackInfo, id: string): Promise<string> {
-  const token = await idToken(page.request, stack, CUSTOMER_EMAIL);
+async function callStatus(
+  page: Page,
+  stack: StackInfo,
+  id: string,
+  customer: string,
+): Promise<string> {
+  const token = await idToken(page.request, stack, customer);
   const response = await page.request.get(`${stack.appUrl}/api/calls/${id}`, {
     headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
   });
@@ -300,6 +306,8 @@ test('a host in the background is rung by a notification and answers the call fr
   }
 });
 
+// Its calls come from a second customer: together with the other call journeys, the first
+// one's would reach the backend's limit of call attempts a minute.
 test('"Decline" on the notification ends the call; a cancel closes the ring; in front, none shows', async ({
   browser,
   request,
@@ -311,21 +319,23 @@ test('"Decline" on the notification ends the call; a cancel closes the ring; in 
     const host = await rungHost(hostContext, stack);
     await toBackground(host, true);
 
-    const declined = await placeCallDirectly(request, stack, 'audio');
+    const declined = await placeCallDirectly(request, stack, 'audio', SECOND_CUSTOMER_EMAIL);
     try {
       await deliverFor(host, declined, 'ring');
       await expect.poll(() => host.notifications()).toHaveLength(1);
       await press(host, declined, 'decline');
-      await expect.poll(() => callStatus(host.page, stack, declined)).toBe('declined');
+      await expect
+        .poll(() => callStatus(host.page, stack, declined, SECOND_CUSTOMER_EMAIL))
+        .toBe('declined');
       await expect.poll(() => host.notifications()).toEqual([]);
     } finally {
-      await endCallDirectly(request, stack, declined);
+      await endCallDirectly(request, stack, declined, SECOND_CUSTOMER_EMAIL);
     }
 
-    const hungUp = await placeCallDirectly(request, stack, 'audio');
+    const hungUp = await placeCallDirectly(request, stack, 'audio', SECOND_CUSTOMER_EMAIL);
     await deliverFor(host, hungUp, 'ring');
     await expect.poll(() => host.notifications()).toHaveLength(1);
-    await endCallDirectly(request, stack, hungUp);
+    await endCallDirectly(request, stack, hungUp, SECOND_CUSTOMER_EMAIL);
     await deliverFor(host, hungUp, 'cancel');
     await expect.poll(() => host.notifications()).toEqual([]);
 
@@ -333,16 +343,16 @@ test('"Decline" on the notification ends the call; a cancel closes the ring; in 
     // alert of the call just hung up closes with its next look first.
     await toBackground(host, false);
     await expect(host.page.getByRole('heading', { name: 'Incoming call' })).toBeHidden();
-    const inFront = await placeCallDirectly(request, stack, 'video');
+    const inFront = await placeCallDirectly(request, stack, 'video', SECOND_CUSTOMER_EMAIL);
     try {
       await deliverFor(host, inFront, 'ring');
       await expect(host.page.getByRole('heading', { name: 'Incoming call' })).toBeVisible();
       await expect(host.page.getByText(/calling by video/)).toBeVisible();
       await host.page.getByRole('button', { name: 'Answer', exact: true }).click();
-      await expect(host.page.getByText('Call with Asha Raman')).toHaveCount(1);
+      await expect(host.page.getByText('Call with Vikram Nair')).toHaveCount(1);
       expect(await host.notifications()).toEqual([]);
     } finally {
-      await endCallDirectly(request, stack, inFront);
+      await endCallDirectly(request, stack, inFront, SECOND_CUSTOMER_EMAIL);
     }
   } finally {
     await hostContext.close();

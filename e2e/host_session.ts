@@ -6,6 +6,8 @@ import type { StackInfo } from './stack_env';
 
 export const HOST_EMAIL = 'meera@quorvel.test';
 export const CUSTOMER_EMAIL = 'asha@quorvel.test';
+/** A second customer, for journeys whose many calls would reach the first one's call limit. */
+export const SECOND_CUSTOMER_EMAIL = 'vikram@quorvel.test';
 export const HOST_PROFILE_ID = 'host-meera';
 
 /** The demo host signs in, switches on host mode and lands on the host home. */
@@ -57,8 +59,9 @@ export async function placeCallDirectly(
   request: APIRequestContext,
   stack: StackInfo,
   kind: 'audio' | 'video',
+  customer = CUSTOMER_EMAIL,
 ): Promise<string> {
-  const token = await idToken(request, stack, CUSTOMER_EMAIL);
+  const token = await idToken(request, stack, customer);
   const response = await request.post(`${stack.appUrl}/api/calls`, {
     headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
     data: { host_profile_id: HOST_PROFILE_ID, kind },
@@ -68,8 +71,13 @@ export async function placeCallDirectly(
 }
 
 /** Ends a call from the customer's side, so a failed journey leaves no open call behind. */
-export async function endCallDirectly(request: APIRequestContext, stack: StackInfo, id: string) {
-  const token = await idToken(request, stack, CUSTOMER_EMAIL);
+export async function endCallDirectly(
+  request: APIRequestContext,
+  stack: StackInfo,
+  id: string,
+  customer = CUSTOMER_EMAIL,
+) {
+  const token = await idToken(request, stack, customer);
   await request.post(`${stack.appUrl}/api/calls/${id}/end`, {
     headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
   });

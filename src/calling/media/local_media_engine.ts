@@ -483,11 +483,11 @@ export class LocalMediaEngine implements MediaEngine {
     for (const track of stream?.getTracks() ?? []) {
       if (track.kind === 'video' && !this.publishVideo) continue;
       const off = track.kind === 'audio' ? this.muted : this.videoStopped;
-      // Muted from the start, the sender never holds the track: not one packet goes out.
-      const sender = off
-        ? connection.addTransceiver(track.kind, { direction: 'sendrecv', streams: [stream!] })
-            .sender
-        : connection.addTrack(track, stream as MediaStream);
+      // addTrack, not addTransceiver: only its transceivers pair with the other side's offer.
+      // Muted from the start, the sender lets go of the track before any path exists, so not
+      // one packet goes out.
+      const sender = connection.addTrack(track, stream as MediaStream);
+      if (off) void sender.replaceTrack(null);
       if (track.kind === 'audio') peer.audio = sender;
       else peer.video = sender;
     }

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { AppContext, type AppServices } from '../core/app_context';
 import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
 import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../test_support/platform_fakes';
-import { AgoraCallPage } from './agora_call_page';
+import { AgoraCallPage, otherPersonOf } from './agora_call_page';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 
 const BASE = 'http://127.0.0.1:8787';
@@ -98,4 +98,16 @@ test('a joined video call draws the other person and the local inset', async () 
   expect(screen.getByLabelText('Camera on')).toBeTruthy();
   view.unmount();
   expect(media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+});
+
+test.each([
+  ['Video call with Meera Iyer', 'Meera Iyer'],
+  ['Audio call with Rahul', 'Rahul'],
+  ['Call with Asha Raman', 'Asha Raman'],
+  // A name holding the title's words keeps them.
+  ['Video call with Ravi, call with me', 'Ravi, call with me'],
+  ['Call with Video call with Sam', 'Video call with Sam'],
+  ['Call with ', ''],
+])('the other person of "%s" is "%s"', (title, name) => {
+  expect(otherPersonOf(title)).toBe(name);
 });

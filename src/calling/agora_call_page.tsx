@@ -18,9 +18,12 @@ export interface AgoraCallPageProps {
   isCaller: boolean;
 }
 
-/** The other person's name from the title: "Video call with Meera Iyer", "Call with Asha Raman". */
+/**
+ * The other person's name from the title: "Video call with Meera Iyer", "Call with Asha Raman".
+ * Only the title's own opening goes, so a name that itself holds "call with" stays whole.
+ */
 export function otherPersonOf(title: string): string {
-  return title.replace(/^(?:.*\s)?call with\s+/i, '');
+  return title.replace(/^(?:(?:audio|video)\s+)?call with\s+/i, '');
 }
 
 const colors = {

@@ -595,6 +595,21 @@ describe('a bad network', () => {
     },
   );
 
+  test('a call that ended while the link was lost shows its end, not "Reconnecting…"', async () => {
+    const { h, engine } = await talking();
+    engine.events?.onConnectionStateChanged('reconnecting');
+    h.service.record = { status: 'ended' };
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot()).toMatchObject({
+      statusText: 'This call has ended.',
+      reconnecting: false,
+    });
+    await jest.advanceTimersByTimeAsync(900);
+    expect(h.results).toEqual([true]);
+    h.back();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('one failed poll shows its error but no reconnecting; the next good poll clears it', async () => {
     const { h } = await talking();
     h.service.failNext('getCall');

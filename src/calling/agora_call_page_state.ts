@@ -434,9 +434,11 @@ export class AgoraCallPageState {
         await this._join();
       } else if (FINAL_STATUSES.has(status)) {
         this.stopTimers();
-        // Whatever picture is left of the other person is not the call any more: the line shows.
+        // Whatever picture is left of the other person is not the call any more: the line shows,
+        // and no notice says the call is being got back.
         this._remoteUid = null;
         this._remoteStalled = false;
+        this._linkLost = false;
         this._statusText = 'This call has ended.';
         this.changed();
         await this.wait(CLOSE_DELAY_MS);

@@ -182,38 +182,9 @@ async function activeCalls(port: number, v: Variant, from = 0, to = calls): Prom
   return ids;
 }
 
-async function appPace(port: number, v: Variant, ids: string[]): Promise<Result> {
-  const latencies: number[] = [];
-  let failures = 0;
-  const timers: NodeJS.Timeout[] = [];
-  const poll = (periodMs: number, url: string, token: string) => {
-    const run = () =>
-      request(port, 'GET', url, token).then(
-        (r) => {
-          latencies.push(r.ms);
-          if (r.status !== 200) failures++;
-        },
-        () => failures++,
-      );
-    // Spread the first polls over one period, as phones joining at different moments would.
-    timers.push(
-      setTimeout(() => {
-        void run();
-        timers.push(setInterval(run, periodMs));
-      }, Math.random() * periodMs),
-    );
-  };
-  ids.forEach((id, n) => {
-    const customer = v.tokens.get(v.customers[n]) as string;
-    const host = v.tokens.get(v.hosts[n]) as string;
-    poll(2000, `/api/calls/${id}`, customer);
-    poll(3000, `/api/calls/${id}`, host);
-    poll(3000, '/api/calls/incoming', host);
-  });
-  await new Promise((r) => setTimeout(r, paceSeconds * 1000));
-  timers.forEach((t) => clearTimeout(t));
-  await new Promise((r) => setTimeout(r, 500));
-  return { latencies, failures, seconds: paceSeconds };
+/** The app-pace case: the same client processes as the capacity steps, counted from the first poll. */
+function appPace(port: number, v: Variant, ids: string[]): Promise<Result> {
+  return pacedLoad(port, appPolls(v, ids), 0, paceSeconds);
 }
 
 /** Client processes of the back-to-back case, so that the load's own work does not queue its timing. */

@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { storePhoto } from '../src/photos/photo_store';
-import { ADMIN_TOKEN, harness, type Harness } from './helpers';
+import { ADMIN_TOKEN, fileHarness, type Harness } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -13,14 +9,12 @@ const bearer = { authorization: `Bearer ${ADMIN_TOKEN}` };
 const bytes = Buffer.alloc(2 * 1024 * 1024, 7);
 
 describe('sixty applications with four 2 MB photos each', () => {
-  let dir: string;
   let db: Db;
   let h: Harness;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-admin-'));
-    db = openDatabase(path.join(dir, 'quorvel.sqlite'));
-    h = await harness({}, { db });
+    ({ h, db, close } = await fileHarness());
     const now = h.clock.now();
     const user = db.prepare(
       'INSERT INTO users (uid, email, display_name, wallet_coins, created_at) VALUES (?, ?, ?, 0, ?)',
@@ -50,11 +44,7 @@ describe('sixty applications with four 2 MB photos each', () => {
       }
     })();
   });
-  afterAll(async () => {
-    await h.app.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   test('the console lists them small, pending first, a page at a time', async () => {
     const first = await h.app.inject({ method: 'GET', url: '/admin', headers: bearer });

@@ -1,11 +1,14 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { InjectOptions } from 'fastify';
 
 import type { TokenVerifier } from '../src/auth/verifier';
 import { ManualClock } from '../src/clock';
 import type { BackendConfig } from '../src/config';
-import type { Db } from '../src/db/database';
+import { openDatabase, type Db } from '../src/db/database';
 import { buildServer, type QuorvelServer } from '../src/server';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -132,6 +135,22 @@ export async function harness(
       db.prepare(
         'INSERT INTO vip_memberships (uid, starts_at, ends_at, granted_at) VALUES (?, ?, ?, ?)',
       ).run(uid, clock.now() - 1000, clock.now() + days * 86_400_000, clock.now());
+    },
+  };
+}
+
+/** A harness on a database file in a fresh folder, as the preview keeps it; `close` removes both. */
+export async function fileHarness(): Promise<{ h: Harness; db: Db; close(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-test-'));
+  const db = openDatabase(path.join(dir, 'quorvel.sqlite'));
+  const h = await harness({}, { db });
+  return {
+    h,
+    db,
+    async close() {
+      await h.app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -1,11 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { photoRef, storePhoto } from '../src/photos/photo_store';
-import { adminForm, harness, sampleApplication, type Harness } from './helpers';
+import { adminForm, fileHarness, harness, sampleApplication, type Harness } from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -23,14 +19,12 @@ const open = (h: Harness, address: string, headers: Record<string, string> = {})
   h.app.inject({ method: 'GET', url: address, headers });
 
 describe('sixty approved hosts with four 2 MB photos each', () => {
-  let dir: string;
   let db: Db;
   let h: Harness;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-photos-'));
-    db = openDatabase(path.join(dir, 'quorvel.sqlite'));
-    h = await harness({}, { db });
+    ({ h, db, close } = await fileHarness());
     const bytes = Buffer.alloc(2 * 1024 * 1024, 7);
     db.transaction(() => {
       for (let i = 0; i < 60; i++) {
@@ -47,11 +41,7 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
       }
     })();
   });
-  afterAll(async () => {
-    await h.app.close();
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => close());
 
   test('the catalogue carries addresses and stays small', async () => {
     const res = await h.app.inject({

@@ -1,3 +1,5 @@
+import { migrate, openDatabase } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
 import type { RecordingFcmSender } from '../src/push/push_senders';
 import { MAX_DEVICES_PER_HOST } from '../src/push/device_registry';
 import { harness, type Harness } from './helpers';
@@ -54,6 +56,17 @@ describe('device registry', () => {
       (d: { id: string }) => d.id,
     );
     expect(kept.sort()).toEqual(ids.slice(1).sort());
+  });
+
+  test('devices in a database whose table the backend once made at start-up are kept', () => {
+    const db = openDatabase(':memory:', migrations.slice(0, 4));
+    db.exec(`CREATE TABLE host_devices (id TEXT PRIMARY KEY, uid TEXT NOT NULL, kind TEXT NOT NULL,
+        address TEXT NOT NULL, keys TEXT NOT NULL, permission TEXT NOT NULL,
+        updated_at INTEGER NOT NULL, UNIQUE (uid, address));
+      INSERT INTO host_devices VALUES ('device_1', 'host1', 'fcm', 'token', '', 'granted', 0);`);
+    expect(migrate(db, migrations)).toEqual([5]);
+    expect(db.prepare('SELECT id FROM host_devices').all()).toEqual([{ id: 'device_1' }]);
+    db.close();
   });
 
   test.each<[string, unknown]>([

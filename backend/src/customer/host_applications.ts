@@ -5,7 +5,6 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
 import { addressedPhotoId, applicantAddress } from '../photos/photo_addresses';
 import {
-  dataUriByteLength,
   dropUnreferenced,
   parseDataUri,
   photoRef,
@@ -55,10 +54,11 @@ function checkPhoto(photo: unknown, index: number, config: BackendConfig): Photo
     if (!id) throw badRequest(foreignPhotoText(index));
     return { addressed: id };
   }
-  const bytes = dataUriByteLength(photo);
-  if (bytes === null) throw badRequest(kind);
-  if (bytes > config.maxPhotoBytes) throw badRequest(tooLarge);
-  return { photo: parseDataUri(photo) as Photo };
+  // The text is already within the cap's base64 length, so decoding it first costs little.
+  const parsed = parseDataUri(photo);
+  if (!parsed) throw badRequest(kind);
+  if (parsed.bytes.length > config.maxPhotoBytes) throw badRequest(tooLarge);
+  return { photo: parsed };
 }
 
 function foreignPhotoText(index: number): string {

@@ -16,15 +16,6 @@ export function parseDataUri(text: string): Photo | null {
   return { type: match[1], bytes: Buffer.from(match[2], 'base64') };
 }
 
-/** The bytes a base64 data URI's payload encodes, counted without decoding it. */
-export function dataUriByteLength(text: string): number | null {
-  const match = DATA_URI.exec(text);
-  if (!match || match[2].length % 4 !== 0) return null;
-  const payload = match[2];
-  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
-  return (payload.length / 4) * 3 - padding;
-}
-
 /** Photo ids are the SHA-256 of the bytes in hex: the same picture is stored once. */
 export const PHOTO_ID = /^[0-9a-f]{64}$/;
 

@@ -9,24 +9,28 @@ type PhotoRequest = FastifyRequest<{
   Querystring: { app?: string; exp?: string; sig?: string };
 }>;
 
-/** Sends a stored photo; its id is its content hash, so the id is also its entity tag. */
+/**
+ * Sends a stored photo; its id is its content hash, so the id is also its entity tag. A
+ * revalidation is answered without reading the bytes: the caller has found the photo referred
+ * to, and a photo is kept while anything refers to it.
+ */
 function sendPhoto(
   ctx: AppContext,
   request: PhotoRequest,
   reply: FastifyReply,
   cacheControl: string,
 ): FastifyReply {
-  const photo = readPhoto(ctx.db, request.params.id);
-  if (!photo) return reply.code(404).send({ message: 'No such photo.' });
   const etag = `"${request.params.id}"`;
+  const match = request.headers['if-none-match'];
+  const unchanged =
+    typeof match === 'string' && match.split(',').some((tag) => tag.trim() === etag);
+  const photo = unchanged ? null : readPhoto(ctx.db, request.params.id);
+  if (!unchanged && !photo) return reply.code(404).send({ message: 'No such photo.' });
   reply
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
     .header('X-Content-Type-Options', 'nosniff');
-  const match = request.headers['if-none-match'];
-  if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === etag))
-    return reply.code(304).send();
-  return reply.type(photo.type).send(photo.bytes);
+  return photo ? reply.type(photo.type).send(photo.bytes) : reply.code(304).send();
 }
 
 /** Photos by address: hosts' in the catalogue publicly, an applicant's own behind a signed address. */

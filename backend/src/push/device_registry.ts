@@ -87,26 +87,9 @@ export function readRegistration(body: JsonObject): DeviceRegistration {
   };
 }
 
-/**
- * The hosts' devices that are rung when a call rings. Kept in its own table, created on first
- * use, so a backend without the extension never has it.
- */
+/** The hosts' devices that are rung when a call rings. */
 export class DeviceRegistry {
-  constructor(private readonly ctx: AppContext) {
-    ctx.db.exec(`
-      CREATE TABLE IF NOT EXISTS host_devices (
-        id TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        kind TEXT NOT NULL,
-        address TEXT NOT NULL,
-        keys TEXT NOT NULL,
-        permission TEXT NOT NULL,
-        updated_at INTEGER NOT NULL,
-        UNIQUE (uid, address)
-      );
-      CREATE INDEX IF NOT EXISTS host_devices_uid ON host_devices (uid, updated_at);
-    `);
-  }
+  constructor(private readonly ctx: AppContext) {}
 
   /** Registers or refreshes a device (the same address keeps its id); returns its id. */
   register(uid: string, device: DeviceRegistration): string {

@@ -15,14 +15,23 @@ export interface VapidKeys {
 export function vapidKeys(dataDir?: string): VapidKeys {
   if (!dataDir) return webpush.generateVAPIDKeys();
   const file = path.join(dataDir, 'vapid-keys.json');
-  if (fs.existsSync(file)) {
-    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<VapidKeys>;
-    if (typeof stored.publicKey === 'string' && typeof stored.privateKey === 'string') {
-      return { publicKey: stored.publicKey, privateKey: stored.privateKey };
-    }
-  }
+  const stored = storedKeys(file);
+  if (stored) return stored;
   const keys = webpush.generateVAPIDKeys();
   fs.writeFileSync(file, `${JSON.stringify(keys)}\n`, { mode: 0o600 });
   fs.chmodSync(file, 0o600);
   return keys;
+}
+
+/** The pair in the file; null when there is none or it cannot be read as one (start-up goes on). */
+function storedKeys(file: string): VapidKeys | null {
+  let stored: Partial<VapidKeys> | null;
+  try {
+    stored = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<VapidKeys> | null;
+  } catch {
+    return null;
+  }
+  return typeof stored?.publicKey === 'string' && typeof stored.privateKey === 'string'
+    ? { publicKey: stored.publicKey, privateKey: stored.privateKey }
+    : null;
 }

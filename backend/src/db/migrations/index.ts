@@ -2,6 +2,7 @@ import { sql as initial } from './001_initial';
 import { sql as callLastSeen } from './002_call_last_seen';
 import { sql as applicationPhotos } from './003_application_photos';
 import { convert as photoStoreData, sql as photoStore } from './004_photo_store';
+import { sql as hostDevices } from './005_host_devices';
 import type { Db } from '../database';
 
 export interface Migration {
@@ -18,4 +19,5 @@ export const migrations: Migration[] = [
   { version: 2, name: 'call_last_seen', sql: callLastSeen },
   { version: 3, name: 'application_photos', sql: applicationPhotos },
   { version: 4, name: 'photo_store', sql: photoStore, up: photoStoreData },
+  { version: 5, name: 'host_devices', sql: hostDevices },
 ];

@@ -245,3 +245,25 @@ test('the VIP checkout notice closes on Escape and on Back', async ({ page }) =>
   await expect(notice).toBeHidden();
   await expect.poll(() => path(page)).toBe('/vip');
 });
+
+test('the background-ringing explanation is a named dialog that Back answers with “Not now”', async ({
+  page,
+}) => {
+  await hostInHostMode(page);
+  const available = page.getByRole('switch', { name: 'Available for calls' });
+  if (await available.isChecked()) {
+    await available.click();
+    await expect(available).not.toBeChecked();
+  }
+  await available.click();
+  const name = 'Ring you in the background?';
+  await expect(dialog(page, name)).toBeVisible();
+  await expectTabStaysIn(page, name);
+  await page.goBack();
+  await expect(dialog(page, name)).toBeHidden();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByText('Your host account')).toBeVisible();
+  await expect(available).toBeChecked();
+  await available.click();
+  await expect(available).not.toBeChecked();
+});

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { coinChip, DEMO_PASSWORD, signIn, signInFromProfile } from './customer_session';
@@ -41,6 +41,20 @@ async function expectTabStaysIn(page: Page, name: string | RegExp) {
     await page.keyboard.press(key);
     expect(await inside(), `focus inside the dialog after ${key}`).toBe(true);
   }
+}
+
+/**
+ * An open dialog by keyboard: named, accessible, Tab kept inside; Escape closes it and the
+ * focus goes back to the control that opened it.
+ */
+async function expectKeyboardDialog(page: Page, name: string, opener: Locator, what: string) {
+  const open = dialog(page, name);
+  await expect(open).toBeVisible();
+  await expectAccessible(page, what);
+  await expectTabStaysIn(page, name);
+  await page.keyboard.press('Escape');
+  await expect(open).toBeHidden();
+  await expect(opener).toBeFocused();
 }
 
 test('Back, Forward and the host’s own link', async ({ page }) => {
@@ -173,14 +187,9 @@ test('dialogs by keyboard: named, Tab kept inside, Escape and Back close, focus 
   const call = page.getByRole('button', { name: /video call with Arjun Mehta$/ });
   await call.focus();
   await page.keyboard.press('Enter');
-  const signInDialog = dialog(page, 'Sign in to call');
-  await expect(signInDialog).toBeVisible();
-  await expectAccessible(page, 'the sign-in-to-call dialog');
-  await expectTabStaysIn(page, 'Sign in to call');
-  await page.keyboard.press('Escape');
-  await expect(signInDialog).toBeHidden();
-  await expect(call).toBeFocused();
+  await expectKeyboardDialog(page, 'Sign in to call', call, 'the sign-in-to-call dialog');
 
+  const signInDialog = dialog(page, 'Sign in to call');
   await call.click();
   await expect(signInDialog).toBeVisible();
   await page.goBack();
@@ -218,13 +227,7 @@ test('the withdrawal dialog by keyboard', async ({ page }) => {
   await page.getByRole('tab', { name: 'Earnings' }).click();
   const withdraw = page.getByRole('button', { name: 'Withdraw' });
   await withdraw.click();
-  const withdrawal = dialog(page, 'Request withdrawal');
-  await expect(withdrawal).toBeVisible();
-  await expectAccessible(page, 'the withdrawal dialog');
-  await expectTabStaysIn(page, 'Request withdrawal');
-  await page.keyboard.press('Escape');
-  await expect(withdrawal).toBeHidden();
-  await expect(withdraw).toBeFocused();
+  await expectKeyboardDialog(page, 'Request withdrawal', withdraw, 'the withdrawal dialog');
 });
 
 test('the VIP checkout notice closes on Escape and on Back', async ({ page }) => {
@@ -233,16 +236,34 @@ test('the VIP checkout notice closes on Escape and on Back', async ({ page }) =>
   const proceed = page.getByRole('button', { name: /^Continue securely/ });
   await expect(proceed).toBeVisible();
   await proceed.click();
-  const notice = dialog(page, 'Secure checkout is being set up');
-  await expect(notice).toBeVisible();
-  await expectAccessible(page, 'the VIP checkout notice');
-  await expectTabStaysIn(page, 'Secure checkout is being set up');
-  await page.keyboard.press('Escape');
-  await expect(notice).toBeHidden();
-  await expect(proceed).toBeFocused();
+  const name = 'Secure checkout is being set up';
+  await expectKeyboardDialog(page, name, proceed, 'the VIP checkout notice');
+  const notice = dialog(page, name);
   await proceed.click();
   await expect(notice).toBeVisible();
   await page.goBack();
   await expect(notice).toBeHidden();
   await expect.poll(() => path(page)).toBe('/vip');
+});
+
+test('the background-ringing explanation is a named dialog that Back answers with “Not now”', async ({
+  page,
+}) => {
+  await hostInHostMode(page);
+  const available = page.getByRole('switch', { name: 'Available for calls' });
+  if (await available.isChecked()) {
+    await available.click();
+    await expect(available).not.toBeChecked();
+  }
+  await available.click();
+  const name = 'Ring you in the background?';
+  await expect(dialog(page, name)).toBeVisible();
+  await expectTabStaysIn(page, name);
+  await page.goBack();
+  await expect(dialog(page, name)).toBeHidden();
+  await expect.poll(() => path(page)).toBe('/');
+  await expect(page.getByText('Your host account')).toBeVisible();
+  await expect(available).toBeChecked();
+  await available.click();
+  await expect(available).not.toBeChecked();
 });

@@ -53,6 +53,18 @@ test('the registry names its screens by lazy import only', () => {
   expect(lazyModules.every((file) => fs.existsSync(file))).toBe(true);
 });
 
+test('every registered dialog draws in the shared modal dialog, which Back and the keyboard reach', () => {
+  const dialogsBlock = fs.readFileSync(registry, 'utf8').split('export const dialogs')[1];
+  const dialogModules = [...dialogsBlock.matchAll(/import\('([^']+)'\)/g)].map((match) =>
+    resolve(registry, match[1])!,
+  );
+  expect(dialogModules.length).toBeGreaterThan(0);
+  const without = dialogModules.filter(
+    (file) => !importedNames(file).includes('../core/modal_dialog'),
+  );
+  expect(without.map((file) => path.relative(ROOT, file))).toEqual([]);
+});
+
 test('nothing the first screen loads imports a registered screen or dialog statically', () => {
   const firstScreen = reachable(path.join(ROOT, 'index.ts'));
   expect(firstScreen.has(path.join(ROOT, 'src', 'shell', 'home_shell.tsx'))).toBe(true);

@@ -1,19 +1,13 @@
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';
-import { palette } from '../core/palette';
 
 /** Said once before the system asks: why Quorvel wants to show notifications. */
 export function RingPermissionDialog({ page }: { page: PageHandle<boolean> }) {
   return (
-    <Dialog
-      visible
-      dismissable={false}
-      dismissableBackButton
-      onDismiss={() => page.pop(false)}
-      style={styles.dialog}
-    >
+    // A tap outside leaves it open; Back is "Not now".
+    <ModalDialog label="Ring you in the background?" onBack={() => page.pop(false)}>
       <Dialog.Title>Ring you in the background?</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
@@ -29,11 +23,6 @@ export function RingPermissionDialog({ page }: { page: PageHandle<boolean> }) {
           Continue
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </ModalDialog>
   );
 }
-
-// The plain surface keeps the text buttons' ink at full contrast.
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface },
-});

@@ -85,3 +85,15 @@ test('a link that arrives after the shell has gone opens nothing', async () => {
   await opening;
   expect(opened(kit)).toEqual([]);
 });
+
+test('a host’s link waits for the catalogue of a session restored while the first refresh ran', async () => {
+  const kit = started();
+  void kit.state._openLink({ screen: 'hostDetail', hostId: 'h7', signInFirst: false });
+  // The stored session comes back after the first refresh has set out signed out, which
+  // makes that run's answer stale; the account's own run brings the catalogue.
+  kit.auth!.setUser(account('asha'));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(kit.messages).toEqual([]);
+  expect(opened(kit)).toEqual(['hostDetail']);
+  kit.state.dispose();
+});

@@ -178,9 +178,12 @@ export class HomeShellState {
   alertedCallId: string | null = null;
   /** Ends the watch that closes the incoming-call alert once its call stops ringing. */
   private stopAlertWatch: (() => void) | null = null;
-  /** Settles when the first refresh has ended, however it ended: the catalogue is then known. */
-  private readonly firstRefreshEnded: Promise<void>;
-  private endFirstRefresh: () => void = () => {};
+  /**
+   * Settles once a refresh has settled the catalogue (loaded, or back to the previews); a run
+   * whose account changed under it applied nothing, so its end does not count.
+   */
+  private readonly catalogueKnown: Promise<void>;
+  private knowCatalogue: () => void = () => {};
   /** Settles at the account stream's first report: a stored session has been restored by then. */
   private readonly accountKnown: Promise<void>;
   private knowAccount: () => void = () => {};
@@ -189,7 +192,7 @@ export class HomeShellState {
   private stopRingListeners: (() => void) | null = null;
 
   constructor(deps: HomeShellDeps) {
-    this.firstRefreshEnded = new Promise((resolve) => (this.endFirstRefresh = resolve));
+    this.catalogueKnown = new Promise((resolve) => (this.knowCatalogue = resolve));
     this.accountKnown = new Promise((resolve) => (this.knowAccount = resolve));
     this.platform = deps.platform;
     this.messages = deps.messages;
@@ -243,6 +246,9 @@ export class HomeShellState {
     this.unsubscribeAuth?.();
     this.unsubscribeAuth = null;
     this.listeners.clear();
+    // Links still waiting find the shell gone and open nothing.
+    this.knowCatalogue();
+    this.knowAccount();
   }
 
   subscribe = this.listeners.subscribe;
@@ -362,7 +368,7 @@ export class HomeShellState {
       }
     } finally {
       this.refreshing = false;
-      this.endFirstRefresh();
+      if (this.snapshot.catalogueSettled) this.knowCatalogue();
       if (this.refreshQueued && this.mounted) {
         this.refreshQueued = false;
         void this._refresh();
@@ -822,12 +828,12 @@ export class HomeShellState {
   }
 
   /**
-   * Opens what a link names, over the home screen, once the first refresh has ended and a
-   * stored session is back: a host's page from the catalogue as loaded, a screen of the
+   * Opens what a link names, over the home screen, once the catalogue is known and a stored
+   * session is back: a host's page from the catalogue as loaded, a screen of the
    * account's own after sign-in.
    */
   async _openLink(link: ScreenLink): Promise<void> {
-    await Promise.all([this.firstRefreshEnded, this.accountKnown]);
+    await Promise.all([this.catalogueKnown, this.accountKnown]);
     if (!this.mounted) return;
     const auth = this.platform.auth;
     if (link.signInFirst && auth && !auth.currentUser()) {

@@ -10,6 +10,7 @@ import {
 } from '../backend/customer_api';
 import { incomingCallRingtone } from '../call_ringtone';
 import {
+  ACCEPT_FAILED_TEXT,
   answerIncomingCall,
   answerUnderWay,
   declineIncomingCall,
@@ -50,7 +51,6 @@ const PREFERENCES_TIMEOUT_MS = 5_000;
 
 /** Signing out waits this long at most for the device to leave the ringing registry. */
 const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
-const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
 
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';

@@ -312,12 +312,7 @@ export class HomeShellState {
     if (!this.mounted || !this.platform.auth?.currentUser()) return;
     const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
     try {
-      const entry = { ...answer.call };
-      if (await answerIncomingCall(this.services(), repository, entry, () => this.mounted)) {
-        if (this.mounted) {
-          this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
-        }
-      }
+      await this.answer(repository, { ...answer.call });
     } catch (error) {
       if (this.mounted) {
         this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);
@@ -572,11 +567,16 @@ export class HomeShellState {
     }
     await incomingCallRingtone(this.platform.audio).release(this);
     if (!this.mounted || answered !== true) return;
-    const answeredHere = await answerIncomingCall(services, repository, entry, () => this.mounted);
-    // Another call took the answer first: this one may be announced again once that ends.
-    if (answeredHere && this.mounted)
-      this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+    await this.answer(repository, entry);
+    // Answered, or another call took the answer first: once that ends, this one may be
+    // announced again.
     this.alertedCallId = null;
+  }
+
+  /** The one answer path from the shell; the earnings reload once the answered call is over. */
+  private async answer(repository: CallRepository, entry: JsonObject): Promise<void> {
+    if (!(await answerIncomingCall(this.services(), repository, entry, () => this.mounted))) return;
+    if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
   }
 
   private async leaveRingRegistry(): Promise<void> {

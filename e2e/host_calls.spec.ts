@@ -7,6 +7,7 @@ import {
   becomeAvailable,
   CUSTOMER_EMAIL,
   endCallDirectly,
+  hostAndCustomerContexts,
   hostInHostMode,
   placeCallDirectly,
   ringtone,
@@ -128,10 +129,9 @@ test('the host requests a withdrawal of the redeemable balance', async ({ page }
 test('a whole video call between the customer and the host', async ({ browser, stack }) => {
   // Two parties, a connection and a billed minute: longer than a one-window journey.
   test.setTimeout(240_000);
-  const hostContext = await browser.newContext({ baseURL: stack.appUrl });
-  const customerContext = await browser.newContext({ baseURL: stack.appUrl });
-  const host = await hostContext.newPage();
-  const customer = await customerContext.newPage();
+  const contexts = await hostAndCustomerContexts(browser, stack);
+  const host = await contexts.host.newPage();
+  const customer = await contexts.customer.newPage();
   try {
     await hostInHostMode(host);
     await becomeAvailable(host);
@@ -171,8 +171,7 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await expect(host.getByText('Video call').first()).toBeVisible();
     await expect(host.getByText(/· 1 paid minute$/).first()).toBeVisible();
   } finally {
-    await hostContext.close();
-    await customerContext.close();
+    await contexts.close();
   }
 });
 

@@ -7,6 +7,7 @@ import { expect, test } from './fixtures';
 import {
   CUSTOMER_EMAIL,
   endCallDirectly,
+  hostAndCustomerContexts,
   hostInHostMode,
   idToken,
   placeCallDirectly,
@@ -255,15 +256,14 @@ test('a host in the background is rung by a notification and answers the call fr
   stack,
 }) => {
   test.setTimeout(240_000);
-  const hostContext = await browser.newContext({ baseURL: stack.appUrl });
-  const customerContext = await browser.newContext({ baseURL: stack.appUrl });
+  const contexts = await hostAndCustomerContexts(browser, stack);
   let rung = new Set<string>();
   try {
-    const host = await rungHost(hostContext, stack);
+    const host = await rungHost(contexts.host, stack);
     rung = host.calls;
     await toBackground(host, true);
 
-    const customer = await customerContext.newPage();
+    const customer = await contexts.customer.newPage();
     await signInFromProfile(customer, CUSTOMER_EMAIL);
     await customer.getByRole('tab', { name: 'Home' }).click();
     const ringing = Date.now();
@@ -301,8 +301,7 @@ test('a host in the background is rung by a notification and answers the call fr
     await customer.getByRole('button', { name: 'End call' }).click();
   } finally {
     for (const id of rung) await endCallDirectly(request, stack, id);
-    await hostContext.close();
-    await customerContext.close();
+    await contexts.close();
   }
 });
 

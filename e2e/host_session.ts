@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { DEMO_PASSWORD, signIn } from './customer_session';
 import { expect } from './fixtures';
@@ -9,6 +9,20 @@ export const CUSTOMER_EMAIL = 'asha@quorvel.test';
 /** A second customer, for journeys whose many calls would reach the first one's call limit. */
 export const SECOND_CUSTOMER_EMAIL = 'vikram@quorvel.test';
 export const HOST_PROFILE_ID = 'host-meera';
+
+/** A host's and a customer's browser, each a context of its own at the app; `close` ends both. */
+export async function hostAndCustomerContexts(browser: Browser, stack: StackInfo) {
+  const host = await browser.newContext({ baseURL: stack.appUrl });
+  const customer = await browser.newContext({ baseURL: stack.appUrl });
+  return {
+    host,
+    customer,
+    close: async () => {
+      await host.close();
+      await customer.close();
+    },
+  };
+}
 
 /** The demo host signs in, switches on host mode and lands on the host home. */
 export async function hostInHostMode(page: Page) {

@@ -2,18 +2,18 @@
 // no sound and no picture against a control that reads muted or camera off.
 import { answerAndConnect, growth, recordPeerConnections, ringingVideoCall } from './app_call';
 import { expect, test } from './fixtures';
+import { hostAndCustomerContexts } from './host_session';
 
 test('mute and camera off pressed while it rings send nothing once the call joins', async ({
   browser,
   stack,
 }) => {
   test.setTimeout(180_000);
-  const hostContext = await browser.newContext({ baseURL: stack.appUrl });
-  const customerContext = await browser.newContext({ baseURL: stack.appUrl });
-  await recordPeerConnections(hostContext);
-  await recordPeerConnections(customerContext);
-  const host = await hostContext.newPage();
-  const customer = await customerContext.newPage();
+  const contexts = await hostAndCustomerContexts(browser, stack);
+  await recordPeerConnections(contexts.host);
+  await recordPeerConnections(contexts.customer);
+  const host = await contexts.host.newPage();
+  const customer = await contexts.customer.newPage();
   try {
     await ringingVideoCall(host, customer);
     await customer.getByRole('button', { name: 'Mute', exact: true }).click();
@@ -36,7 +36,6 @@ test('mute and camera off pressed while it rings send nothing once the call join
     await customer.getByRole('button', { name: 'End call' }).click();
     await expect(customer.getByRole('button', { name: 'Submit rating' })).toBeVisible();
   } finally {
-    await hostContext.close();
-    await customerContext.close();
+    await contexts.close();
   }
 });

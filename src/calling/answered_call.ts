@@ -5,6 +5,9 @@ import { readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
 import { whileOngoing } from './ongoing_call';
 
+/** Said when accepting fails without a reason from the service, whichever screen answered. */
+export const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
+
 /** What the answer path reaches: the screen stack and the one ringtone. */
 export type AnswerServices = Pick<AppServices, 'pages' | 'platform'>;
 

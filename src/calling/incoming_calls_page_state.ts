@@ -5,12 +5,16 @@ import { incomingCallRingtone, type IncomingCallRingtone } from '../call_rington
 import type { AppServices } from '../core/app_context';
 import { textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
-import { answerIncomingCall, answerUnderWay, declineIncomingCall } from './answered_call';
+import {
+  ACCEPT_FAILED_TEXT,
+  answerIncomingCall,
+  answerUnderWay,
+  declineIncomingCall,
+} from './answered_call';
 
 export const INCOMING_LIST_PERIOD_MS = 5_000;
 export const LOAD_FAILED_TEXT =
   'Could not load incoming calls. Check that your verified host account is signed in.';
-const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
 
 export interface IncomingCallsPageSnapshot {
   readonly calls: readonly JsonObject[];

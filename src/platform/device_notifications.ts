@@ -55,8 +55,6 @@ export function createDeviceNotifications(
     response.actionIdentifier === action
       ? answerFromRingData(response.notification.request.content.data)
       : null;
-  const answerOf = (response: Notifications.NotificationResponse): RingAnswer | null =>
-    callOf(response, 'answer');
   const listenFor = (action: string, listener: (call: RingAnswer) => void) => {
     const subscription = notifications.addNotificationResponseReceivedListener((response) => {
       const call = callOf(response, action);
@@ -116,7 +114,7 @@ export function createDeviceNotifications(
       const response = await notifications.getLastNotificationResponseAsync();
       if (!response) return null;
       await notifications.clearLastNotificationResponseAsync();
-      return answerOf(response);
+      return callOf(response, 'answer');
     },
   };
 }

@@ -103,7 +103,7 @@ export function createDeviceNotifications(): RingNotifications {
     },
     onAnswer: (listener) =>
       onWorkerMessage(ANSWER_MESSAGE, (data) => {
-        const answer = answerFromAddress(`?${new URLSearchParams(data.params as string)}`);
+        const answer = answerFromAddress(String(data.params));
         if (answer) listener(answer);
       }),
     // The worker declines with the ring's own token; the page never has to.

@@ -1,4 +1,6 @@
 // The service worker's push and click logic, run against a fake worker scope.
+import { answerFromAddress } from './device_notifications.web';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worker = require('../../public/push_worker.js');
 
@@ -188,5 +190,21 @@ describe('notification clicks', () => {
     await worker.handlePush(sw, ring);
     await worker.handleClick(sw, clicked(sw), 'decline');
     expect(sw.fetched[0].url).toBe('http://127.0.0.1:8787/api/push/decline');
+  });
+});
+
+// The worker writes an answer's call into an address or a message; the app reads it back.
+test.each([
+  ['a plain call', 'Asha Raman', 'video', 'video'],
+  ['a name with & + = and ·, and an unknown kind', 'A&B+C=D · Ñ', 'fax', 'audio'],
+])('the app reads back the call of an answer: %s', (_, name, kind, readKind) => {
+  const params = worker.answerParams({
+    call_id: 'call_1',
+    customer_name: name,
+    kind,
+    coin_cost: '40',
+  });
+  expect(answerFromAddress(`?${params}`)).toEqual({
+    call: { id: 'call_1', customer_name: name, kind: readKind, coin_cost: '40' },
   });
 });

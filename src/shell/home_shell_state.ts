@@ -10,6 +10,7 @@ import {
 } from '../backend/customer_api';
 import { incomingCallRingtone } from '../call_ringtone';
 import {
+  ACCEPT_FAILED_TEXT,
   answerIncomingCall,
   answerUnderWay,
   declineIncomingCall,
@@ -50,7 +51,6 @@ const PREFERENCES_TIMEOUT_MS = 5_000;
 
 /** Signing out waits this long at most for the device to leave the ringing registry. */
 const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
-const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
 
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
@@ -318,12 +318,7 @@ export class HomeShellState {
     if (!this.mounted || !this.platform.auth?.currentUser()) return;
     const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
     try {
-      const entry = { ...answer.call };
-      if (await answerIncomingCall(this.services(), repository, entry, () => this.mounted)) {
-        if (this.mounted) {
-          this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
-        }
-      }
+      await this.answer(repository, { ...answer.call });
     } catch (error) {
       if (this.mounted) {
         this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);
@@ -578,11 +573,16 @@ export class HomeShellState {
     }
     await incomingCallRingtone(this.platform.audio).release(this);
     if (!this.mounted || answered !== true) return;
-    const answeredHere = await answerIncomingCall(services, repository, entry, () => this.mounted);
-    // Another call took the answer first: this one may be announced again once that ends.
-    if (answeredHere && this.mounted)
-      this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
+    await this.answer(repository, entry);
+    // Answered, or another call took the answer first: once that ends, this one may be
+    // announced again.
     this.alertedCallId = null;
+  }
+
+  /** The one answer path from the shell; the earnings reload once the answered call is over. */
+  private async answer(repository: CallRepository, entry: JsonObject): Promise<void> {
+    if (!(await answerIncomingCall(this.services(), repository, entry, () => this.mounted))) return;
+    if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
   }
 
   private async leaveRingRegistry(): Promise<void> {

@@ -532,7 +532,6 @@ export const offlineFetch: Platform['fetch'] = async (input) => {
   throw new TypeError(`Network request failed: ${input}`);
 };
 
-/** A whole platform of fakes, signed out and offline unless overridden. */
 export type FakeRingNotifications = RingNotifications & {
   /** What the system answers; a request turns "prompt" into `answerToRequest`. */
   state: NotificationPermissionState;
@@ -613,6 +612,7 @@ export function fakeRingNotifications(): FakeRingNotifications {
   return fake;
 }
 
+/** A whole platform of fakes, signed out and offline unless overridden. */
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     auth: null,

@@ -5,8 +5,10 @@
  *   photos drawn;
  * - a catalogue of 60 approved hosts, each with such a photo as avatar and four photos by
  *   address: time from navigation to the first card, and to its photo drawn.
- * A browser cannot take four data URIs of 2 MB for each of 60 hosts in one answer (the text
- * would pass its longest string), so the catalogue's gallery photos are addresses.
+ * Each is measured with the photos (the catalogue: the avatars) inline as data URIs, and by
+ * address, the shape the preview backend answers with. A browser cannot take four data URIs of
+ * 2 MB for each of 60 hosts in one answer (the text would pass its longest string), so the
+ * catalogue's gallery photos are addresses in both.
  * Run: npx tsx bench/host_photos.ts   (BENCH_ROUNDS changes the number of rounds, 3 by default)
  */
 import { randomBytes } from 'node:crypto';
@@ -71,12 +73,17 @@ function noisePng(size: number): Buffer {
 
 const dataUri = (png: Buffer) => `data:image/png;base64,${png.toString('base64')}`;
 
-/** Resolves with the page's clock once `expected` photos of the form are drawn from data URIs. */
-const FORM_DRAWN_SCRIPT = `new Promise((resolve) => {
+/** How the photos reach the app: inline as data URIs, or as addresses of the photo. */
+type Shape = 'inline' | 'address';
+const SHAPES: Record<Shape, string> = { inline: 'data URIs', address: 'addresses' };
+const PHOTO_PATH = '/bench/photo.png';
+
+/** Resolves with the page's clock once four photos of the form are drawn from `prefix`. */
+const formDrawnScript = (prefix: string) => `new Promise((resolve) => {
   const look = () => {
     const counter = [...document.querySelectorAll('div')].some((d) => d.textContent === '4/4');
     const drawn = [...document.querySelectorAll('img')].filter(
-      (img) => img.src.startsWith('data:image/png') && img.complete && img.naturalWidth > 0,
+      (img) => img.src.startsWith(${JSON.stringify(prefix)}) && img.complete && img.naturalWidth > 0,
     ).length;
     if (counter && drawn >= 4) return resolve(performance.now());
     requestAnimationFrame(look);
@@ -117,7 +124,12 @@ async function signUp(page: Page, email: string): Promise<void> {
   await page.getByText(email, { exact: true }).waitFor({ timeout: 60_000 });
 }
 
-async function timeToForm(browser: Browser, url: string, round: number): Promise<number> {
+async function timeToForm(
+  browser: Browser,
+  url: string,
+  prefix: string,
+  round: string,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   try {
@@ -127,7 +139,7 @@ async function timeToForm(browser: Browser, url: string, round: number): Promise
     await card.waitFor({ timeout: 60_000 });
     const started = await page.evaluate(() => performance.now());
     await card.click();
-    const drawn = await withDeadline(page.evaluate<number>(FORM_DRAWN_SCRIPT), 'The form');
+    const drawn = await withDeadline(page.evaluate<number>(formDrawnScript(prefix)), 'The form');
     return drawn - started;
   } catch (error) {
     await page.screenshot({ path: path.join(os.tmpdir(), 'quorvel-bench-form.png') });
@@ -173,13 +185,15 @@ function serveApplicant(server: CatalogueServer, photos: string[]): void {
 }
 
 /** Sixty hosts whose avatars are photos at the cap and whose four photos are addresses. */
-function serveLargeCatalogue(server: CatalogueServer, base: string, png: Buffer): void {
-  server.setAnswer('/bench/photo.png', png, 'image/png');
+function serveLargeCatalogue(server: CatalogueServer, base: string, shape: Shape): void {
   const hosts = Array.from({ length: CATALOGUE_HOSTS }, (_, i) => ({
     ...benchHost(i + 1),
     // Each its own photo, so no host's source is already known from another's.
-    avatar: dataUri(noisePng(PHOTO_BYTES)),
-    photos: [1, 2, 3, 4].map((n) => `${base}/bench/photo.png?host=${i + 1}&n=${n}`),
+    avatar:
+      shape === 'inline'
+        ? dataUri(noisePng(PHOTO_BYTES))
+        : `${base}${PHOTO_PATH}?host=${i + 1}&n=0`,
+    photos: [1, 2, 3, 4].map((n) => `${base}${PHOTO_PATH}?host=${i + 1}&n=${n}`),
   }));
   server.setAnswer('/api/public/hosts', JSON.stringify({ hosts }));
 }
@@ -202,29 +216,44 @@ async function main(): Promise<void> {
   const server = await startCatalogueServer(webDir, apiPort);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   const url = `http://${PREVIEW_HOST}:${apiPort}/`;
-  const form: number[] = [];
-  const cards: { card: number; photo: number }[] = [];
+  const base = url.replace(/\/$/, '');
+  const shapes = Object.keys(SHAPES) as Shape[];
+  const form: Record<Shape, number[]> = { inline: [], address: [] };
+  const cards: Record<Shape, { card: number; photo: number }[]> = { inline: [], address: [] };
   try {
-    serveApplicant(
-      server,
-      [1, 2, 3, 4].map(() => dataUri(noisePng(PHOTO_BYTES))),
-    );
-    for (let round = 0; round < ROUNDS; round++) form.push(await timeToForm(browser, url, round));
-    serveLargeCatalogue(server, url.replace(/\/$/, ''), noisePng(PHOTO_BYTES));
-    for (let round = 0; round < ROUNDS; round++) cards.push(await timeToFirstCard(browser, url));
+    server.setAnswer(PHOTO_PATH, noisePng(PHOTO_BYTES), 'image/png');
+    for (const shape of shapes) {
+      const photos = [1, 2, 3, 4].map((n) =>
+        shape === 'inline' ? dataUri(noisePng(PHOTO_BYTES)) : `${base}${PHOTO_PATH}?form=${n}`,
+      );
+      serveApplicant(server, photos);
+      const prefix = shape === 'inline' ? 'data:image/png' : `${base}${PHOTO_PATH}`;
+      for (let round = 0; round < ROUNDS; round++) {
+        form[shape].push(await timeToForm(browser, url, prefix, `${shape}-${round}`));
+      }
+    }
+    for (const shape of shapes) {
+      serveLargeCatalogue(server, base, shape);
+      for (let round = 0; round < ROUNDS; round++) {
+        cards[shape].push(await timeToFirstCard(browser, url));
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
     await auth.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  const ms = (value: number) => `${value.toFixed(0).padStart(8)} ms`;
+  const ms = (values: number[]) => `${median(values).toFixed(0).padStart(8)} ms`;
+  const row = (label: string, of: (shape: Shape) => number[]) =>
+    console.log(`${label.padEnd(44)}${shapes.map((shape) => ms(of(shape)).padStart(14)).join('')}`);
   console.log(`\nHost photos of ${PHOTO_BYTES} bytes, median of ${ROUNDS} rounds`);
-  console.log(`${'form with four stored photos'.padEnd(44)}${ms(median(form))}`);
-  console.log(
-    `${`first card of ${CATALOGUE_HOSTS} hosts (from navigation)`.padEnd(44)}${ms(median(cards.map((c) => c.card)))}`,
+  console.log(`${''.padEnd(44)}${shapes.map((shape) => SHAPES[shape].padStart(14)).join('')}`);
+  row('form with four stored photos', (shape) => form[shape]);
+  row(`first card of ${CATALOGUE_HOSTS} hosts (from navigation)`, (shape) =>
+    cards[shape].map((c) => c.card),
   );
-  console.log(`${'  and its photo drawn'.padEnd(44)}${ms(median(cards.map((c) => c.photo)))}`);
+  row('  and its photo drawn', (shape) => cards[shape].map((c) => c.photo));
 }
 
 main().catch((error: unknown) => {

@@ -127,6 +127,7 @@ test.each<[string, Reply, string]>([
   ['no connection', { status: 0 }, UNREACHABLE_TEXT],
   ['a body that is not an object', { status: 200, body: [1] }, UNREACHABLE_TEXT],
   ['an answer without "call_id"', { status: 200, body: { status: 'ringing' } }, NOT_STARTED_TEXT],
+  ['an empty "call_id"', { status: 200, body: { call_id: '' } }, NOT_STARTED_TEXT],
 ])('a call creation failing on %s shows its text', async (_, reply, text) => {
   const s = screenWith({ 'POST /api/calls': reply });
   await CallFlow.start(s.screen, 'Asha', 'hp-1', 'Audio');

@@ -58,7 +58,7 @@ export class CallFlow {
       repository = callRepositoryFor(screen.services);
       const created = await repository.startCall(hostProfileId, wireKind);
       const callId = readOptionalText(created, 'call_id');
-      if (callId === null) {
+      if (callId === null || callId === '') {
         if (screen.isShown()) messages.show(NOT_STARTED_TEXT);
         return;
       }

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { bundledImages } from './assets';
 import { _hostAvatar, HostAvatarImage } from './host_avatar';
+import * as imageSource from './image_source';
 
 const png =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -46,6 +47,21 @@ describe('_hostAvatar', () => {
     ['URL-safe characters', 'data:image/png;base64,ab-_'],
   ])('%s fails', (_, source) => {
     expect(_hostAvatar(source)).toEqual({ kind: 'failed' });
+  });
+
+  test('resolved sources are kept within a bound on their characters, the least recently used let go', () => {
+    const resolve = jest.spyOn(imageSource, 'resolveImageSource');
+    try {
+      // Three photos of 12 million characters pass the bound; two fit in it.
+      const prefix = 'data:image/png;base64,';
+      const body = 'A'.repeat(12_000_000);
+      const [p0, p1, p2] = ['QUFB', 'QkJC', 'Q0ND'].map((head) => `${prefix}${head}${body}`);
+      for (const source of [p0, p1, p0, p2, p0, p1]) _hostAvatar(source);
+      const heads = resolve.mock.calls.map(([source]) => source.slice(prefix.length, -body.length));
+      expect(heads).toEqual(['QUFB', 'QkJC', 'Q0ND', 'QkJC']);
+    } finally {
+      resolve.mockRestore();
+    }
   });
 });
 

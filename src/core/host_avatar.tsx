@@ -8,18 +8,32 @@ import { palette } from './palette';
 
 export type { HostAvatar };
 
-// Screens redraw often and a photo can be megabytes; each source is resolved once. Enough
-// entries for a screenful of cards and a gallery; the oldest go first.
+// Screens redraw and remount often and a photo can be megabytes; a source is resolved once while
+// it is among those used lately. The texts are the keys, so the bound counts their characters as
+// well as their number: 300 photos at the cap would hold most of a gigabyte.
 const RESOLVED_LIMIT = 300;
+const RESOLVED_CHARS_LIMIT = 32 * 1024 * 1024; // about a dozen photos at the 2 MB cap
 const resolved = new Map<string, HostAvatar>();
+let resolvedChars = 0;
 
 /** Resolves a "data:image/" URI, an http(s) URL or a bundled asset name to an image source. */
 export function _hostAvatar(source: string): HostAvatar {
   const known = resolved.get(source);
-  if (known !== undefined) return known;
+  if (known !== undefined) {
+    // Used again: it goes to the back of the queue.
+    resolved.delete(source);
+    resolved.set(source, known);
+    return known;
+  }
   const avatar = resolveImageSource(source);
-  if (resolved.size >= RESOLVED_LIMIT) resolved.delete(resolved.keys().next().value!);
   resolved.set(source, avatar);
+  resolvedChars += source.length;
+  // The least recently used go first; a source beyond the whole bound is not kept at all.
+  while (resolved.size > RESOLVED_LIMIT || resolvedChars > RESOLVED_CHARS_LIMIT) {
+    const oldest = resolved.keys().next().value!;
+    resolved.delete(oldest);
+    resolvedChars -= oldest.length;
+  }
   return avatar;
 }
 

@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { FUZZ_TIMEOUT_MS, fuzzParameters, jsonText, numberText } from '../test_support/fuzz';
+import {
+  FUZZ_TIMEOUT_MS,
+  fuzzParameters,
+  jsonText,
+  numberText,
+  objectText,
+} from '../test_support/fuzz';
 import { HostProfile } from './host_profile';
 import { parseJsonObject, type JsonValue } from './json';
 
@@ -18,7 +24,7 @@ const hostText = fc
     ),
     { maxLength: 8 },
   )
-  .map((fields) => `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`);
+  .map(objectText);
 
 const isList = (value: JsonValue | undefined) =>
   value === undefined || value === null || Array.isArray(value);

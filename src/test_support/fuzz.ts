@@ -59,6 +59,11 @@ const scalarText = fc.oneof(
   fc.constantFrom('true', 'false', 'null', '"4.0"', '""'),
 );
 
+/** The JSON text of an object with these keys and value texts, in their order. */
+export function objectText(fields: readonly (readonly [string, string])[]): string {
+  return `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`;
+}
+
 /** Valid JSON texts of shallow values, keys hostile. */
 export const jsonText: fc.Arbitrary<string> = fc.letrec<{
   value: string;
@@ -72,15 +77,11 @@ export const jsonText: fc.Arbitrary<string> = fc.letrec<{
     tie('object'),
   ),
   list: fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
-  object: fc
-    .array(fc.tuple(key, tie('value')), { maxLength: 5 })
-    .map((fields) => `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+  object: fc.array(fc.tuple(key, tie('value')), { maxLength: 5 }).map(objectText),
 })).value;
 
 /** Valid JSON object texts, keys hostile. */
-export const jsonObjectText = fc
-  .array(fc.tuple(key, jsonText), { maxLength: 6 })
-  .map((fields) => `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`);
+export const jsonObjectText = fc.array(fc.tuple(key, jsonText), { maxLength: 6 }).map(objectText);
 
 /** Lists or objects nested `depth` levels, optionally inside an object's field. */
 export const deepText = fc

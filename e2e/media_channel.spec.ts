@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { received as inbound, recordPeerConnections } from './app_call';
 import { expect, test } from './fixtures';
 import { CUSTOMER_EMAIL, HOST_EMAIL, HOST_PROFILE_ID, idToken } from './host_session';
 import type { StackInfo } from './stack_env';
@@ -54,26 +55,16 @@ function harnessPage(script: string): string {
     if (video) { await engine.enableVideo(); await engine.startPreview(); } else { await engine.disableVideo(); }
     await engine.joinChannel(token, channel, uid, { video });
   };
-  /** What this side receives from the other: packets and decoded frames so far, and the tracks. */
-  window.received = async () => {
-    const connection = window.peerUid === undefined ? null : engine.connection(window.peerUid);
+  /** What this side draws of the other: the connection, the tracks and the frames shown. */
+  window.drawn = () => {
     const remote = document.getElementById('remote');
     const stream = remote.srcObject;
-    const out = {
-      connected: connection !== null,
-      audioPackets: 0,
-      videoFrames: 0,
+    return {
+      connected: window.peerUid !== undefined && engine.connection(window.peerUid) !== null,
       audioTrack: stream ? (stream.getAudioTracks()[0]?.readyState ?? 'none') : 'none',
       shownFrames: remote.getVideoPlaybackQuality ? remote.getVideoPlaybackQuality().totalVideoFrames : 0,
       width: remote.videoWidth,
     };
-    if (!connection) return out;
-    (await connection.getStats()).forEach((report) => {
-      if (report.type !== 'inbound-rtp') return;
-      if (report.kind === 'audio') out.audioPackets = report.packetsReceived ?? 0;
-      if (report.kind === 'video') out.videoFrames = report.framesDecoded ?? 0;
-    });
-    return out;
   };
 </script></body></html>`;
 }
@@ -105,15 +96,16 @@ async function partyPage(context: BrowserContext, appUrl: string, html: string):
   return page;
 }
 
-const received = (page: Page) =>
-  page.evaluate(() => (window as any).received()) as Promise<{
+/** What this side receives from the other: packets and frames so far, and what it draws. */
+const received = async (page: Page) => ({
+  ...(await inbound(page)),
+  ...((await page.evaluate(() => (window as any).drawn())) as {
     connected: boolean;
-    audioPackets: number;
-    videoFrames: number;
     audioTrack: string;
     shownFrames: number;
     width: number;
-  }>;
+  }),
+});
 
 /** Whether a figure still grows over a second and a half. */
 async function grows(page: Page, figure: 'audioPackets' | 'videoFrames' | 'shownFrames') {
@@ -139,6 +131,7 @@ async function joinedCall(
   });
   const end = () => customer('POST', `/calls/${callId}/end`);
   const contexts = await Promise.all([browser.newContext(), browser.newContext()]);
+  await Promise.all(contexts.map(recordPeerConnections));
   const close = async () => {
     await end().catch(() => {});
     await Promise.all(contexts.map((context) => context.close()));

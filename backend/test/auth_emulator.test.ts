@@ -6,16 +6,9 @@ import path from 'node:path';
 
 import { firebaseVerifier } from '../src/auth/verifier';
 import { buildServer, type QuorvelServer } from '../src/server';
+import { freePort } from './free_port';
 
 jest.setTimeout(90_000);
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-  });
 
 async function waitForPort(port: number, deadline: number): Promise<void> {
   while (Date.now() < deadline) {

@@ -1,4 +1,4 @@
-import { createServer, type AddressInfo } from 'node:net';
+import { freePort } from './free_port';
 
 // The push service stand-in: subscribes like a browser's push service and decrypts what it gets.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -18,14 +18,6 @@ export interface LoopbackPushService {
   messages(clientHash: string): Promise<unknown[]>;
   expire(clientHash: string): Promise<void>;
   close(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 export async function startPushService(): Promise<LoopbackPushService> {

@@ -8,6 +8,7 @@ import {
   endCallDirectly,
   hostInHostMode,
   placeCallDirectly,
+  turnAvailabilityOnFromOff,
 } from './host_session';
 
 const HOME_TEXT = 'Good people, real conversations';
@@ -250,12 +251,7 @@ test('the background-ringing explanation is a named dialog that Back answers wit
   page,
 }) => {
   await hostInHostMode(page);
-  const available = page.getByRole('switch', { name: 'Available for calls' });
-  if (await available.isChecked()) {
-    await available.click();
-    await expect(available).not.toBeChecked();
-  }
-  await available.click();
+  const available = await turnAvailabilityOnFromOff(page);
   const name = 'Ring you in the background?';
   await expect(dialog(page, name)).toBeVisible();
   await expectTabStaysIn(page, name);

@@ -12,6 +12,7 @@ import {
   idToken,
   placeCallDirectly,
   SECOND_CUSTOMER_EMAIL,
+  turnAvailabilityOnFromOff,
 } from './host_session';
 import type { StackInfo } from './stack_env';
 
@@ -105,12 +106,7 @@ async function rungHost(context: BrowserContext, stack: StackInfo): Promise<Rung
 
   const page = await context.newPage();
   await hostInHostMode(page);
-  const available = page.getByRole('switch', { name: 'Available for calls' });
-  if (await available.isChecked()) {
-    await available.click();
-    await expect(available).not.toBeChecked();
-  }
-  await available.click();
+  await turnAvailabilityOnFromOff(page);
   // Availability is on at once; the explanation comes before the browser's question.
   await expect(page.getByText('Customers can see you as available.')).toBeVisible();
   await expect(page.getByText('Ring you in the background?')).toBeVisible();

@@ -53,6 +53,17 @@ export async function becomeAvailable(page: Page) {
   await expect(page.getByText('Customers can see you as available.')).toBeVisible();
 }
 
+/** Turns availability on from off, as a host's first turn-on would; returns the switch. */
+export async function turnAvailabilityOnFromOff(page: Page) {
+  const available = page.getByRole('switch', { name: 'Available for calls' });
+  if (await available.isChecked()) {
+    await available.click();
+    await expect(available).not.toBeChecked();
+  }
+  await available.click();
+  return available;
+}
+
 /** Whether the page's ringtone player plays, as the web audio layer marks it. */
 export function ringtone(page: Page) {
   return page.locator('html');

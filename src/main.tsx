@@ -93,7 +93,6 @@ export function QuorvelApp({ platform, settings, navigation: given }: QuorvelApp
 
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      {/* Outside Paper's provider, so dialogs drawn in its portal still reach the history. */}
       <PageHistoryContext.Provider value={navigation.history}>
         <PaperProvider theme={quorvelTheme} settings={paperSettings}>
           <AppContext.Provider value={services}>

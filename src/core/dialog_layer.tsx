@@ -1,5 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { Portal } from 'react-native-paper';
+import { Fragment, useSyncExternalStore, type ReactElement } from 'react';
 
 import { Listeners } from './listeners';
 import type { PageHandle } from './page_stack';
@@ -38,13 +37,16 @@ export class DialogLayer {
   }
 }
 
-/** Draws the open dialogs in the theme's portal, above every screen. */
+/**
+ * Draws the open dialogs where the app's providers reach them; each one is its own modal layer
+ * (core/modal_dialog), which puts it above every screen.
+ */
 export function DialogLayerHost({ layer }: { layer: DialogLayer }) {
   const open = useSyncExternalStore(layer.subscribe, layer.getSnapshot, layer.getSnapshot);
   return (
     <>
       {open.map((dialog) => (
-        <Portal key={dialog.id}>{dialog.element}</Portal>
+        <Fragment key={dialog.id}>{dialog.element}</Fragment>
       ))}
     </>
   );

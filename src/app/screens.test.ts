@@ -6,11 +6,21 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.js'];
+/** How the Android build picks a file, where a module has a device variant. */
+const ANDROID_EXTENSIONS = [
+  '.android.tsx',
+  '.android.ts',
+  '.native.tsx',
+  '.native.ts',
+  '.tsx',
+  '.ts',
+  '.js',
+];
 
-function resolve(from: string, specifier: string): string | null {
+function resolve(from: string, specifier: string, extensions = EXTENSIONS): string | null {
   if (!specifier.startsWith('.')) return null;
   const base = path.resolve(path.dirname(from), specifier);
-  for (const extension of EXTENSIONS) {
+  for (const extension of extensions) {
     if (fs.existsSync(base + extension)) return base + extension;
   }
   return null;
@@ -25,20 +35,20 @@ function importedNames(file: string, withTypes = false): string[] {
   return [...source.matchAll(pattern)].map((match) => match[1]);
 }
 
-function staticImports(file: string): string[] {
+function staticImports(file: string, extensions = EXTENSIONS): string[] {
   return importedNames(file)
-    .map((specifier) => resolve(file, specifier))
+    .map((specifier) => resolve(file, specifier, extensions))
     .filter((target): target is string => target !== null);
 }
 
-function reachable(entry: string): Set<string> {
+function reachable(entry: string, extensions = EXTENSIONS): Set<string> {
   const seen = new Set<string>();
   const queue = [entry];
   while (queue.length > 0) {
     const file = queue.pop()!;
     if (seen.has(file)) continue;
     seen.add(file);
-    queue.push(...staticImports(file));
+    queue.push(...staticImports(file, extensions));
   }
   return seen;
 }
@@ -105,4 +115,20 @@ test('the core layer imports no feature and not the app, not even for types', ()
         .map((specifier) => `${name} → ${specifier}`),
     );
   expect(upward).toEqual([]);
+});
+
+// A host's notification code loads once host mode needs it; a customer's app never fetches it.
+test.each([
+  ['web', EXTENSIONS],
+  ['Android', ANDROID_EXTENSIONS],
+])('the first screen on %s loads no notification code', (_, extensions) => {
+  const firstScreen = [...reachable(path.join(ROOT, 'index.ts'), extensions)];
+  // The walk reaches where the platform names the notification code, by a lazy import there.
+  expect(firstScreen).toContain(path.join(ROOT, 'src', 'platform', 'expo_platform.ts'));
+  const notificationCode = firstScreen.filter(
+    (file) =>
+      /device_notifications|ring_notification_setup/.test(file) ||
+      importedNames(file).includes('expo-notifications'),
+  );
+  expect(notificationCode.map((file) => path.relative(ROOT, file))).toEqual([]);
 });

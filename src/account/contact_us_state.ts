@@ -11,7 +11,6 @@ import {
 } from './contact_request_text';
 import { supportMessage } from './form_validators';
 
-export { SHARE_FAILED_TEXT } from '../core/share_and_report';
 export const COPIED_TEXT =
   'Your request is copied. Paste it into an email or messaging app to send it.';
 

@@ -1,10 +1,9 @@
 import type { AuthService } from '../auth/auth_service';
 import { createFileStore } from './file_store';
 import { createAudio } from './audio';
-import { lazyImagePicker, lazyPermissions } from './lazy_services';
+import { lazyImagePicker, lazyPermissions, lazyRingNotifications } from './lazy_services';
 import { createMediaSource } from './media_source';
 import { createPreferences } from './preferences';
-import { lazyRingNotifications } from './ring_notifications';
 import { createShareSheet } from './share_sheet';
 import type { Platform } from './types';
 

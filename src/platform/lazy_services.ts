@@ -1,3 +1,4 @@
+import type { RingNotifications } from './ring_notifications';
 import type { ImagePicker, Permissions } from './types';
 
 /** Runs `load` on the first call only and shares its promise; a failed load is tried again. */
@@ -27,4 +28,37 @@ export function lazyImagePicker(load: () => Promise<ImagePicker>): ImagePicker {
 export function lazyPermissions(load: () => Promise<Permissions>): Permissions {
   const permissions = once(load);
   return { request: async (kinds) => (await permissions()).request(kinds) };
+}
+
+/** Loads the device's notification code on first use, so the first screen never fetches it. */
+export function lazyRingNotifications(load: () => Promise<RingNotifications>): RingNotifications {
+  const real = once(load);
+  // Listeners wait for the module; the returned unsubscribe works before it has loaded.
+  const listen =
+    (pick: (r: RingNotifications) => (listener: never) => () => void) => (listener: never) => {
+      let unsubscribe: (() => void) | null = null;
+      let dropped = false;
+      void real().then(
+        (r) => {
+          if (!dropped) unsubscribe = pick(r)(listener);
+        },
+        () => undefined,
+      );
+      return () => {
+        dropped = true;
+        unsubscribe?.();
+      };
+    };
+  return {
+    supported: async () => (await real()).supported(),
+    permission: async () => (await real()).permission(),
+    requestPermission: async () => (await real()).requestPermission(),
+    subscribe: async (key, base) => (await real()).subscribe(key, base),
+    unsubscribe: async () => (await real()).unsubscribe(),
+    onAnswer: listen((r) => r.onAnswer) as RingNotifications['onAnswer'],
+    onDecline: listen((r) => r.onDecline) as RingNotifications['onDecline'],
+    onRing: listen((r) => r.onRing) as RingNotifications['onRing'],
+    takePendingAnswer: async () => (await real()).takePendingAnswer(),
+    showOngoingCall: async (title, onEnd) => (await real()).showOngoingCall(title, onEnd),
+  };
 }

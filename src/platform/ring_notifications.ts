@@ -1,5 +1,4 @@
 import type { JsonObject } from '../core/json';
-import { once } from './lazy_services';
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
 
@@ -45,37 +44,4 @@ export interface RingNotifications {
    * leave the screen). Resolves with what removes it.
    */
   showOngoingCall(title: string, onEnd: () => void): Promise<() => void>;
-}
-
-/** Loads the device's notification code on first use, so the first screen never fetches it. */
-export function lazyRingNotifications(load: () => Promise<RingNotifications>): RingNotifications {
-  const real = once(load);
-  // Listeners wait for the module; the returned unsubscribe works before it has loaded.
-  const listen =
-    (pick: (r: RingNotifications) => (listener: never) => () => void) => (listener: never) => {
-      let unsubscribe: (() => void) | null = null;
-      let dropped = false;
-      void real().then(
-        (r) => {
-          if (!dropped) unsubscribe = pick(r)(listener);
-        },
-        () => undefined,
-      );
-      return () => {
-        dropped = true;
-        unsubscribe?.();
-      };
-    };
-  return {
-    supported: async () => (await real()).supported(),
-    permission: async () => (await real()).permission(),
-    requestPermission: async () => (await real()).requestPermission(),
-    subscribe: async (key, base) => (await real()).subscribe(key, base),
-    unsubscribe: async () => (await real()).unsubscribe(),
-    onAnswer: listen((r) => r.onAnswer) as RingNotifications['onAnswer'],
-    onDecline: listen((r) => r.onDecline) as RingNotifications['onDecline'],
-    onRing: listen((r) => r.onRing) as RingNotifications['onRing'],
-    takePendingAnswer: async () => (await real()).takePendingAnswer(),
-    showOngoingCall: async (title, onEnd) => (await real()).showOngoingCall(title, onEnd),
-  };
 }

@@ -2,7 +2,7 @@
 // holds no notification code, so the entry can name the task without loading any.
 
 /** The background task that receives the ring messages and the notification actions. */
-export const RING_TASK = 'quorvel-ring';
+export const RING_TASK = 'quorvel-ring-task';
 
 let inAppDecliners = 0;
 

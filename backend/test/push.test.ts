@@ -111,13 +111,12 @@ describe('ring and cancel', () => {
       coin_cost: '40',
       expires_in_ms: '45000',
       decline_token: expect.stringMatching(/^[\w-]{40,}$/),
-      // Shown by the app's notification service while the app is not running.
-      title: 'Incoming call',
-      message: 'cust · video call · 40 Gold Coins per minute',
-      channelId: 'incoming-calls',
-      categoryId: 'incoming-call',
       tag: id,
     });
+    // Data only: the app's background task shows it, never the notification service itself.
+    for (const shown of ['title', 'message', 'channelId', 'categoryId']) {
+      expect(fcm.sent[0].data).not.toHaveProperty(shown);
+    }
     expect(JSON.parse(fcm.sent[0].data.body)).toMatchObject({ type: 'ring', call_id: id });
   });
 

@@ -132,3 +132,17 @@ test.each([
   );
   expect(notificationCode.map((file) => path.relative(ROOT, file))).toEqual([]);
 });
+
+// The system runs a closed app's JavaScript only to hand its task a ring message, so the task is
+// defined as the entry loads; what it does loads once a message comes.
+test('the Android entry defines the background ring task as it loads; the web build has none', () => {
+  const onAndroid = [...reachable(path.join(ROOT, 'index.ts'), ANDROID_EXTENSIONS)];
+  const definers = onAndroid.filter((file) =>
+    /^TaskManager\.defineTask\(RING_TASK,/m.test(fs.readFileSync(file, 'utf8')),
+  );
+  expect(definers.map((file) => path.relative(ROOT, file))).toEqual([
+    path.join('src', 'app', 'ring_task.android.ts'),
+  ]);
+  const onWeb = [...reachable(path.join(ROOT, 'index.ts'))];
+  expect(onWeb.filter((file) => importedNames(file).includes('expo-task-manager'))).toEqual([]);
+});

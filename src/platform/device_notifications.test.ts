@@ -1,6 +1,7 @@
 import type * as Notifications from 'expo-notifications';
 
 import { createDeviceNotifications } from './device_notifications';
+import { appDeclinesItself, RING_TASK } from './ring_handoff';
 
 type Response = Pick<Notifications.NotificationResponse, 'actionIdentifier'> & {
   notification: { request: { identifier?: string; content: { data: Record<string, unknown> } } };
@@ -9,7 +10,21 @@ type Response = Pick<Notifications.NotificationResponse, 'actionIdentifier'> & {
 /** The parts of expo-notifications the Android ringing uses, recording what it was told. */
 function fakeNotifications() {
   const listeners = new Set<(response: Response) => void>();
+  const received = new Set<(notification: Response['notification']) => void>();
   const fake = {
+    tasks: [] as string[],
+    taskFails: false,
+    registerTaskAsync: async (name: string) => {
+      if (fake.taskFails) throw new Error('no task manager');
+      fake.tasks.push(name);
+      return null;
+    },
+    addNotificationReceivedListener: (listener: (n: Response['notification']) => void) => {
+      received.add(listener);
+      return { remove: () => received.delete(listener) };
+    },
+    receive: (data: Record<string, unknown>) =>
+      received.forEach((listener) => listener({ request: { content: { data } } })),
     channels: [] as [string, Record<string, unknown>][],
     categories: [] as [string, unknown[]][],
     last: null as Response | null,
@@ -37,7 +52,7 @@ function fakeNotifications() {
     getLastNotificationResponseAsync: async () => fake.last,
     clearLastNotificationResponseAsync: async () => void (fake.last = null),
     respond: (response: Response) => listeners.forEach((listener) => listener(response)),
-    listenerCount: () => listeners.size,
+    listenerCount: () => listeners.size + received.size,
   };
   return fake;
 }
@@ -99,9 +114,27 @@ describe('Android call notifications', () => {
         ],
       ],
     ]);
-    // Set up once per start.
+    // Set up once per start; the background task that rings a closed app is registered.
     await notifications.subscribe('', 'https://api.example');
     expect(fake.channels).toHaveLength(2);
+    expect(fake.tasks).toEqual([RING_TASK, RING_TASK]);
+  });
+
+  test('without the background task the device is not offered for ringing', async () => {
+    const { fake, notifications } = device();
+    fake.taskFails = true;
+    await expect(notifications.subscribe('', 'https://api.example')).resolves.toBeNull();
+  });
+
+  test('a ring reaching the app in front has its alert look at once; other messages do not', () => {
+    const { fake, notifications } = device();
+    let looks = 0;
+    const stop = notifications.onRing(() => (looks += 1));
+    fake.receive({ type: 'cancel', call_id: 'call_1' });
+    fake.receive({ type: 'ring', call_id: 'call_1' });
+    expect(looks).toBe(1);
+    stop();
+    expect(fake.listenerCount()).toBe(0);
   });
 
   test.each<[string, string, { granted: boolean; canAskAgain: boolean }]>([
@@ -128,8 +161,13 @@ describe('Android call notifications', () => {
     const call = { id: 'call_1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' };
     expect(answers).toEqual([{ call }]);
     expect(declines).toEqual([{ call }]);
+    // The running app declines; its ring leaves the tray at once, and the task keeps out.
+    expect(fake.dismissed).toEqual(['ring:call_1']);
+    expect(appDeclinesItself()).toBe(true);
+    stops.forEach((stop) => stop());
     stops.forEach((stop) => stop());
     expect(fake.listenerCount()).toBe(0);
+    expect(appDeclinesItself()).toBe(false);
   });
 
   test('an answer that started the app is handed out once', async () => {

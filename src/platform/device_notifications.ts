@@ -3,10 +3,11 @@ import { Platform as DevicePlatform } from 'react-native';
 
 import {
   answerFromRingData,
-  CALL_CATEGORY,
-  callChannels,
   ONGOING_CATEGORY,
+  prepareCallNotifications,
+  ringNotificationId,
 } from './ring_notification_setup';
+import { declineInApp, RING_TASK } from './ring_handoff';
 import type {
   NotificationPermissionState,
   RingAnswer,
@@ -18,38 +19,12 @@ function stateOf(status: Notifications.NotificationPermissionsStatus): Notificat
   return status.canAskAgain ? 'prompt' : 'denied';
 }
 
-/** The channels and the call category with its two actions, set once per start. */
-async function prepare(notifications: typeof Notifications): Promise<void> {
-  for (const channel of callChannels) {
-    await notifications.setNotificationChannelAsync(channel.id, {
-      name: channel.name,
-      importance:
-        channel.importance === 'max'
-          ? notifications.AndroidImportance.MAX
-          : notifications.AndroidImportance.LOW,
-      sound: channel.sound,
-      vibrationPattern: [...channel.vibrationPattern],
-      lockscreenVisibility: notifications.AndroidNotificationVisibility.PUBLIC,
-    });
-  }
-  for (const category of [CALL_CATEGORY, ONGOING_CATEGORY]) {
-    await notifications.setNotificationCategoryAsync(
-      category.id,
-      category.actions.map((action) => ({
-        identifier: action.id,
-        buttonTitle: action.title,
-        options: { opensAppToForeground: action.opensApp },
-      })),
-    );
-  }
-}
-
 /** Android: FCM data messages through expo-notifications' messaging service. */
 export function createDeviceNotifications(
   notifications: typeof Notifications = Notifications,
 ): RingNotifications {
   let prepared: Promise<void> | null = null;
-  const ready = () => (prepared ??= prepare(notifications));
+  const ready = () => (prepared ??= prepareCallNotifications(notifications));
   let pendingTaken = false;
   const callOf = (response: Notifications.NotificationResponse, action: string) =>
     response.actionIdentifier === action
@@ -69,6 +44,8 @@ export function createDeviceNotifications(
     async subscribe() {
       await ready();
       try {
+        // Without the background task a closed app would show nothing: better not rung at all.
+        await notifications.registerTaskAsync(RING_TASK);
         const token = await notifications.getDevicePushTokenAsync();
         return typeof token.data === 'string' ? { kind: 'fcm', token: token.data } : null;
       } catch {
@@ -79,10 +56,30 @@ export function createDeviceNotifications(
       // The token stays with the app; the registry forgets it, so nothing rings it.
     },
     onAnswer: (listener) => listenFor('answer', listener),
-    // While the app runs in the background; a closed app would need a background task.
-    onDecline: (listener) => listenFor('decline', listener),
-    // In front, data messages never reach the tray: the app's own alert finds the call.
-    onRing: () => () => {},
+    // While the app runs it declines itself; closed, the background task does, with the token.
+    onDecline(listener) {
+      const handOver = declineInApp();
+      const stop = listenFor('decline', (call) => {
+        void notifications
+          .dismissNotificationAsync(ringNotificationId(call.call.id))
+          .catch(() => undefined);
+        listener(call);
+      });
+      return () => {
+        stop();
+        handOver();
+      };
+    },
+    // In front, a ring message reaches the app, never the tray: its own alert looks at once.
+    onRing(listener) {
+      const subscription = notifications.addNotificationReceivedListener((notification) => {
+        const data: unknown = notification.request.content.data;
+        if (typeof data === 'object' && data !== null && 'type' in data && data.type === 'ring') {
+          listener();
+        }
+      });
+      return () => subscription.remove();
+    },
     async showOngoingCall(title, onEnd) {
       await ready();
       const identifier = await notifications.scheduleNotificationAsync({

@@ -1,4 +1,6 @@
-import type { RingAnswer } from './ring_notifications';
+import type * as Notifications from 'expo-notifications';
+
+import type { RingAnswer, RingingCall } from './ring_notifications';
 
 // What the Android build's call notifications are made of. The channel ids and the category
 // id are also named by the backend's FCM messages.
@@ -35,6 +37,49 @@ export const callChannels = [
     vibrationPattern: [],
   },
 ] as const;
+
+/** The ring of one call in the tray: a repeat or its missed-call note takes the same place. */
+export const ringNotificationId = (callId: string) => `ring:${callId}`;
+
+/** The ring's second line, as the web build's notification words it. */
+export function ringBody(call: RingingCall): string {
+  return `${call.customer_name} · ${call.kind} call · ${call.coin_cost} Gold Coins per minute`;
+}
+
+/** What the call notifications need of expo-notifications; tests hand in a fake. */
+export type CallNotifications = Pick<
+  typeof Notifications,
+  | 'AndroidImportance'
+  | 'AndroidNotificationVisibility'
+  | 'setNotificationChannelAsync'
+  | 'setNotificationCategoryAsync'
+>;
+
+/** The channels and the call category with its two actions; setting them again changes nothing. */
+export async function prepareCallNotifications(notifications: CallNotifications): Promise<void> {
+  for (const channel of callChannels) {
+    await notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance:
+        channel.importance === 'max'
+          ? notifications.AndroidImportance.MAX
+          : notifications.AndroidImportance.LOW,
+      sound: channel.sound,
+      vibrationPattern: [...channel.vibrationPattern],
+      lockscreenVisibility: notifications.AndroidNotificationVisibility.PUBLIC,
+    });
+  }
+  for (const category of [CALL_CATEGORY, ONGOING_CATEGORY]) {
+    await notifications.setNotificationCategoryAsync(
+      category.id,
+      category.actions.map((action) => ({
+        identifier: action.id,
+        buttonTitle: action.title,
+        options: { opensAppToForeground: action.opensApp },
+      })),
+    );
+  }
+}
 
 /** The call a notification's data names, or null when it names none. */
 export function answerFromRingData(data: unknown): RingAnswer | null {

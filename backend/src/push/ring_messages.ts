@@ -23,35 +23,15 @@ export interface CancelMessage {
 
 export type PushMessage = RingMessage | CancelMessage;
 
-const CANCEL_TITLES: Record<CancelReason, string> = {
-  answered: 'Call answered',
-  declined: 'Call declined',
-  hung_up: 'Missed call',
-  timed_out: 'Missed call',
-};
-
 /**
- * FCM data messages carry text values only. Beside the message itself they carry what the
- * app's notification service shows while the app is not running (title, text, channel,
- * category, and the call id as tag, so a cancel replaces its ring with a quiet note).
+ * FCM data messages carry text values only, and nothing for the system to show: the app's
+ * background task shows a ring and removes it on its cancel. A title here would have the
+ * notification service show a second one of its own while the app is not running. `body` keeps
+ * the message as JSON for the app's listeners in front.
  */
 export function fcmData(message: PushMessage): Record<string, string> {
   const fields = Object.fromEntries(
     Object.entries(message).map(([key, value]) => [key, String(value)]),
   );
-  const shown: Record<string, string> =
-    message.type === 'ring'
-      ? {
-          title: 'Incoming call',
-          message: `${message.customer_name} · ${message.kind} call · ${message.coin_cost} Gold Coins per minute`,
-          channelId: 'incoming-calls',
-          categoryId: 'incoming-call',
-          sticky: 'true',
-        }
-      : {
-          title: CANCEL_TITLES[message.reason],
-          message: message.reason === 'answered' ? 'The call was answered on another device.' : '',
-          channelId: 'call-updates',
-        };
-  return { ...fields, ...shown, tag: message.call_id, body: JSON.stringify(message) };
+  return { ...fields, tag: message.call_id, body: JSON.stringify(message) };
 }

@@ -1,0 +1,176 @@
+import type * as Notifications from 'expo-notifications';
+
+import {
+  answerFromRingData,
+  CALL_CATEGORY,
+  type CallNotifications,
+  prepareCallNotifications,
+  ringBody,
+  ringNotificationId,
+} from './ring_notification_setup';
+import type { RingingCall } from './ring_notifications';
+
+/**
+ * The service's own cancel normally removes a ring at its time-out; this note stands in, a little
+ * later, only when that cancel never arrives (the phone was offline), so the ring cannot stay.
+ */
+export const LOCAL_EXPIRY_GRACE_MS = 5_000;
+
+export type BackgroundNotifications = CallNotifications &
+  Pick<
+    typeof Notifications,
+    | 'AndroidNotificationPriority'
+    | 'SchedulableTriggerInputTypes'
+    | 'scheduleNotificationAsync'
+    | 'dismissNotificationAsync'
+    | 'cancelScheduledNotificationAsync'
+    | 'getPresentedNotificationsAsync'
+  >;
+
+export interface BackgroundRingDeps {
+  notifications: BackgroundNotifications;
+  /** Whether the app is in front, where its own alert shows the call. */
+  inFront(): boolean;
+  /** Whether the running app takes "Decline" presses itself. */
+  appDeclinesItself(): boolean;
+  /** Declines with the ring's own token; the host's sign-in is never needed. */
+  decline(callId: string, declineToken: string): Promise<void>;
+}
+
+interface RingMessage {
+  call: RingingCall;
+  declineToken: string;
+  expiresInMs: number;
+}
+
+type Fields = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A ring message's fields (FCM carries each as text); null when it names no call to ring. */
+function ringFrom(fields: Fields): RingMessage | null {
+  const named = answerFromRingData(fields);
+  const declineToken = text(fields.decline_token);
+  const expiresInMs = Number(text(fields.expires_in_ms));
+  if (!named || declineToken === '' || !Number.isFinite(expiresInMs) || expiresInMs <= 0) {
+    return null;
+  }
+  return { call: named.call, declineToken, expiresInMs };
+}
+
+/** The data a notification of ours carries: an object, or its JSON text in a background task. */
+function notificationData(response: Fields): Fields {
+  const notification = isObject(response.notification) ? response.notification : {};
+  const request = isObject(notification.request) ? notification.request : {};
+  const content = isObject(request.content) ? request.content : {};
+  if (isObject(content.data)) return content.data;
+  if (typeof content.dataString !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(content.dataString);
+    return isObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+async function quietly(work: Promise<unknown>): Promise<void> {
+  await work.catch(() => undefined);
+}
+
+/** Takes a ring or its missed-call note out of the tray, and its pending note with it. */
+async function removeRing(notifications: BackgroundNotifications, callId: string) {
+  const id = ringNotificationId(callId);
+  await quietly(notifications.cancelScheduledNotificationAsync(id));
+  await quietly(notifications.dismissNotificationAsync(id));
+}
+
+async function alreadyShown(notifications: BackgroundNotifications, id: string) {
+  try {
+    const shown = await notifications.getPresentedNotificationsAsync();
+    return shown.some((notification) => notification.request.identifier === id);
+  } catch {
+    return false;
+  }
+}
+
+async function showRing({ notifications, inFront }: BackgroundRingDeps, ring: RingMessage) {
+  // In front, the app's own alert shows the call: no second alert.
+  if (inFront()) return;
+  const id = ringNotificationId(ring.call.id);
+  // A repeated message for a call already ringing in the tray would only sound again.
+  if (await alreadyShown(notifications, id)) return;
+  await prepareCallNotifications(notifications);
+  await notifications.scheduleNotificationAsync({
+    identifier: id,
+    content: {
+      title: 'Incoming call',
+      body: ringBody(ring.call),
+      data: {
+        type: 'ring',
+        call_id: ring.call.id,
+        customer_name: ring.call.customer_name,
+        kind: ring.call.kind,
+        coin_cost: ring.call.coin_cost,
+        decline_token: ring.declineToken,
+      },
+      categoryIdentifier: CALL_CATEGORY.id,
+      priority: notifications.AndroidNotificationPriority.MAX,
+      sticky: true,
+      autoDismiss: false,
+    },
+    trigger: { channelId: 'incoming-calls' },
+  });
+  // Nothing in the platform takes a notification away at a set time; a quiet note in its place
+  // is the nearest, and the cancel that follows the time-out removes that too.
+  await quietly(
+    notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: {
+        title: 'Missed call',
+        body: ring.call.customer_name,
+        data: { type: 'missed', call_id: ring.call.id },
+        autoDismiss: true,
+      },
+      trigger: {
+        type: notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+        seconds: Math.ceil((ring.expiresInMs + LOCAL_EXPIRY_GRACE_MS) / 1000),
+        channelId: 'call-updates',
+      },
+    }),
+  );
+}
+
+async function declineFromTray(deps: BackgroundRingDeps, response: Fields) {
+  if (deps.appDeclinesItself()) return;
+  const data = notificationData(response);
+  const callId = text(data.call_id);
+  const token = text(data.decline_token);
+  if (callId === '' || token === '') return;
+  await removeRing(deps.notifications, callId);
+  // Unanswered, the call rings out on its own.
+  await quietly(deps.decline(callId, token));
+}
+
+/**
+ * The background task's work: a ring message shows the call's notification, a cancel removes
+ * it, and "Decline" declines without opening the app. "Answer" opens the app, which answers
+ * through its own path. Anything else, or anything malformed, is left alone.
+ */
+export async function handleRingTask(payload: unknown, deps: BackgroundRingDeps): Promise<void> {
+  if (!isObject(payload)) return;
+  if ('actionIdentifier' in payload) {
+    if (payload.actionIdentifier === 'decline') await declineFromTray(deps, payload);
+    return;
+  }
+  const fields = isObject(payload.data) ? payload.data : {};
+  if (fields.type === 'cancel') {
+    const callId = text(fields.call_id);
+    if (callId !== '') await removeRing(deps.notifications, callId);
+    return;
+  }
+  if (fields.type !== 'ring') return;
+  const ring = ringFrom(fields);
+  if (ring) await showRing(deps, ring);
+}

@@ -76,8 +76,9 @@ test('recovery after network blips', async ({ browser, stack }) => {
         waits = [nextFrameAt(host), nextFrameAt(customer)];
         await host.waitForTimeout(300);
       } finally {
-        cutter.restore();
+        // Taken before the rules go: packets pass the moment nft drops them, before it exits.
         back = Date.now();
+        cutter.restore();
       }
       const [onHost, onCustomer] = await Promise.all(waits);
       times.host.push(onHost - back);

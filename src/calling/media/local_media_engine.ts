@@ -55,7 +55,15 @@ const SILENT_MS = 5000;
 const CONNECT_TIMEOUT_MS = 2000;
 const RETRY_MS = [200, 500, 1000];
 const MONITOR_MS = 1000;
+/** While a party sends nothing, its return is looked for this often. */
+const WATCH_MS = 200;
 const STALL_MS = 3000;
+/** After this long without media, the other side's decoder needs a fresh key frame. */
+const GAP_MS = 2000;
+/** A socket that heard nothing for this long (pongs come every ping) is stuck, not quiet. */
+const STUCK_MS = PING_MS + 1000;
+/** An attempt still opening after this long began while the network was down. */
+const SLOW_OPEN_MS = 500;
 const FAILED = { code: 1, name: 'ErrFailed' };
 const OPEN = 1;
 /** The earpiece has no browser equivalent; a quiet playback stands in for it. */
@@ -156,7 +164,8 @@ export class LocalMediaEngine implements MediaEngine {
   private lastHeard = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private monitor: ReturnType<typeof setInterval> | null = null;
+  private monitor: ReturnType<typeof setTimeout> | null = null;
+  private connectedAt = 0;
   private localStream: MediaStream | null = null;
   private readonly peers = new Map<number, Peer>();
   private readonly streamListeners = new Set<() => void>();
@@ -275,6 +284,7 @@ export class LocalMediaEngine implements MediaEngine {
       return;
     }
     this.socket = socket;
+    this.connectedAt = Date.now();
     let opened = false;
     let refusal: string | null = null;
     const openTimer = setTimeout(() => {
@@ -385,7 +395,7 @@ export class LocalMediaEngine implements MediaEngine {
     this.reconnecting = false;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
-    if (this.monitor) clearInterval(this.monitor);
+    if (this.monitor) clearTimeout(this.monitor);
     this.monitor = null;
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
@@ -625,13 +635,25 @@ export class LocalMediaEngine implements MediaEngine {
     this.stopChannel();
   }
 
-  /** Watches what each party sends: nothing for a few seconds while the call runs is a stall. */
+  /**
+   * Watches what each party sends: nothing for a few seconds while the call runs is a stall.
+   * Looks more often while a party is quiet, since its return is what recovery waits on.
+   */
   private startMonitor(): void {
     if (this.monitor) return;
-    this.monitor = setInterval(() => void this.checkMedia(), MONITOR_MS);
+    const tick = async () => {
+      const quiet = await this.checkMedia();
+      if (this.monitor !== timer) return;
+      timer = setTimeout(() => void tick(), quiet ? WATCH_MS : MONITOR_MS);
+      this.monitor = timer;
+    };
+    let timer = setTimeout(() => void tick(), MONITOR_MS);
+    this.monitor = timer;
   }
 
-  private async checkMedia(): Promise<void> {
+  /** Whether some party sent nothing since the last look. */
+  private async checkMedia(): Promise<boolean> {
+    let quiet = false;
     for (const peer of [...this.peers.values()]) {
       if (typeof peer.connection.getStats !== 'function') continue;
       let bytes = 0;
@@ -647,17 +669,72 @@ export class LocalMediaEngine implements MediaEngine {
       if (this.peers.get(peer.uid) !== peer) continue;
       const now = Date.now();
       if (bytes > peer.bytes) {
+        // Back after a gap, not the first media of the call.
+        const resumed = peer.bytes > 0 && now - peer.grewAt >= GAP_MS;
         peer.bytes = bytes;
         peer.grewAt = now;
         if (!peer.flowing) {
           peer.flowing = true;
           this.events?.onRemoteMediaChanged(peer.uid, true);
         }
-      } else if (peer.flowing && now - peer.grewAt >= STALL_MS) {
-        peer.flowing = false;
-        this.events?.onRemoteMediaChanged(peer.uid, false);
+        if (resumed) {
+          // Its packets arrive again, so the network is back: ours reach it too.
+          void this.refreshPicture(peer);
+          this.networkBack();
+        }
+      } else {
+        quiet = true;
+        if (peer.flowing && now - peer.grewAt >= STALL_MS) {
+          peer.flowing = false;
+          this.events?.onRemoteMediaChanged(peer.uid, false);
+        }
       }
     }
+    return quiet;
+  }
+
+  /**
+   * After a gap the other side's decoder has only broken frames and may take seconds to ask for
+   * a key frame; restarting the encoding sends one at once.
+   */
+  private async refreshPicture(peer: Peer): Promise<void> {
+    const sender = peer.video;
+    if (!sender?.track || this.videoStopped || typeof sender.setParameters !== 'function') return;
+    const setActive = async (active: boolean) => {
+      const parameters = sender.getParameters();
+      if (!parameters.encodings?.length) return false;
+      parameters.encodings.forEach((encoding) => (encoding.active = active));
+      await sender.setParameters(parameters);
+      return true;
+    };
+    try {
+      if (!(await setActive(false))) return;
+    } catch {
+      return;
+    }
+    // Never left paused: a failed first try is tried once more.
+    await setActive(true).catch(() => setActive(true).catch(() => {}));
+  }
+
+  /**
+   * The network is back: a pending back-off, a socket still waiting to open or a socket stuck
+   * behind the cut would only delay the rejoin, so the channel is reached again at once.
+   */
+  private networkBack(): void {
+    if (!this.place || this.released || this.needsToken) return;
+    const socket = this.socket;
+    const now = Date.now();
+    if (socket) {
+      const stuck = this.joined
+        ? now - this.lastHeard > STUCK_MS
+        : now - this.connectedAt > SLOW_OPEN_MS;
+      if (!stuck) return;
+      this.detach(socket);
+      this.linkLost();
+    }
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.connect();
   }
 
   async release(): Promise<void> {

@@ -7,6 +7,7 @@ import { answerAndConnect, growth, recordPeerConnections, ringingVideoCall } fro
 import { expect, test } from './fixtures';
 import { CUSTOMER_EMAIL, idToken } from './host_session';
 import {
+  linkNamespaces,
   removeStaleNamespaces,
   startCutBrowser,
   whyNoNamespaces,
@@ -25,23 +26,34 @@ test.beforeAll(() => removeStaleNamespaces());
 interface CallAcross {
   pages: Record<Side, Page>;
   callId: string;
-  cutter: CutBrowser;
+  cutter: { cut(): void; restore(): void };
   close(): Promise<void>;
 }
 
-/** A running video call, with `cutSide`'s browser on the network the test can cut. */
-async function callAcross(browser: Browser, stack: StackInfo, cutSide: Side): Promise<CallAcross> {
+/**
+ * A running video call, with the browsers of `cutSides` each on a network the test can cut; two
+ * such networks are linked to each other for the media.
+ */
+async function callAcross(
+  browser: Browser,
+  stack: StackInfo,
+  cutSides: readonly Side[],
+): Promise<CallAcross> {
   const ports = [stack.appUrl, stack.authEmulatorUrl].map((url) => Number(new URL(url).port));
-  const cutter = await startCutBrowser(1, ports);
+  const cutters: Partial<Record<Side, CutBrowser>> = {};
   const contexts: BrowserContext[] = [];
   const close = async () => {
     await Promise.all(contexts.map((context) => context.close().catch(() => {})));
-    await cutter.close();
+    await Promise.all(Object.values(cutters).map((cutter) => cutter.close()));
   };
   try {
+    for (const [index, side] of cutSides.entries()) {
+      cutters[side] = await startCutBrowser(index + 1, ports);
+    }
+    if (cutters.host && cutters.customer) linkNamespaces(cutters.host, cutters.customer);
     const pages = {} as Record<Side, Page>;
     for (const side of ['host', 'customer'] as const) {
-      const owner = side === cutSide ? cutter.browser : browser;
+      const owner = cutters[side]?.browser ?? browser;
       const context = await owner.newContext({
         baseURL: stack.appUrl,
         viewport: { width: 412, height: 915 },
@@ -58,6 +70,12 @@ async function callAcross(browser: Browser, stack: StackInfo, cutSide: Side): Pr
     const callId = String(((await (await created).json()) as { call_id: unknown }).call_id);
     await answerAndConnect(pages.host, pages.customer);
     await mediaFlowsBothWays(pages);
+    const all = Object.values(cutters);
+    // Both at once, as one failing network would.
+    const cutter = {
+      cut: () => all.forEach((each) => each.cut()),
+      restore: () => all.forEach((each) => each.restore()),
+    };
     return { pages, callId, cutter, close };
   } catch (error) {
     await close();
@@ -93,7 +111,7 @@ for (const cutSide of ['customer', 'host'] as const) {
     stack,
   }) => {
     test.setTimeout(240_000);
-    const call = await callAcross(browser, stack, cutSide);
+    const call = await callAcross(browser, stack, [cutSide]);
     try {
       const { pages } = call;
       const cut = pages[cutSide];
@@ -129,13 +147,61 @@ for (const cutSide of ['customer', 'host'] as const) {
   });
 }
 
+// Both on one failing network, as two phones on the same Wi-Fi.
+test('a 10 s cut of both networks at once: media comes back both ways in one call', async ({
+  browser,
+  request,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const call = await callAcross(browser, stack, ['host', 'customer']);
+  try {
+    const { pages } = call;
+    const connections = () =>
+      Promise.all(
+        Object.values(pages).map((page) =>
+          page.evaluate(
+            () =>
+              (window as unknown as { peerConnections: RTCPeerConnection[] }).peerConnections
+                .length,
+          ),
+        ),
+      );
+    const before = await connections();
+    call.cutter.cut();
+    const cutAt = Date.now();
+    try {
+      for (const page of Object.values(pages)) {
+        await expect(page.getByText('Reconnecting…')).toBeVisible({
+          timeout: 9_500 - (Date.now() - cutAt),
+        });
+      }
+      await pages.host.waitForTimeout(Math.max(0, 10_000 - (Date.now() - cutAt)));
+    } finally {
+      call.cutter.restore();
+    }
+    await mediaFlowsBothWays(pages);
+    for (const page of Object.values(pages)) {
+      await expect(page.getByText('Reconnecting…')).toBeHidden();
+      await expect(page.getByText(/The media connection failed/)).toHaveCount(0);
+    }
+    // Still the same call over the same connections, not a new one made in their place.
+    expect(await connections()).toEqual(before);
+    expect((await callRecord(request, stack, call.callId)).status).toBe('active');
+    await pages.customer.getByRole('button', { name: 'End call' }).click();
+    await expect(pages.customer.getByRole('button', { name: 'Submit rating' })).toBeVisible();
+  } finally {
+    await call.close();
+  }
+});
+
 test('a 100 s cut ends the call by the service’s grace, billed to the last sign of life', async ({
   browser,
   request,
   stack,
 }) => {
   test.setTimeout(360_000);
-  const call = await callAcross(browser, stack, 'customer');
+  const call = await callAcross(browser, stack, ['customer']);
   try {
     const { pages } = call;
     // The closing text shows for under a second: the page itself notes that it appeared.

@@ -101,6 +101,8 @@ function runNode(
 
 export interface CutBrowser {
   browser: Browser;
+  /** The network namespace the browser runs in. */
+  namespace: string;
   /** Drops every packet of the namespace but the test's own control link. */
   cut(): void;
   restore(): void;
@@ -161,6 +163,7 @@ export async function startCutBrowser(index: number, ports: number[]): Promise<C
     let isCut = false;
     return {
       browser,
+      namespace: ns,
       cut() {
         execFileSync('ip', ['netns', 'exec', ns, 'nft', '-f', '-'], { input: rules });
         isCut = true;
@@ -179,4 +182,32 @@ export async function startCutBrowser(index: number, ports: number[]): Promise<C
     await release();
     throw error;
   }
+}
+
+/**
+ * A direct link between two cut browsers' namespaces, so media passes between them without this
+ * machine forwarding; each side's cut drops it too. It goes with the namespaces.
+ */
+export function linkNamespaces(a: CutBrowser, b: CutBrowser): void {
+  const [endA, endB] = [`${PREFIX}p${a.namespace}`, `${PREFIX}p${b.namespace}`].map((name) =>
+    name.slice(0, 15),
+  );
+  ip(
+    '-n',
+    a.namespace,
+    'link',
+    'add',
+    endA,
+    'type',
+    'veth',
+    'peer',
+    'name',
+    endB,
+    'netns',
+    b.namespace,
+  );
+  ip('-n', a.namespace, 'addr', 'add', '10.214.0.1/30', 'dev', endA);
+  ip('-n', b.namespace, 'addr', 'add', '10.214.0.2/30', 'dev', endB);
+  ip('-n', a.namespace, 'link', 'set', endA, 'up');
+  ip('-n', b.namespace, 'link', 'set', endB, 'up');
 }

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import { activeCall, harness, listenOnLoopback, type Harness } from '../../../backend/test/helpers';
 import type { MediaEngineEvents } from '../../platform/media_engine';
+import { microphoneOnly, signallingState } from '../../test_support/fake_rtc';
 import {
   LocalMediaEngine,
   mediaChannelUrl,
@@ -30,36 +31,32 @@ afterEach(async () => {
 
 /** A peer connection that only speaks signalling: its offers and answers name their maker. */
 function signallingRtc(name: string, seen: unknown[]): RtcLike {
-  const track = { kind: 'audio', stop() {} };
   return {
-    getUserMedia: async () =>
-      ({
-        getTracks: () => [track],
-        getAudioTracks: () => [track],
-        getVideoTracks: () => [],
-      }) as unknown as MediaStream,
+    getUserMedia: microphoneOnly,
     createPeerConnection() {
-      const connection = {
-        remoteDescription: null as unknown,
+      const state = signallingState();
+      const { setLocalDescription, setRemoteDescription } = state;
+      const connection = Object.assign(state, {
         onicecandidate: null as ((event: { candidate: unknown }) => void) | null,
         ontrack: null,
         addTrack: () => ({ replaceTrack: async () => {} }),
-        createOffer: async () => ({ type: 'offer', sdp: `offer from ${name}` }),
-        createAnswer: async () => ({ type: 'answer', sdp: `answer from ${name}` }),
-        async setLocalDescription() {
+        createOffer: async () => ({ type: 'offer' as const, sdp: `offer from ${name}` }),
+        createAnswer: async () => ({ type: 'answer' as const, sdp: `answer from ${name}` }),
+        async setLocalDescription(description: { type: RTCSdpType; sdp?: string }) {
+          await setLocalDescription(description);
           connection.onicecandidate?.({
             candidate: { toJSON: () => ({ candidate: `ice of ${name}` }) },
           });
         },
-        async setRemoteDescription(description: unknown) {
-          connection.remoteDescription = description;
+        async setRemoteDescription(description: { type: RTCSdpType; sdp?: string }) {
+          await setRemoteDescription(description);
           seen.push(description);
         },
         async addIceCandidate(candidate: unknown) {
           seen.push(candidate);
         },
         close() {},
-      };
+      });
       return connection as unknown as RTCPeerConnection;
     },
   };

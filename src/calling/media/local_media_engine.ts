@@ -106,15 +106,17 @@ function browserRtc(): RtcLike | null {
   };
 }
 
+/** An offer carries its number among its sender's offers; the answer names the one it answers. */
 type Signal =
-  | { kind: 'offer' | 'answer'; sdp: string; restart?: boolean }
+  | { kind: 'offer' | 'answer'; sdp: string; restart?: boolean; offer?: number }
   | { kind: 'candidate'; candidate: RTCIceCandidateInit };
 
 function readSignal(data: unknown): Signal | null {
   if (typeof data !== 'object' || data === null) return null;
   const m = data as Record<string, unknown>;
   if ((m.kind === 'offer' || m.kind === 'answer') && typeof m.sdp === 'string') {
-    return { kind: m.kind, sdp: m.sdp, restart: m.restart === true };
+    const offer = Number.isSafeInteger(m.offer) ? (m.offer as number) : undefined;
+    return { kind: m.kind, sdp: m.sdp, restart: m.restart === true, offer };
   }
   if (m.kind === 'candidate' && typeof m.candidate === 'object' && m.candidate !== null) {
     return { kind: 'candidate', candidate: m.candidate as RTCIceCandidateInit };
@@ -131,8 +133,13 @@ interface Peer {
   video: RTCRtpSender | null;
   stream: MediaStream | null;
   playback: { setVolume(volume: number): void; stop(): void } | null;
-  /** This side sent the offer, so it restarts the connection when it fails. */
-  offerer: boolean;
+  /**
+   * Of two offers that cross, the polite side's gives way; fixed by the uids, so both sides agree
+   * without a word. The impolite side alone restarts a failed path.
+   */
+  polite: boolean;
+  /** Offers made so far; only an answer to the newest one is taken. */
+  offers: number;
   /** Bytes received so far and when they last grew; whether media is arriving. */
   bytes: number;
   grewAt: number;
@@ -168,6 +175,8 @@ export class LocalMediaEngine implements MediaEngine {
   private connectedAt = 0;
   private localStream: MediaStream | null = null;
   private readonly peers = new Map<number, Peer>();
+  /** Each party's offers and signals, handled one at a time in the order they came. */
+  private readonly queues = new Map<number, Promise<void>>();
   private readonly streamListeners = new Set<() => void>();
 
   constructor(options: LocalEngineOptions) {
@@ -431,11 +440,19 @@ export class LocalMediaEngine implements MediaEngine {
         }
         return;
       }
-      case 'peer-joined':
+      case 'peer-joined': {
         // A party back from a lost link keeps its connection; it sends the restart.
         if (!Number.isInteger(message.uid)) return;
-        this.events?.onUserJoined(message.uid as number);
+        const uid = message.uid as number;
+        this.events?.onUserJoined(uid);
+        // An offer of ours still unanswered went out while it was away and reached no one; the
+        // impolite side's offer is the one that stands, so it makes it again.
+        const held = this.peers.get(uid);
+        if (held && !held.polite && held.connection.signalingState === 'have-local-offer') {
+          await this.call(uid, true);
+        }
         return;
+      }
       case 'peer-left': {
         if (!Number.isInteger(message.uid)) return;
         const uid = message.uid as number;
@@ -449,7 +466,10 @@ export class LocalMediaEngine implements MediaEngine {
         this.events?.onTokenPrivilegeWillExpire();
         return;
       case 'signal':
-        if (Number.isInteger(message.from)) await this.signal(message.from as number, message.data);
+        if (Number.isInteger(message.from)) {
+          const from = message.from as number;
+          await this.inTurn(from, () => this.signal(from, message.data));
+        }
         return;
       case 'error': {
         const known = ERRORS[String(message.code)] ?? FAILED;
@@ -464,10 +484,20 @@ export class LocalMediaEngine implements MediaEngine {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
   }
 
+  /** Runs `task` after everything already queued for party `uid`. */
+  private inTurn(uid: number, task: () => Promise<void>): Promise<void> {
+    const turn = (this.queues.get(uid) ?? Promise.resolve()).then(task);
+    this.queues.set(uid, turn);
+    void turn.then(() => {
+      if (this.queues.get(uid) === turn) this.queues.delete(uid);
+    });
+    return turn;
+  }
+
   private peerFor(uid: number): Peer | null {
     const existing = this.peers.get(uid);
     if (existing) return existing;
-    if (!this.rtc) return null;
+    if (!this.rtc || !this.place) return null;
     const connection = this.rtc.createPeerConnection();
     const peer: Peer = {
       uid,
@@ -477,15 +507,16 @@ export class LocalMediaEngine implements MediaEngine {
       video: null,
       stream: null,
       playback: null,
-      offerer: false,
+      polite: this.place.uid < uid,
+      offers: 0,
       bytes: 0,
       grewAt: Date.now(),
       flowing: false,
     };
     this.peers.set(uid, peer);
     connection.onconnectionstatechange = () => {
-      // A path that failed with the channel still up: the side that offered restarts it.
-      if (connection.connectionState === 'failed' && peer.offerer && this.joined) {
+      // A path that failed with the channel still up: one side restarts it, by rule.
+      if (connection.connectionState === 'failed' && !peer.polite && this.joined) {
         void this.call(uid, true);
       }
     };
@@ -522,18 +553,25 @@ export class LocalMediaEngine implements MediaEngine {
     return peer;
   }
 
-  private async call(uid: number, restart = false): Promise<void> {
-    const peer = this.peerFor(uid);
-    if (!peer) return;
-    peer.offerer = true;
-    try {
-      const offer = await peer.connection.createOffer(restart ? { iceRestart: true } : undefined);
-      await peer.connection.setLocalDescription(offer);
-      const data = { kind: 'offer', sdp: offer.sdp, ...(restart ? { restart: true } : {}) };
-      this.send({ type: 'signal', data });
-    } catch (error) {
-      this.mediaFailed(error);
-    }
+  private call(uid: number, restart = false): Promise<void> {
+    return this.inTurn(uid, async () => {
+      const peer = this.joined ? this.peerFor(uid) : null;
+      if (!peer) return;
+      try {
+        const offer = await peer.connection.createOffer(restart ? { iceRestart: true } : undefined);
+        await peer.connection.setLocalDescription(offer);
+        peer.offers += 1;
+        const data = {
+          kind: 'offer',
+          sdp: offer.sdp,
+          offer: peer.offers,
+          ...(restart ? { restart: true } : {}),
+        };
+        this.send({ type: 'signal', data });
+      } catch (error) {
+        if (this.peers.get(uid) === peer) this.mediaFailed(error);
+      }
+    });
   }
 
   private async signal(from: number, data: unknown): Promise<void> {
@@ -553,19 +591,30 @@ export class LocalMediaEngine implements MediaEngine {
         else peer.pending.push(signal.candidate);
         return;
       }
-      // Both sides restarting at once: this side gives way to the other's offer.
-      if (signal.kind === 'offer' && connection.signalingState === 'have-local-offer') {
-        await connection.setLocalDescription({ type: 'rollback' });
+      if (signal.kind === 'answer') {
+        // An answer to an offer that gave way or was made again: its credentials fit no longer.
+        const current = signal.offer === undefined || signal.offer === peer.offers;
+        if (connection.signalingState !== 'have-local-offer' || !current) return;
+      } else {
+        // Both sides offered at once: the impolite side keeps its own and waits for the answer;
+        // the polite side takes its back and answers.
+        const collision = connection.signalingState !== 'stable';
+        if (collision && !peer.polite) return;
+        if (collision) await connection.setLocalDescription({ type: 'rollback' });
       }
       await connection.setRemoteDescription({ type: signal.kind, sdp: signal.sdp });
       for (const candidate of peer.pending.splice(0)) await connection.addIceCandidate(candidate);
       if (signal.kind === 'offer') {
         const answer = await connection.createAnswer();
         await connection.setLocalDescription(answer);
-        this.send({ type: 'signal', data: { kind: 'answer', sdp: answer.sdp } });
+        const data = { kind: 'answer', sdp: answer.sdp, offer: signal.offer };
+        this.send({ type: 'signal', data });
       }
     } catch (error) {
-      this.mediaFailed(error);
+      // A candidate of an offer left unanswered or made again fits no description here; whether
+      // the path works shows in the media, not in one candidate.
+      if (signal.kind === 'candidate') return;
+      if (this.peers.get(from) === peer) this.mediaFailed(error);
     }
   }
 

@@ -1,6 +1,7 @@
 // The local engine back from a network cut, on fake timers: a socket and a peer connection that
 // carry nothing while the network is down.
 import type { MediaEngineEvents } from '../../platform/media_engine';
+import { socketShell } from '../../test_support/fake_rtc';
 import { LocalMediaEngine, type RtcLike, type SocketLike } from './local_media_engine';
 
 const OTHER = 7;
@@ -16,30 +17,20 @@ interface World {
 }
 
 function fakeSocket(world: World): SocketLike {
-  const socket: SocketLike & { readyState: number } = {
-    readyState: 0,
-    onopen: null,
-    onmessage: null,
-    onclose: null,
-    onerror: null,
-    send(text: string) {
-      if (!world.online) return;
-      const message = JSON.parse(text) as { type: string };
-      const reply =
-        message.type === 'join'
-          ? { type: 'joined', peers: [OTHER] }
-          : message.type === 'ping'
-            ? { type: 'pong' }
-            : null;
-      if (!reply) return;
-      setTimeout(() => {
-        if (world.online) socket.onmessage?.({ data: JSON.stringify(reply) });
-      }, 5);
-    },
-    close() {
-      socket.readyState = 3;
-    },
-  };
+  const socket = socketShell((text) => {
+    if (!world.online) return;
+    const message = JSON.parse(text) as { type: string };
+    const reply =
+      message.type === 'join'
+        ? { type: 'joined', peers: [OTHER] }
+        : message.type === 'ping'
+          ? { type: 'pong' }
+          : null;
+    if (!reply) return;
+    setTimeout(() => {
+      if (world.online) socket.onmessage?.({ data: JSON.stringify(reply) });
+    }, 5);
+  });
   // Opened during the cut, it never opens: the engine gives up on it by its own timer.
   if (world.online) {
     setTimeout(() => {

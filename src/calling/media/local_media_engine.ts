@@ -135,7 +135,7 @@ interface Peer {
   playback: { setVolume(volume: number): void; stop(): void } | null;
   /**
    * Of two offers that cross, the polite side's gives way; fixed by the uids, so both sides agree
-   * without a word. The impolite side alone restarts a failed path.
+   * without a word.
    */
   polite: boolean;
   /** Offers made so far; only an answer to the newest one is taken. */
@@ -515,8 +515,9 @@ export class LocalMediaEngine implements MediaEngine {
     };
     this.peers.set(uid, peer);
     connection.onconnectionstatechange = () => {
-      // A path that failed with the channel still up: one side restarts it, by rule.
-      if (connection.connectionState === 'failed' && !peer.polite && this.joined) {
+      // A path that failed with the channel still up is restarted from whichever side saw it;
+      // offers that cross are settled by the polite rule.
+      if (connection.connectionState === 'failed' && this.joined) {
         void this.call(uid, true);
       }
     };

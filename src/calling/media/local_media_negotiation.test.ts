@@ -135,6 +135,25 @@ async function party(channel: Channel, name: string, uid: number, applyMs: numbe
   return { engine, errors, made };
 }
 
+type Party = Awaited<ReturnType<typeof party>>;
+
+/** Both sides stable on one path: each one's remote description is the other's local one. */
+function expectOnePath(polite: Party, impolite: Party) {
+  const [one] = polite.made;
+  const [other] = impolite.made;
+  expect([one.signalingState, other.signalingState]).toEqual(['stable', 'stable']);
+  expect(one.remoteDescription).toEqual(other.localDescription);
+  expect(other.remoteDescription).toEqual(one.localDescription);
+}
+
+/** No errors, and nothing left running once both engines are released. */
+async function expectCleanEnd(polite: Party, impolite: Party) {
+  expect([...polite.errors, ...impolite.errors]).toEqual([]);
+  await Promise.all([polite.engine.release(), impolite.engine.release()]);
+  await jest.advanceTimersByTimeAsync(RELAY_MS);
+  expect(jest.getTimerCount()).toBe(0);
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -168,11 +187,7 @@ test.each([
   // Every candidate went in against the description it belongs to, the newest last.
   expect(one.added.at(-1)).toBe(`ice of ${one.remoteDescription?.sdp}`);
   expect(other.added.at(-1)).toBe(`ice of ${other.remoteDescription?.sdp}`);
-  expect([...polite.errors, ...impolite.errors]).toEqual([]);
-
-  await Promise.all([polite.engine.release(), impolite.engine.release()]);
-  await jest.advanceTimersByTimeAsync(RELAY_MS);
-  expect(jest.getTimerCount()).toBe(0);
+  await expectCleanEnd(polite, impolite);
 });
 
 test('an offer made while the other party was away is made again on its return', async () => {
@@ -191,13 +206,29 @@ test('an offer made while the other party was away is made again on its return',
   channel.away.delete(POLITE);
   // The polite side's next attempt, after its back-off and the stalled socket's timeout.
   await jest.advanceTimersByTimeAsync(5000);
-  const [one] = polite.made;
-  expect([one.signalingState, other.signalingState]).toEqual(['stable', 'stable']);
-  expect(one.remoteDescription).toEqual(other.localDescription);
-  expect(other.remoteDescription).toEqual(one.localDescription);
-  expect([...polite.errors, ...impolite.errors]).toEqual([]);
+  expectOnePath(polite, impolite);
+  await expectCleanEnd(polite, impolite);
+});
 
-  await Promise.all([polite.engine.release(), impolite.engine.release()]);
-  await jest.advanceTimersByTimeAsync(RELAY_MS);
-  expect(jest.getTimerCount()).toBe(0);
+test.each([
+  { sides: 'the polite side alone', failed: ['polite'] },
+  { sides: 'both sides', failed: ['polite', 'impolite'] },
+])('a path that fails on $sides with the channel up is restarted once', async ({ failed }) => {
+  const channel = new Channel();
+  const polite = await party(channel, 'polite', POLITE, 0);
+  const impolite = await party(channel, 'impolite', IMPOLITE, 0);
+  await jest.advanceTimersByTimeAsync(200);
+  const [one] = polite.made;
+  const [other] = impolite.made;
+  const before = one.localDescription;
+  for (const connection of failed.map((side) => (side === 'polite' ? one : other))) {
+    connection.connectionState = 'failed';
+    connection.onconnectionstatechange?.();
+  }
+  await jest.advanceTimersByTimeAsync(1000);
+
+  expect([polite.made.length, impolite.made.length]).toEqual([1, 1]);
+  expect(one.localDescription).not.toEqual(before);
+  expectOnePath(polite, impolite);
+  await expectCleanEnd(polite, impolite);
 });

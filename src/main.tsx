@@ -27,7 +27,6 @@ import { createExpoPlatform } from './platform/expo_platform';
 import { startServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import { HomeShell } from './shell/home_shell';
-import type { PublicReadAhead } from './shell/refresh_reads';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -49,8 +48,6 @@ export interface StartUpDeps {
   createPlatform(auth: AuthService | null): Platform;
   /** Started, not awaited: icons draw once their font arrives. */
   loadIconFont(): Promise<unknown>;
-  /** Sends the home screen's first public reads while the app starts. */
-  readPublicAhead?(): PublicReadAhead;
 }
 
 /** The platform services, with Firebase initialised first when the build has its settings. */
@@ -65,12 +62,10 @@ export interface QuorvelAppProps {
   platform?: Platform;
   settings?: AppSettings;
   navigation?: AppNavigation;
-  /** The home screen's first public reads, sent by start-up. */
-  readAhead?: PublicReadAhead;
 }
 
 /** The root component: theme, shared services, the message bar and the page stack with the home shell. */
-export function QuorvelApp({ platform, settings, navigation: given, readAhead }: QuorvelAppProps) {
+export function QuorvelApp({ platform, settings, navigation: given }: QuorvelAppProps) {
   const [navigation] = useState(() => given ?? appNavigation());
   const [slot] = useState(() => new NavigatorSlot());
   const [registry] = useState(() => new PageRegistry());
@@ -107,7 +102,7 @@ export function QuorvelApp({ platform, settings, navigation: given, readAhead }:
                 <PageStackLayers
                   slot={slot}
                   registry={registry}
-                  home={<HomeShell links={navigation.links} readAhead={readAhead} />}
+                  home={<HomeShell links={navigation.links} />}
                 />
               </View>
               <DialogLayerHost layer={dialogLayer} />
@@ -126,10 +121,7 @@ export class StartUpRun {
   state: StartState | undefined;
   readonly settled: Promise<StartState>;
 
-  constructor(
-    ready: Promise<Platform>,
-    readonly readAhead?: PublicReadAhead,
-  ) {
+  constructor(ready: Promise<Platform>) {
     this.settled = ready
       .then(
         (platform): StartState => ({ platform }),
@@ -155,7 +147,7 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
       live = false;
     };
   }, [run, settled]);
-  if (state.platform) return <QuorvelApp platform={state.platform} readAhead={run.readAhead} />;
+  if (state.platform) return <QuorvelApp platform={state.platform} />;
   return (
     <View style={[styles.fill, styles.start]}>
       {state.error !== undefined && (
@@ -167,16 +159,13 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
 export function main(deps: StartUpDeps): void {
-  // Sent before anything else loads, so the answer is on its way while the app starts.
-  const readAhead = deps.readPublicAhead?.();
   let run: StartUpRun | null = null;
-  const begin = () => new StartUpRun(startUp(deps), readAhead);
   registerRootComponent(function Root() {
-    run ??= begin();
+    run ??= new StartUpRun(startUp(deps));
     return <QuorvelStart run={run} />;
   });
   // Started now rather than at the first draw, so that it has usually settled by then.
-  run ??= begin();
+  run ??= new StartUpRun(startUp(deps));
 }
 
 const styles = StyleSheet.create({

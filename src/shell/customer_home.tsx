@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -29,14 +29,13 @@ import {
 } from './catalogue_filters';
 import { HOST_CARD_HEIGHT, HostCard } from './host_card';
 import { LeaderboardBanner } from './leaderboard_banner';
-import { useFirstDraw, whenIdle } from '../core/first_draw';
-import type { HomeShellState } from './home_shell_state';
+import { useFirstDraw } from '../core/first_draw';
 import type { ShellPageProps } from './shell_page';
 
 const CARD_GAP = 11;
 
 /** The greeting card with the quick pick among the online hosts. */
-function _heroCard({ shell }: { shell: HomeShellState }) {
+function _heroCard({ shell }: ShellPageProps) {
   return (
     <LinearGradient
       colors={['#FFE3E6', '#FFE9D6']}
@@ -62,13 +61,7 @@ function _heroCard({ shell }: { shell: HomeShellState }) {
   );
 }
 
-const LanguageMenu = memo(function LanguageMenu({
-  shell,
-  languageFilter,
-}: {
-  shell: HomeShellState;
-  languageFilter: string;
-}) {
+function LanguageMenu({ shell, view }: ShellPageProps) {
   const [open, setOpen] = useState(false);
   return (
     <FirstUseMenu
@@ -80,10 +73,10 @@ const LanguageMenu = memo(function LanguageMenu({
           mode="text"
           icon="menu-down"
           contentStyle={[styles.tall, styles.dropDown]}
-          accessibilityLabel={`Language: ${languageFilter}`}
+          accessibilityLabel={`Language: ${view.languageFilter}`}
           onPress={() => setOpen(true)}
         >
-          {languageFilter}
+          {view.languageFilter}
         </Button>
       }
     >
@@ -91,7 +84,7 @@ const LanguageMenu = memo(function LanguageMenu({
         <Menu.Item
           key={language}
           title={language}
-          accessibilityState={{ selected: language === languageFilter }}
+          accessibilityState={{ selected: language === view.languageFilter }}
           onPress={() => {
             setOpen(false);
             shell.update({ languageFilter: language });
@@ -100,46 +93,7 @@ const LanguageMenu = memo(function LanguageMenu({
       ))}
     </FirstUseMenu>
   );
-});
-
-/** The banners above the heading; nothing the catalogue brings changes them. */
-const CatalogueBanners = memo(function CatalogueBanners({ shell }: { shell: HomeShellState }) {
-  return (
-    <>
-      {_heroCard({ shell })}
-      <LeaderboardBanner shell={shell} />
-    </>
-  );
-});
-
-const TopicChips = memo(function TopicChips({
-  shell,
-  topicFilter,
-}: {
-  shell: HomeShellState;
-  topicFilter: string;
-}) {
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Topic"
-    >
-      {TOPIC_CHOICES.map((topic) => (
-        <ToggleChip
-          key={topic}
-          role="radio"
-          label={topic}
-          accessibilityLabel={`Topic ${topic}`}
-          checked={topic === topicFilter}
-          onToggle={() => shell.update({ topicFilter: topic })}
-        />
-      ))}
-    </ScrollView>
-  );
-});
+}
 
 /** Everything above the cards: banners, heading and the filters. */
 function CatalogueHeader({
@@ -150,7 +104,8 @@ function CatalogueHeader({
   const { shell, view } = props;
   return (
     <View style={styles.header}>
-      <CatalogueBanners shell={shell} />
+      {_heroCard(props)}
+      <LeaderboardBanner {...props} />
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
           Good people, real conversations
@@ -167,12 +122,29 @@ function CatalogueHeader({
           <RefreshButton busy={refreshing} onRefresh={onRefresh} />
         </View>
       </View>
-      <TopicChips shell={shell} topicFilter={view.topicFilter} />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Topic"
+      >
+        {TOPIC_CHOICES.map((topic) => (
+          <ToggleChip
+            key={topic}
+            role="radio"
+            label={topic}
+            accessibilityLabel={`Topic ${topic}`}
+            checked={topic === view.topicFilter}
+            onToggle={() => shell.update({ topicFilter: topic })}
+          />
+        ))}
+      </ScrollView>
       <View style={styles.languageRow}>
         <DecorativeIcon name="translate" size={18} color={palette.ink} />
         <Text style={styles.languageLabel}>Language</Text>
         <View style={styles.grow} />
-        <LanguageMenu shell={shell} languageFilter={view.languageFilter} />
+        <LanguageMenu {...props} />
       </View>
     </View>
   );
@@ -260,20 +232,11 @@ export function CustomerHome(props: ShellPageProps) {
   );
   // The first draw puts a blank card where each card goes; the cards fill in on the next pass,
   // or once the first refresh has ended, so the start value (the previews) is not drawn only to
-  // be replaced by the catalogue a moment later. Waiting for the refresh needs no second pass.
-  const settled = view.hostsLoaded || view.catalogueSettled;
-  const [settledAtFirstDraw] = useState(settled);
-  const firstDraw = useFirstDraw(settledAtFirstDraw) || !settled;
-  // When the catalogue arrives, the cards in view are drawn at once and the rest a moment later,
-  // so the answer is on screen in the next frame.
-  const [allCards, setAllCards] = useState(settledAtFirstDraw);
-  useEffect(() => {
-    if (!settled || allCards) return undefined;
-    return whenIdle(() => setAllCards(true));
-  }, [settled, allCards]);
+  // be replaced by the catalogue a moment later.
+  const firstDraw = useFirstDraw() || !(view.hostsLoaded || view.catalogueSettled);
   const renderItem = useCallback(
-    ({ item, index }: { item: HostProfile; index: number }) =>
-      firstDraw || (!allCards && index >= firstCards) ? (
+    ({ item }: { item: HostProfile }) =>
+      firstDraw ? (
         <CardTile style={styles.cardPlaceholder} />
       ) : (
         <HostCard
@@ -285,7 +248,7 @@ export function CustomerHome(props: ShellPageProps) {
           onVideo={video}
         />
       ),
-    [firstDraw, allCards, firstCards, open, audio, video],
+    [firstDraw, open, audio, video],
   );
   const onRefresh = useCallback(async () => {
     setPulling(true);

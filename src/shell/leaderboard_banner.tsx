@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import type { HomeShellState } from './home_shell_state';
+import type { ShellPageProps } from './shell_page';
 
 /** The contests banner of the home tabs: a golden card that opens the contests. */
-export function LeaderboardBanner({ shell }: { shell: HomeShellState }) {
+export function LeaderboardBanner({ shell }: ShellPageProps) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,5 +1,6 @@
 import type * as Notifications from 'expo-notifications';
 
+import { parseJsonObject } from '../core/json';
 import {
   answerFromRingData,
   CALL_CATEGORY,
@@ -68,8 +69,7 @@ function notificationData(response: Fields): Fields {
   if (isObject(content.data)) return content.data;
   if (typeof content.dataString !== 'string') return {};
   try {
-    const parsed: unknown = JSON.parse(content.dataString);
-    return isObject(parsed) ? parsed : {};
+    return parseJsonObject(content.dataString);
   } catch {
     return {};
   }

@@ -4,6 +4,7 @@ import type { AuthService } from './auth/auth_service';
 import { QuorvelApp, QuorvelStart, startUp, StartUpRun, type StartUpDeps } from './main';
 import { deferred, fakeAuth, fakePlatform } from './test_support/platform_fakes';
 import { HomeShell } from './shell/home_shell';
+import type { PublicReadAhead } from './shell/refresh_reads';
 import { testSettings } from './test_support/screen_fakes';
 
 const settings = testSettings();
@@ -98,6 +99,16 @@ describe('start-up', () => {
     expect(screen.getByText('Quorvel could not start. bad API key')).toBeOnTheScreen();
     view.unmount();
   });
+});
+
+test('the public reads sent as start-up began reach the home screen', async () => {
+  const { deps } = startUpDeps();
+  const reads = { take: jest.fn(() => null) } as unknown as PublicReadAhead;
+  const view = render(<QuorvelStart run={new StartUpRun(startUp(deps), reads)} />);
+  await act(async () => {});
+  expect(screen.UNSAFE_getByType(HomeShell).props.readAhead).toBe(reads);
+  expect(reads.take).toHaveBeenCalledTimes(1);
+  view.unmount();
 });
 
 describe('QuorvelApp', () => {

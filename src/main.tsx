@@ -27,6 +27,7 @@ import { createExpoPlatform } from './platform/expo_platform';
 import { startServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import { HomeShell } from './shell/home_shell';
+import type { PublicReadAhead } from './shell/refresh_reads';
 
 export const APP_TITLE = 'Quorvel';
 
@@ -48,6 +49,8 @@ export interface StartUpDeps {
   createPlatform(auth: AuthService | null): Platform;
   /** Started, not awaited: icons draw once their font arrives. */
   loadIconFont(): Promise<unknown>;
+  /** Sends the home screen's first public reads while the app starts. */
+  readPublicAhead?(): PublicReadAhead;
 }
 
 /** The platform services, with Firebase initialised first when the build has its settings. */
@@ -62,10 +65,12 @@ export interface QuorvelAppProps {
   platform?: Platform;
   settings?: AppSettings;
   navigation?: AppNavigation;
+  /** The home screen's first public reads, sent by start-up. */
+  readAhead?: PublicReadAhead;
 }
 
 /** The root component: theme, shared services, the message bar and the page stack with the home shell. */
-export function QuorvelApp({ platform, settings, navigation: given }: QuorvelAppProps) {
+export function QuorvelApp({ platform, settings, navigation: given, readAhead }: QuorvelAppProps) {
   const [navigation] = useState(() => given ?? appNavigation());
   const [slot] = useState(() => new NavigatorSlot());
   const [registry] = useState(() => new PageRegistry());
@@ -102,7 +107,7 @@ export function QuorvelApp({ platform, settings, navigation: given }: QuorvelApp
                 <PageStackLayers
                   slot={slot}
                   registry={registry}
-                  home={<HomeShell links={navigation.links} />}
+                  home={<HomeShell links={navigation.links} readAhead={readAhead} />}
                 />
               </View>
               <DialogLayerHost layer={dialogLayer} />
@@ -121,7 +126,10 @@ export class StartUpRun {
   state: StartState | undefined;
   readonly settled: Promise<StartState>;
 
-  constructor(ready: Promise<Platform>) {
+  constructor(
+    ready: Promise<Platform>,
+    readonly readAhead?: PublicReadAhead,
+  ) {
     this.settled = ready
       .then(
         (platform): StartState => ({ platform }),
@@ -147,7 +155,7 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
       live = false;
     };
   }, [run, settled]);
-  if (state.platform) return <QuorvelApp platform={state.platform} />;
+  if (state.platform) return <QuorvelApp platform={state.platform} readAhead={run.readAhead} />;
   return (
     <View style={[styles.fill, styles.start]}>
       {state.error !== undefined && (
@@ -160,12 +168,13 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
 /** Start-up: the platform binding (registration), then authentication, then the app. */
 export function main(deps: StartUpDeps): void {
   let run: StartUpRun | null = null;
+  const begin = () => new StartUpRun(startUp(deps), deps.readPublicAhead?.());
   registerRootComponent(function Root() {
-    run ??= new StartUpRun(startUp(deps));
+    run ??= begin();
     return <QuorvelStart run={run} />;
   });
   // Started now rather than at the first draw, so that it has usually settled by then.
-  run ??= new StartUpRun(startUp(deps));
+  run ??= begin();
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { QuorvelConfig } from './app_config';
 import { createFirebaseAuth } from './auth/firebase_auth';
 import type { StartUpDeps } from './main';
 import { createExpoPlatform } from './platform/expo_platform';
+import { PublicReadAhead } from './shell/refresh_reads';
 
 /** Start-up over the build's settings and the real SDK and device services. */
 export function buildStartUpDeps(): StartUpDeps {
@@ -15,5 +16,10 @@ export function buildStartUpDeps(): StartUpDeps {
     startFirebase: (options) => createFirebaseAuth(options, QuorvelConfig.authEmulatorUrl),
     createPlatform: createExpoPlatform,
     loadIconFont: () => Font.loadAsync(MaterialCommunityIcons.font),
+    readPublicAhead: () =>
+      new PublicReadAhead(
+        (input, init) => globalThis.fetch(input, init),
+        QuorvelConfig.callApiBaseUrl,
+      ),
   };
 }

@@ -30,6 +30,41 @@ describe('first draw and idle', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  test('inactive at the first draw: no second pass', () => {
+    const draws: boolean[] = [];
+    function Once() {
+      draws.push(useFirstDraw(false));
+      return null;
+    }
+    const view = render(<Once />);
+    expect(draws).toEqual([false]);
+    view.unmount();
+  });
+
+  test('the idle wait starts only once ready holds, and is released on unmount', async () => {
+    function Waiting({ ready }: { ready: boolean }) {
+      return <Text>{useIdleSinceFirstDraw(ready) ? 'idle' : 'waiting'}</Text>;
+    }
+    const view = render(<Waiting ready={false} />);
+    expect(jest.getTimerCount()).toBe(0);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS * 2);
+    });
+    expect(screen.getByText('waiting')).toBeOnTheScreen();
+
+    view.rerender(<Waiting ready />);
+    expect(jest.getTimerCount()).toBe(1);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(IDLE_FALLBACK_MS);
+    });
+    expect(screen.getByText('idle')).toBeOnTheScreen();
+    // Once idle it stays so, whatever ready does.
+    view.rerender(<Waiting ready={false} />);
+    expect(screen.getByText('idle')).toBeOnTheScreen();
+    expect(jest.getTimerCount()).toBe(0);
+    view.unmount();
+  });
+
   test('uses the idle callback where there is one, and cancels it', () => {
     const host = globalThis as {
       requestIdleCallback?: (callback: () => void) => number;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -30,12 +30,13 @@ import {
 import { HOST_CARD_HEIGHT, HostCard } from './host_card';
 import { LeaderboardBanner } from './leaderboard_banner';
 import { useFirstDraw } from '../core/first_draw';
+import type { HomeShellState } from './home_shell_state';
 import type { ShellPageProps } from './shell_page';
 
 const CARD_GAP = 11;
 
 /** The greeting card with the quick pick among the online hosts. */
-function _heroCard({ shell }: ShellPageProps) {
+function _heroCard({ shell }: { shell: HomeShellState }) {
   return (
     <LinearGradient
       colors={['#FFE3E6', '#FFE9D6']}
@@ -61,7 +62,13 @@ function _heroCard({ shell }: ShellPageProps) {
   );
 }
 
-function LanguageMenu({ shell, view }: ShellPageProps) {
+const LanguageMenu = memo(function LanguageMenu({
+  shell,
+  languageFilter,
+}: {
+  shell: HomeShellState;
+  languageFilter: string;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <FirstUseMenu
@@ -73,10 +80,10 @@ function LanguageMenu({ shell, view }: ShellPageProps) {
           mode="text"
           icon="menu-down"
           contentStyle={[styles.tall, styles.dropDown]}
-          accessibilityLabel={`Language: ${view.languageFilter}`}
+          accessibilityLabel={`Language: ${languageFilter}`}
           onPress={() => setOpen(true)}
         >
-          {view.languageFilter}
+          {languageFilter}
         </Button>
       }
     >
@@ -84,7 +91,7 @@ function LanguageMenu({ shell, view }: ShellPageProps) {
         <Menu.Item
           key={language}
           title={language}
-          accessibilityState={{ selected: language === view.languageFilter }}
+          accessibilityState={{ selected: language === languageFilter }}
           onPress={() => {
             setOpen(false);
             shell.update({ languageFilter: language });
@@ -93,7 +100,46 @@ function LanguageMenu({ shell, view }: ShellPageProps) {
       ))}
     </FirstUseMenu>
   );
-}
+});
+
+/** The banners above the heading; nothing the catalogue brings changes them. */
+const CatalogueBanners = memo(function CatalogueBanners({ shell }: { shell: HomeShellState }) {
+  return (
+    <>
+      {_heroCard({ shell })}
+      <LeaderboardBanner shell={shell} />
+    </>
+  );
+});
+
+const TopicChips = memo(function TopicChips({
+  shell,
+  topicFilter,
+}: {
+  shell: HomeShellState;
+  topicFilter: string;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Topic"
+    >
+      {TOPIC_CHOICES.map((topic) => (
+        <ToggleChip
+          key={topic}
+          role="radio"
+          label={topic}
+          accessibilityLabel={`Topic ${topic}`}
+          checked={topic === topicFilter}
+          onToggle={() => shell.update({ topicFilter: topic })}
+        />
+      ))}
+    </ScrollView>
+  );
+});
 
 /** Everything above the cards: banners, heading and the filters. */
 function CatalogueHeader({
@@ -104,8 +150,7 @@ function CatalogueHeader({
   const { shell, view } = props;
   return (
     <View style={styles.header}>
-      {_heroCard(props)}
-      <LeaderboardBanner {...props} />
+      <CatalogueBanners shell={shell} />
       <View style={styles.headingRow}>
         <Text style={styles.heading} accessibilityRole="header">
           Good people, real conversations
@@ -122,29 +167,12 @@ function CatalogueHeader({
           <RefreshButton busy={refreshing} onRefresh={onRefresh} />
         </View>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-        accessibilityRole="radiogroup"
-        accessibilityLabel="Topic"
-      >
-        {TOPIC_CHOICES.map((topic) => (
-          <ToggleChip
-            key={topic}
-            role="radio"
-            label={topic}
-            accessibilityLabel={`Topic ${topic}`}
-            checked={topic === view.topicFilter}
-            onToggle={() => shell.update({ topicFilter: topic })}
-          />
-        ))}
-      </ScrollView>
+      <TopicChips shell={shell} topicFilter={view.topicFilter} />
       <View style={styles.languageRow}>
         <DecorativeIcon name="translate" size={18} color={palette.ink} />
         <Text style={styles.languageLabel}>Language</Text>
         <View style={styles.grow} />
-        <LanguageMenu {...props} />
+        <LanguageMenu shell={shell} languageFilter={view.languageFilter} />
       </View>
     </View>
   );
@@ -211,14 +239,16 @@ export function CustomerHome(props: ShellPageProps) {
   const [pulling, setPulling] = useState(false);
   const [firstCards] = useState(cardsInFirstWindow);
   // Cards have one height, so the list can jump anywhere without drawing what lies between.
-  const [headerHeight, setHeaderHeight] = useState(0);
+  // The header's height is only read when the list places cards: kept aside, its measurement
+  // redraws nothing.
+  const headerHeight = useRef(0);
   const getItemLayout = useCallback(
     (_: ArrayLike<HostProfile> | null | undefined, index: number) => ({
       length: HOST_CARD_HEIGHT + CARD_GAP,
-      offset: headerHeight + index * (HOST_CARD_HEIGHT + CARD_GAP),
+      offset: headerHeight.current + index * (HOST_CARD_HEIGHT + CARD_GAP),
       index,
     }),
-    [headerHeight],
+    [],
   );
 
   const open = useCallback((host: HostProfile) => void shell._showProfile(host), [shell]);
@@ -232,11 +262,19 @@ export function CustomerHome(props: ShellPageProps) {
   );
   // The first draw puts a blank card where each card goes; the cards fill in on the next pass,
   // or once the first refresh has ended, so the start value (the previews) is not drawn only to
-  // be replaced by the catalogue a moment later.
-  const firstDraw = useFirstDraw() || !(view.hostsLoaded || view.catalogueSettled);
+  // be replaced by the catalogue a moment later. Waiting for the refresh needs no second pass.
+  const settled = view.hostsLoaded || view.catalogueSettled;
+  const [settledAtFirstDraw] = useState(settled);
+  const firstDraw = useFirstDraw(settledAtFirstDraw) || !settled;
+  // When the catalogue arrives, the cards in view are drawn at once and the rest a moment later,
+  // so the answer is on screen in the next frame.
+  const [allCards, setAllCards] = useState(settledAtFirstDraw);
+  useEffect(() => {
+    if (settled && !allCards) startTransition(() => setAllCards(true));
+  }, [settled, allCards]);
   const renderItem = useCallback(
-    ({ item }: { item: HostProfile }) =>
-      firstDraw ? (
+    ({ item, index }: { item: HostProfile; index: number }) =>
+      firstDraw || (!allCards && index >= firstCards) ? (
         <CardTile style={styles.cardPlaceholder} />
       ) : (
         <HostCard
@@ -248,7 +286,7 @@ export function CustomerHome(props: ShellPageProps) {
           onVideo={video}
         />
       ),
-    [firstDraw, open, audio, video],
+    [firstDraw, allCards, firstCards, open, audio, video],
   );
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -268,7 +306,11 @@ export function CustomerHome(props: ShellPageProps) {
       ItemSeparatorComponent={Gap}
       getItemLayout={getItemLayout}
       ListHeaderComponent={
-        <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+        <View
+          onLayout={(event) => {
+            headerHeight.current = event.nativeEvent.layout.height;
+          }}
+        >
           <CatalogueHeader {...props} refreshing={pulling} onRefresh={() => void onRefresh()} />
         </View>
       }

@@ -1,4 +1,5 @@
 import {
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -28,6 +29,7 @@ import { FriendsPage } from './friends_page';
 import { HomeShellState } from './home_shell_state';
 import { ProfileTab } from './profile_tab';
 import { RecentsPage } from './recents_page';
+import type { PublicReadAhead } from './refresh_reads';
 import type { LinkFeed } from './screen_link';
 import type { ShellPageProps } from './shell_page';
 
@@ -58,10 +60,10 @@ function fitInside(
 const logoSize = fitInside(BRAND_LOGO_SIZE, LOGO_BOX);
 
 /** The root screen; lives as long as the app and owns the app-wide state. */
-export function HomeShell({ links }: { links?: LinkFeed }) {
+export function HomeShell({ links, readAhead }: { links?: LinkFeed; readAhead?: PublicReadAhead }) {
   const services = useApp();
   // Made once, from the services present at the first draw, so that draw already shows the frame.
-  const [shell] = useState(() => new HomeShellState(services));
+  const [shell] = useState(() => new HomeShellState({ ...services, readAhead }));
 
   // Before the first paint rather than after it, so the catalogue's answer comes back sooner.
   useLayoutEffect(() => {
@@ -155,12 +157,13 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const view = useSyncExternalStore(shell.subscribe, shell.getSnapshot);
   const insets = useSafeAreaInsets();
   const pages = pagesOf({ shell, view });
-  // The first screen holds only the selected tab; the hidden tabs join once the app has a
-  // moment, and keep their state from then on.
-  const hiddenTabsJoin = useIdleSinceFirstDraw();
+  // The first screen holds only the selected tab; the hidden tabs join once the first refresh
+  // has ended and the app has a moment, so the catalogue's answer is drawn first, and keep
+  // their state from then on.
+  const hiddenTabsJoin = useIdleSinceFirstDraw(view.catalogueSettled);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
-      <TopBar shell={shell} view={view} />
+      <TopBar shell={shell} coins={Math.trunc(view.walletCoins)} hostMode={view.hostMode} />
       <View style={styles.pages}>
         {pages.map(({ key, page }, index) => (
           <View
@@ -172,20 +175,35 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
           </View>
         ))}
       </View>
-      <ShellNavigationBar shell={shell} view={view} />
+      <ShellNavigationBar shell={shell} hostMode={view.hostMode} tabIndex={view.tabIndex} />
     </View>
   );
 }
 
-/** The bottom bar; its height, measured here, moves the message bar without redrawing the tabs. */
-function ShellNavigationBar({ shell, view }: ShellPageProps) {
-  const destinations = view.hostMode ? hostDestinations : customerDestinations;
+/** Measures the bottom bar; its height moves the message bar without redrawing the bar. */
+function BarClearance({ children }: { children: ReactNode }) {
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(barHeight);
   return (
-    <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+    <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>{children}</View>
+  );
+}
+
+/** The bottom bar; drawn again only when its tabs or the selection change. */
+const ShellNavigationBar = memo(function ShellNavigationBar({
+  shell,
+  hostMode,
+  tabIndex,
+}: {
+  shell: HomeShellState;
+  hostMode: boolean;
+  tabIndex: number;
+}) {
+  const destinations = hostMode ? hostDestinations : customerDestinations;
+  return (
+    <BarClearance>
       <BottomNavigation.Bar
-        navigationState={{ index: view.tabIndex, routes: destinations }}
+        navigationState={{ index: tabIndex, routes: destinations }}
         onTabPress={({ route }) =>
           shell._selectTab(destinations.findIndex((destination) => destination.key === route.key))
         }
@@ -210,20 +228,27 @@ function ShellNavigationBar({ shell, view }: ShellPageProps) {
           </Text>
         )}
       />
-    </View>
+    </BarClearance>
   );
-}
+});
 
 /** Logo, the coin chip or the Wallet button, and the avatar. */
-function TopBar({ shell, view }: ShellPageProps) {
-  const coins = Math.trunc(view.walletCoins);
+const TopBar = memo(function TopBar({
+  shell,
+  coins,
+  hostMode,
+}: {
+  shell: HomeShellState;
+  coins: number;
+  hostMode: boolean;
+}) {
   return (
     <View style={styles.topBar}>
       <View style={styles.logoBox}>
         <Image accessibilityLabel="Quorvel" source={logo} style={logoSize} resizeMode="contain" />
       </View>
       <View style={styles.grow} />
-      {view.hostMode ? (
+      {hostMode ? (
         <Button
           mode="text"
           icon="wallet-outline"
@@ -260,7 +285,7 @@ function TopBar({ shell, view }: ShellPageProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.pageBackground },

@@ -626,7 +626,7 @@ describe('account actions', () => {
 // Start-up reports values the shell already holds; each would otherwise redraw the whole shell.
 test.each([
   ['the signed-out first auth report', false, { accountUser: null }],
-  ['a stored profile that is still empty', false, { profileName: '', profilePhotoPath: null }],
+  ['no stored profile', false, { profileName: 'Quorvel member', profilePhotoPath: null }],
   ['a new name', true, { profileName: 'Asha' }],
 ])('update with %s redraws: %s', (_, redraws, changes) => {
   const { state } = shellKit();

@@ -42,11 +42,11 @@ import type { Platform } from '../platform/types';
 import { Listeners } from '../core/listeners';
 import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
 import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
+import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
-const REQUEST_TIMEOUT_MS = 3_000;
 const PREFERENCES_TIMEOUT_MS = 5_000;
 
 /** Signing out waits this long at most for the device to leave the ringing registry. */
@@ -63,6 +63,8 @@ export interface HomeShellDeps {
   messages: MessageBar;
   pages: PageStack;
   settings: AppSettings;
+  /** The first refresh's public reads, when start-up has sent them already. */
+  readAhead?: PublicReadAhead;
 }
 
 /** What the shell draws from; a new object after every change. */
@@ -108,6 +110,9 @@ function initialWalletConfig(): JsonObject {
   };
 }
 
+/** The name shown for an account without a stored or display name. */
+export const PROFILE_NAME_FALLBACK = 'Quorvel member';
+
 function initialSnapshot(): HomeShellSnapshot {
   return {
     hosts: previewHostProfiles,
@@ -128,7 +133,8 @@ function initialSnapshot(): HomeShellSnapshot {
     hostsLoaded: false,
     hostApproved: false,
     hostModePreferred: false,
-    profileName: '',
+    // What the stored profile gives when there is none, so that a first start redraws nothing.
+    profileName: PROFILE_NAME_FALLBACK,
     profilePhotoPath: null,
     accountUser: null,
     catalogueSettled: false,
@@ -155,14 +161,13 @@ const CUSTOMER_PATHS = [
   '/api/vip',
 ] as const;
 
-const PUBLIC_PATHS = ['/api/public/hosts', '/api/public/wallet', '/api/public/vip'] as const;
-
 /** The app-wide state of the home shell: catalogue, wallet, VIP, the user's data and the tabs. */
 export class HomeShellState {
   private readonly platform: Platform;
   private readonly messages: MessageBar;
   private readonly pages: PageStack;
   private readonly settings: AppSettings;
+  private readonly readAhead: PublicReadAhead | undefined;
 
   private snapshot: HomeShellSnapshot = initialSnapshot();
   private readonly listeners = new Listeners();
@@ -198,6 +203,7 @@ export class HomeShellState {
     this.messages = deps.messages;
     this.pages = deps.pages;
     this.settings = deps.settings;
+    this.readAhead = deps.readAhead;
   }
 
   /** Creation work: the first loads, the two timers and the account stream. */
@@ -340,7 +346,7 @@ export class HomeShellState {
     const preferred = user ? (await preferences.getBool(`host_mode_${user.uid}`)) === true : false;
     if (!this.mounted) return;
     this.update({
-      profileName: storedName ?? (user?.displayName || 'Quorvel member'),
+      profileName: storedName ?? (user?.displayName || PROFILE_NAME_FALLBACK),
       profilePhotoPath: photoPath,
       hostModePreferred: preferred,
       ...(this.snapshot.hostApproved ? { hostMode: preferred } : {}),
@@ -371,29 +377,16 @@ export class HomeShellState {
     }
   }
 
-  /** One group of a refresh: GETs sent together, each bounded by 3 seconds, awaited as a whole. */
+  /** One group of a refresh, sent together and awaited as a whole. */
   private getAll(
     paths: readonly string[],
     headers: HeaderList | null,
   ): Promise<CustomerResponse[]> {
-    const { fetch } = this.platform;
-    const baseUrl = this.settings.callApiBaseUrl;
-    return Promise.all(
-      paths.map((path) =>
-        customerApiRequest({
-          fetch,
-          baseUrl,
-          method: 'GET',
-          path,
-          headers,
-          timeoutMs: REQUEST_TIMEOUT_MS,
-        }),
-      ),
-    );
+    return getAll(this.platform.fetch, this.settings.callApiBaseUrl, paths, headers);
   }
 
   private async refreshRun(uid: string | null): Promise<void> {
-    const publicResponses = await this.getAll(PUBLIC_PATHS, null);
+    const publicResponses = await (this.readAhead?.take() ?? this.getAll(PUBLIC_PATHS, null));
     if (publicResponses.some((response) => response.status !== 200)) {
       throw new Error('The public catalogue is unavailable');
     }

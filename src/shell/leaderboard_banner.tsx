@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import type { ShellPageProps } from './shell_page';
+import type { HomeShellState } from './home_shell_state';
 
 /** The contests banner of the home tabs: a golden card that opens the contests. */
-export function LeaderboardBanner({ shell }: ShellPageProps) {
+export function LeaderboardBanner({ shell }: { shell: HomeShellState }) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -19,6 +19,7 @@ import {
 } from './platform_fakes';
 import type { FetchLike, Platform } from '../platform/types';
 import { HomeShellState } from '../shell/home_shell_state';
+import { PublicReadAhead } from '../shell/refresh_reads';
 import { fakeMessages, fakePages, testSettings } from './screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
@@ -117,6 +118,8 @@ export function shellKit(
     user?: AuthUser | null;
     withoutAuth?: boolean;
     preferences?: Record<string, string | boolean>;
+    /** The public reads are sent at once, as start-up sends them, for the first refresh. */
+    readAhead?: boolean;
   } = {},
 ): ShellKit {
   const backend = fakeBackend(options.routes ?? healthyRoutes());
@@ -138,7 +141,8 @@ export function shellKit(
     pages,
     settings,
   };
-  const state = new HomeShellState(services);
+  const readAhead = options.readAhead ? new PublicReadAhead(backend.fetch, BASE_URL) : undefined;
+  const state = new HomeShellState({ ...services, readAhead });
   return {
     state,
     backend,

@@ -20,7 +20,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium_path';
 import { canConnect, freePort, runToEnd } from '../scripts/child_processes.mjs';
@@ -42,6 +42,7 @@ const WORK_DIR = path.join(os.tmpdir(), 'quorvel-bench-startup');
 // The app's API is its own origin; a stable port lets the next run reuse the build.
 const PREFERRED_APP_PORT = 18896;
 const CATALOGUE_HOSTS = 10;
+const PROBE_TAG = '[startup-probe]';
 
 const log = (text: string) => console.log(`[startup] ${text}`);
 
@@ -148,15 +149,19 @@ async function serve(root: string): Promise<Site> {
 }
 
 // Runs in the page before its own scripts: notes when the first visible text appears, and when
-// the first card of the served catalogue does (the preview profiles come before it).
+// the first card of the served catalogue does (the preview profiles come before it). Each is also
+// reported on the console, so the benchmark waits without running anything in the page: its own
+// evaluation would land in the middle of what it measures.
 const FIRST_TEXT_PROBE = `(() => {
   const check = () => {
     if (!document.body) return;
     if (window.__firstText === undefined && document.body.innerText.trim().length > 0) {
       window.__firstText = performance.now();
+      console.debug('${PROBE_TAG} firstText ' + window.__firstText);
     }
     if (window.__firstText !== undefined && document.body.textContent.includes('Bench Host 1 · ')) {
       window.__firstCard = performance.now();
+      console.debug('${PROBE_TAG} firstCard ' + window.__firstCard);
       observer.disconnect();
     }
   };
@@ -164,15 +169,25 @@ const FIRST_TEXT_PROBE = `(() => {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
+/** Resolves with the time the probe reports for `mark` on this page. */
+function probed(page: Page, mark: 'firstText' | 'firstCard'): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No ${mark} within 60 s`)), 60_000);
+    page.on('console', (message) => {
+      const [tag, name, value] = message.text().split(' ');
+      if (tag !== PROBE_TAG || name !== mark) return;
+      clearTimeout(timer);
+      resolve(Number(value));
+    });
+  });
+}
+
 // Plain text, as the page's worker API has no types on this side.
 const WORKER_ACTIVE_SCRIPT = `navigator.serviceWorker.ready.then((registration) => {
   const worker = registration.active;
   if (!worker || worker.state === 'activated') return;
   return new Promise((resolve) => worker.addEventListener('statechange', resolve));
 })`;
-
-// The page's own globals, as the probe above leaves them.
-type Probed = { __firstText?: number; __firstCard?: number };
 
 interface Sample {
   firstTextMs: number;
@@ -187,34 +202,30 @@ async function measure(browser: Browser, site: Site, withRepeat: boolean): Promi
   try {
     await context.addInitScript(FIRST_TEXT_PROBE);
     const page = await context.newPage();
+    const firstTextSeen = probed(page, 'firstText');
+    const firstCardSeen = withRepeat ? probed(page, 'firstCard') : undefined;
     await page.goto(site.url);
-    await page.waitForFunction(() => (globalThis as Probed).__firstText, null, {
-      timeout: 60_000,
-    });
-    const { firstText, scripts } = await page.evaluate(() => ({
-      firstText: (globalThis as Probed).__firstText ?? 0,
-      scripts: performance
+    const firstText = await firstTextSeen;
+    const firstCardMs = await firstCardSeen;
+    const scripts = await page.evaluate(() =>
+      performance
         .getEntriesByType('resource')
         .map((entry) => entry as unknown as { name: string; responseEnd: number })
         .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
         .map((entry) => ({ path: new URL(entry.name).pathname, end: entry.responseEnd })),
-    }));
+    );
     const gzippedJs = scripts
       .filter((script) => script.end <= firstText)
       .reduce((sum, script) => sum + (site.gzipped.get(script.path) ?? 0), 0);
     if (!withRepeat) return { firstTextMs: firstText, gzippedJs };
 
-    const firstCardMs = await page
-      .waitForFunction(() => (globalThis as Probed).__firstCard, null, { timeout: 60_000 })
-      .then((handle) => handle.jsonValue() as Promise<number>);
     // The next visit starts once the worker holds the app, as it would a day later.
     await page.evaluate(WORKER_ACTIVE_SCRIPT);
     await page.close();
     const repeat = await context.newPage();
+    const repeatSeen = probed(repeat, 'firstText');
     await repeat.goto(site.url);
-    const repeatFirstTextMs = await repeat
-      .waitForFunction(() => (globalThis as Probed).__firstText, null, { timeout: 60_000 })
-      .then((handle) => handle.jsonValue() as Promise<number>);
+    const repeatFirstTextMs = await repeatSeen;
     return { firstTextMs: firstText, gzippedJs, firstCardMs, repeatFirstTextMs };
   } finally {
     await context.close();

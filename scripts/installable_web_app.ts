@@ -1,7 +1,9 @@
 /**
  * Makes an `expo export` of the web app installable and able to start offline: icons from the
  * brand logo, the web app manifest and its link in index.html, and the service worker, which
- * Workbox generates from the export's own file list.
+ * Workbox generates from the export's own file list. The page also asks the browser for the home
+ * screen's first public reads while it parses, from the backend the build was made for
+ * (QUORVEL_API_BASE_URL, as the export read it).
  *
  * Run: node --import tsx scripts/installable_web_app.ts <export folder>
  */
@@ -16,7 +18,9 @@ import {
 } from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
 
+import { resolveApiBaseUrl } from '../src/config_validation';
 import { palette } from '../src/core/palette';
+import { PUBLIC_PATHS } from '../src/shell/refresh_reads';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const LOGO = path.join(REPO_ROOT, 'assets', 'brand', 'quorvel-logo.png');
@@ -95,7 +99,23 @@ export function webAppManifest(): Record<string, unknown> {
   };
 }
 
-function linkManifest(webDir: string): void {
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/**
+ * Preloads of the home screen's public reads. During start-up the browser reads a fetch's answer
+ * only once rendering lets it, which put the catalogue well behind the first screen's own work;
+ * preloaded, the answer is in hand when the app asks for it, and the app's request takes it
+ * instead of going out again (same address, no headers, no credentials).
+ */
+export function publicReadPreloads(apiBaseUrl: string): string {
+  return PUBLIC_PATHS.map(
+    (readPath) =>
+      `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(`${apiBaseUrl}${readPath}`)}" />`,
+  ).join('');
+}
+
+function linkHead(webDir: string, apiBaseUrl: string): void {
   const file = path.join(webDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
   if (html.includes(`href="/${MANIFEST_FILE}"`)) return;
@@ -103,7 +123,8 @@ function linkManifest(webDir: string): void {
   const links =
     `<link rel="manifest" href="/${MANIFEST_FILE}" />` +
     `<meta name="theme-color" content="${BACKGROUND}" />` +
-    `<link rel="apple-touch-icon" href="/${iconFile(ICONS[0])}" />`;
+    `<link rel="apple-touch-icon" href="/${iconFile(ICONS[0])}" />` +
+    publicReadPreloads(apiBaseUrl);
   fs.writeFileSync(file, html.replace('</head>', `${links}</head>`));
 }
 
@@ -162,10 +183,13 @@ export async function writeServiceWorker(webDir: string): Promise<string> {
 }
 
 /** Everything that makes the export in `webDir` an installable, offline-capable web app. */
-export async function makeInstallable(webDir: string): Promise<string> {
+export async function makeInstallable(
+  webDir: string,
+  apiBaseUrl: string = resolveApiBaseUrl(process.env.QUORVEL_API_BASE_URL),
+): Promise<string> {
   await writeIcons(webDir);
   fs.writeFileSync(path.join(webDir, MANIFEST_FILE), JSON.stringify(webAppManifest(), null, 2));
-  linkManifest(webDir);
+  linkHead(webDir, apiBaseUrl);
   return writeServiceWorker(webDir);
 }
 

@@ -70,7 +70,8 @@ export async function buildWebApp({ repoRoot, webDir, settings, log }) {
     command: process.execPath,
     args: ['--import', 'tsx', path.join('scripts', 'installable_web_app.ts'), webDir],
     cwd: repoRoot,
-    env: process.env,
+    // The same settings as the export: the page preloads reads from the build's backend.
+    env: { ...process.env, ...settings },
   });
   precompress(webDir);
   fs.writeFileSync(stampFile, hash);

@@ -167,8 +167,10 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
 export function main(deps: StartUpDeps): void {
+  // Sent before anything else loads, so the answer is on its way while the app starts.
+  const readAhead = deps.readPublicAhead?.();
   let run: StartUpRun | null = null;
-  const begin = () => new StartUpRun(startUp(deps), deps.readPublicAhead?.());
+  const begin = () => new StartUpRun(startUp(deps), readAhead);
   registerRootComponent(function Root() {
     run ??= begin();
     return <QuorvelStart run={run} />;

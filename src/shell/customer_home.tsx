@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -29,7 +29,7 @@ import {
 } from './catalogue_filters';
 import { HOST_CARD_HEIGHT, HostCard } from './host_card';
 import { LeaderboardBanner } from './leaderboard_banner';
-import { useFirstDraw } from '../core/first_draw';
+import { useFirstDraw, whenIdle } from '../core/first_draw';
 import type { HomeShellState } from './home_shell_state';
 import type { ShellPageProps } from './shell_page';
 
@@ -239,16 +239,14 @@ export function CustomerHome(props: ShellPageProps) {
   const [pulling, setPulling] = useState(false);
   const [firstCards] = useState(cardsInFirstWindow);
   // Cards have one height, so the list can jump anywhere without drawing what lies between.
-  // The header's height is only read when the list places cards: kept aside, its measurement
-  // redraws nothing.
-  const headerHeight = useRef(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const getItemLayout = useCallback(
     (_: ArrayLike<HostProfile> | null | undefined, index: number) => ({
       length: HOST_CARD_HEIGHT + CARD_GAP,
-      offset: headerHeight.current + index * (HOST_CARD_HEIGHT + CARD_GAP),
+      offset: headerHeight + index * (HOST_CARD_HEIGHT + CARD_GAP),
       index,
     }),
-    [],
+    [headerHeight],
   );
 
   const open = useCallback((host: HostProfile) => void shell._showProfile(host), [shell]);
@@ -270,7 +268,8 @@ export function CustomerHome(props: ShellPageProps) {
   // so the answer is on screen in the next frame.
   const [allCards, setAllCards] = useState(settledAtFirstDraw);
   useEffect(() => {
-    if (settled && !allCards) startTransition(() => setAllCards(true));
+    if (!settled || allCards) return undefined;
+    return whenIdle(() => setAllCards(true));
   }, [settled, allCards]);
   const renderItem = useCallback(
     ({ item, index }: { item: HostProfile; index: number }) =>
@@ -306,11 +305,7 @@ export function CustomerHome(props: ShellPageProps) {
       ItemSeparatorComponent={Gap}
       getItemLayout={getItemLayout}
       ListHeaderComponent={
-        <View
-          onLayout={(event) => {
-            headerHeight.current = event.nativeEvent.layout.height;
-          }}
-        >
+        <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
           <CatalogueHeader {...props} refreshing={pulling} onRefresh={() => void onRefresh()} />
         </View>
       }

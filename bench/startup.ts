@@ -5,7 +5,8 @@
  * text and the time from navigation to that text, for both, with their ratios; the time to the
  * first real host card (the catalogue served with 10 hosts, signed out) against the floor's
  * first text; and a repeat visit's time to its first text, started from the service worker's
- * cache in the same context, against the first visit's.
+ * cache in the same context, against the first visit's: on loopback, and with the page's requests
+ * slowed to a phone's mobile network.
  *
  * Run: npm run bench:startup
  *   BENCH_ROUNDS (default 12) measured rounds after 2 warm-up rounds;
@@ -20,7 +21,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium_path';
 import { canConnect, freePort, runToEnd } from '../scripts/child_processes.mjs';
@@ -197,11 +198,40 @@ interface Sample {
   repeatFirstTextMs?: number;
 }
 
-async function measure(browser: Browser, site: Site, withRepeat: boolean): Promise<Sample> {
+/**
+ * A phone on a mobile network, as Lighthouse's mobile runs emulate one: 150 ms round trips,
+ * 1.6 Mb/s down, 750 kb/s up. On loopback the network costs nothing, so there the repeat visit
+ * shows only what the code cache saves; this shows what the worker's copy saves as well.
+ */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+const PHONE_ROUNDS = Math.max(3, Math.round(ROUNDS / 2));
+
+/** A new page, its own requests slowed to the phone network when one is given. */
+async function newPage(context: BrowserContext, network?: typeof PHONE_NETWORK): Promise<Page> {
+  const page = await context.newPage();
+  if (network) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return page;
+}
+
+async function measure(
+  browser: Browser,
+  site: Site,
+  withRepeat: boolean,
+  network?: typeof PHONE_NETWORK,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(FIRST_TEXT_PROBE);
-    const page = await context.newPage();
+    const page = await newPage(context, network);
     const firstTextSeen = probed(page, 'firstText');
     const firstCardSeen = withRepeat ? probed(page, 'firstCard') : undefined;
     await page.goto(site.url);
@@ -222,7 +252,7 @@ async function measure(browser: Browser, site: Site, withRepeat: boolean): Promi
     // The next visit starts once the worker holds the app, as it would a day later.
     await page.evaluate(WORKER_ACTIVE_SCRIPT);
     await page.close();
-    const repeat = await context.newPage();
+    const repeat = await newPage(context, network);
     const repeatSeen = probed(repeat, 'firstText');
     await repeat.goto(site.url);
     const repeatFirstTextMs = await repeatSeen;
@@ -247,7 +277,7 @@ async function main(): Promise<void> {
   const floor = await serve(floorDist);
   const app = await serveApp(appDist, appPort);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  const samples = { floor: [] as Sample[], app: [] as Sample[] };
+  const samples = { floor: [] as Sample[], app: [] as Sample[], phone: [] as Sample[] };
   try {
     for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
       // Alternating which goes first keeps a drifting machine from favouring either.
@@ -256,6 +286,9 @@ async function main(): Promise<void> {
         const sample = await measure(browser, name === 'floor' ? floor : app, name === 'app');
         if (round >= WARM_UP_ROUNDS) samples[name].push(sample);
       }
+    }
+    for (let round = 0; round < PHONE_ROUNDS; round++) {
+      samples.phone.push(await measure(browser, app, true, PHONE_NETWORK));
     }
   } finally {
     await browser.close();
@@ -280,16 +313,25 @@ async function main(): Promise<void> {
   );
   console.log('budget: at most 1.25 for both ratios');
   const cardMs = median(samples.app.map((sample) => sample.firstCardMs ?? 0));
-  const repeatMs = median(samples.app.map((sample) => sample.repeatFirstTextMs ?? 0));
-  // Ratios of the medians; the repeat's is also taken per round, as both visits share a context.
-  const repeatRatio = median(
-    samples.app.map((sample) => (sample.repeatFirstTextMs ?? 0) / sample.firstTextMs),
-  );
+  const repeat = (list: Sample[]) => ({
+    first: median(list.map((sample) => sample.firstTextMs)),
+    repeat: median(list.map((sample) => sample.repeatFirstTextMs ?? 0)),
+    // Ratios of the medians; the repeat's is also taken per round, as both visits share a context.
+    ratio: median(list.map((sample) => (sample.repeatFirstTextMs ?? 0) / sample.firstTextMs)),
+  });
+  const row = (label: string, figures: ReturnType<typeof repeat>, note: string) =>
+    console.log(
+      `${label.padEnd(22)} ${`${figures.first.toFixed(0)} ms`.padStart(10)} ${`${figures.repeat.toFixed(0)} ms`.padStart(10)} ${figures.ratio.toFixed(2).padStart(10)}   (${note})`,
+    );
   console.log(
     `\nfirst real host card   ${`${f.ms.toFixed(0)} ms`.padStart(10)} ${`${cardMs.toFixed(0)} ms`.padStart(10)} ${(cardMs / f.ms).toFixed(2).padStart(10)}   (${CATALOGUE_HOSTS} hosts, against the floor's first text; target at most 1.4)`,
   );
-  console.log(
-    `repeat visit to text   ${`${a.ms.toFixed(0)} ms`.padStart(10)} ${`${repeatMs.toFixed(0)} ms`.padStart(10)} ${repeatRatio.toFixed(2).padStart(10)}   (against the first visit, median of per-round ratios; target at most 0.6)`,
+  console.log('\nRepeat visit to text       first     repeat   repeat/first');
+  row('on loopback', repeat(samples.app), 'median of per-round ratios; target at most 0.6');
+  row(
+    'on a phone network',
+    repeat(samples.phone),
+    `${PHONE_ROUNDS} rounds, 150 ms round trips, 1.6 Mb/s down`,
   );
 }
 

@@ -79,3 +79,43 @@ test('the first load shows the catalogue with one request per public read', asyn
   // The page's preloads are what the app's first refresh reads: nothing is asked twice.
   expect(sent.sort()).toEqual(reads);
 });
+
+test('the catalogue left alone runs no script per frame while its live marks pulse', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const frames = { asked: 0 };
+    Object.assign(window, { frames_asked: frames });
+    const ask = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => {
+      frames.asked += 1;
+      return ask(callback);
+    };
+  });
+  const framesAsked = () =>
+    page.evaluate(
+      () => (window as unknown as { frames_asked: { asked: number } }).frames_asked.asked,
+    );
+  await page.goto('/');
+  await expect(card(page, 'Ananya Krishnan')).toBeVisible();
+  // The other tabs join once the app is idle; after that nothing should move but the marks.
+  await expect(page.getByTestId('shell-page-profile')).not.toBeEmpty();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getTiming().iterations === Infinity,
+            ).length,
+      ),
+    )
+    .toBeGreaterThan(0);
+  const before = await framesAsked();
+  await page.waitForTimeout(1000);
+  // An animation driven from script asks for a frame about 60 times a second.
+  expect((await framesAsked()) - before).toBeLessThan(6);
+});

@@ -1,33 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../core/palette';
+import { PulseRing } from './pulse_ring';
 
-const PULSE_MS = 1700;
 const LIVE_GREEN = '#39B65D';
 const IDLE_GREY = '#B7B9B4';
 
 /** The availability mark: a green dot with a widening ring while active, a grey dot otherwise. */
 export function LivePulse({ active }: { active: boolean }) {
-  const [_controller] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!active) return;
-    const loop = Animated.loop(
-      Animated.timing(_controller, {
-        toValue: 1,
-        duration: PULSE_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => {
-      loop.stop();
-      _controller.setValue(0);
-    };
-  }, [active, _controller]);
-
   if (!active) {
     return (
       <View
@@ -39,8 +19,6 @@ export function LivePulse({ active }: { active: boolean }) {
       />
     );
   }
-  const scale = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.65, 1.4] });
-  const opacity = _controller.interpolate({ inputRange: [0, 1], outputRange: [0.65, 0] });
   return (
     <View
       testID="live-pulse-active"
@@ -49,7 +27,7 @@ export function LivePulse({ active }: { active: boolean }) {
       aria-hidden
       style={styles.area}
     >
-      <Animated.View style={[styles.ring, { opacity, transform: [{ scale }] }]} />
+      <PulseRing style={styles.ring} />
       <View style={styles.dot} />
     </View>
   );

@@ -484,9 +484,14 @@ export class LocalMediaEngine implements MediaEngine {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
   }
 
-  /** Runs `task` after everything already queued for party `uid`. */
+  /**
+   * Runs `task` after everything already queued for party `uid`. A task that throws is reported
+   * as a failed connection and does not hold up the ones after it.
+   */
   private inTurn(uid: number, task: () => Promise<void>): Promise<void> {
-    const turn = (this.queues.get(uid) ?? Promise.resolve()).then(task);
+    const turn = (this.queues.get(uid) ?? Promise.resolve())
+      .then(task)
+      .catch((error: unknown) => this.mediaFailed(error));
     this.queues.set(uid, turn);
     void turn.then(() => {
       if (this.queues.get(uid) === turn) this.queues.delete(uid);
@@ -604,7 +609,11 @@ export class LocalMediaEngine implements MediaEngine {
         if (collision) await connection.setLocalDescription({ type: 'rollback' });
       }
       await connection.setRemoteDescription({ type: signal.kind, sdp: signal.sdp });
-      for (const candidate of peer.pending.splice(0)) await connection.addIceCandidate(candidate);
+      // Candidates held back may belong to an offer before this one; like any candidate that fits
+      // no description, they are left out rather than failing the description.
+      for (const candidate of peer.pending.splice(0)) {
+        await connection.addIceCandidate(candidate).catch(() => undefined);
+      }
       if (signal.kind === 'offer') {
         const answer = await connection.createAnswer();
         await connection.setLocalDescription(answer);

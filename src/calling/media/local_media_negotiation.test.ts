@@ -63,11 +63,16 @@ type Connection = ReturnType<typeof signallingState> & {
 };
 
 /** Connections whose descriptions name their maker, and whose candidates name their description. */
-function fakeRtc(name: string, made: Connection[], applyMs: number): RtcLike {
+function fakeRtc(name: string, made: Connection[], applyMs: number, refusals = 0): RtcLike {
   let count = 0;
+  let refused = 0;
   return {
     getUserMedia: microphoneOnly,
     createPeerConnection() {
+      if (refused < refusals) {
+        refused += 1;
+        throw new Error('Cannot create so many PeerConnections');
+      }
       const state = signallingState();
       const { setLocalDescription, setRemoteDescription } = state;
       const connection: Connection = Object.assign(state, {
@@ -105,13 +110,13 @@ function fakeRtc(name: string, made: Connection[], applyMs: number): RtcLike {
   };
 }
 
-async function party(channel: Channel, name: string, uid: number, applyMs: number) {
+async function party(channel: Channel, name: string, uid: number, applyMs: number, refusals = 0) {
   const errors: string[] = [];
   const made: Connection[] = [];
   const engine = new LocalMediaEngine({
     callApiBaseUrl: 'http://127.0.0.1:1',
     socket: () => channel.socket(uid),
-    rtc: fakeRtc(name, made, applyMs),
+    rtc: fakeRtc(name, made, applyMs, refusals),
   });
   const events: MediaEngineEvents = {
     onJoinChannelSuccess: () => {},
@@ -229,6 +234,26 @@ test.each([
 
   expect([polite.made.length, impolite.made.length]).toEqual([1, 1]);
   expect(one.localDescription).not.toEqual(before);
+  expectOnePath(polite, impolite);
+  await expectCleanEnd(polite, impolite);
+});
+
+test('a connection the browser refuses is reported, and the party’s next signals still go in', async () => {
+  const channel = new Channel();
+  // The impolite side's first offer finds no connection to go into.
+  const polite = await party(channel, 'polite', POLITE, 0, 1);
+  const impolite = await party(channel, 'impolite', IMPOLITE, 0);
+  await jest.advanceTimersByTimeAsync(200);
+  expect(polite.errors).toEqual([
+    'The media connection failed: Cannot create so many PeerConnections',
+  ]);
+  polite.errors.length = 0;
+
+  // Its path never forms, so it fails and is restarted: that offer is taken.
+  const [other] = impolite.made;
+  other.connectionState = 'failed';
+  other.onconnectionstatechange?.();
+  await jest.advanceTimersByTimeAsync(1000);
   expectOnePath(polite, impolite);
   await expectCleanEnd(polite, impolite);
 });

@@ -1,6 +1,6 @@
 import type * as Notifications from 'expo-notifications';
 
-import { parseJsonObject } from '../core/json';
+import { isJsonObject, type JsonObject, parseJsonObject } from '../core/json';
 import {
   answerFromRingData,
   CALL_CATEGORY,
@@ -44,14 +44,10 @@ interface RingMessage {
   expiresInMs: number;
 }
 
-type Fields = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Fields => typeof value === 'object' && value !== null;
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** A ring message's fields (FCM carries each as text); null when it names no call to ring. */
-function ringFrom(fields: Fields): RingMessage | null {
+function ringFrom(fields: JsonObject): RingMessage | null {
   const named = answerFromRingData(fields);
   const declineToken = text(fields.decline_token);
   const expiresInMs = Number(text(fields.expires_in_ms));
@@ -62,11 +58,11 @@ function ringFrom(fields: Fields): RingMessage | null {
 }
 
 /** The data a notification of ours carries: an object, or its JSON text in a background task. */
-function notificationData(response: Fields): Fields {
-  const notification = isObject(response.notification) ? response.notification : {};
-  const request = isObject(notification.request) ? notification.request : {};
-  const content = isObject(request.content) ? request.content : {};
-  if (isObject(content.data)) return content.data;
+function notificationData(response: JsonObject): JsonObject {
+  const notification = isJsonObject(response.notification) ? response.notification : {};
+  const request = isJsonObject(notification.request) ? notification.request : {};
+  const content = isJsonObject(request.content) ? request.content : {};
+  if (isJsonObject(content.data)) return content.data;
   if (typeof content.dataString !== 'string') return {};
   try {
     return parseJsonObject(content.dataString);
@@ -142,7 +138,7 @@ async function showRing({ notifications, inFront }: BackgroundRingDeps, ring: Ri
   );
 }
 
-async function declineFromTray(deps: BackgroundRingDeps, response: Fields) {
+async function declineFromTray(deps: BackgroundRingDeps, response: JsonObject) {
   if (deps.appDeclinesItself()) return;
   const data = notificationData(response);
   const callId = text(data.call_id);
@@ -159,12 +155,12 @@ async function declineFromTray(deps: BackgroundRingDeps, response: Fields) {
  * through its own path. Anything else, or anything malformed, is left alone.
  */
 export async function handleRingTask(payload: unknown, deps: BackgroundRingDeps): Promise<void> {
-  if (!isObject(payload)) return;
+  if (!isJsonObject(payload)) return;
   if ('actionIdentifier' in payload) {
     if (payload.actionIdentifier === 'decline') await declineFromTray(deps, payload);
     return;
   }
-  const fields = isObject(payload.data) ? payload.data : {};
+  const fields = isJsonObject(payload.data) ? payload.data : {};
   if (fields.type === 'cancel') {
     const callId = text(fields.call_id);
     if (callId !== '') await removeRing(deps.notifications, callId);

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform as DevicePlatform } from 'react-native';
 
+import { isJsonObject } from '../core/json';
 import {
   answerFromRingData,
   ONGOING_CATEGORY,
@@ -74,9 +75,7 @@ export function createDeviceNotifications(
     onRing(listener) {
       const subscription = notifications.addNotificationReceivedListener((notification) => {
         const data: unknown = notification.request.content.data;
-        if (typeof data === 'object' && data !== null && 'type' in data && data.type === 'ring') {
-          listener();
-        }
+        if (isJsonObject(data) && data.type === 'ring') listener();
       });
       return () => subscription.remove();
     },

@@ -67,6 +67,7 @@ test('a party back on a new socket takes its old place; the other keeps its own'
   // The replaced socket's close is not a departure.
   again.send({ type: 'signal', data: 'restart' });
   expect((await host.next('signal')).data).toBe('restart');
+  expect(host.inbox.map((m) => m.type)).not.toContain('peer-left');
   host.send({ type: 'leave' });
   expect(await again.next('peer-left')).toMatchObject({ reason: 'quit' });
 });

@@ -6,6 +6,7 @@ import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fa
 import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { AgoraCallPage, otherPersonOf } from './agora_call_page';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
+import { initialsOf } from './remote_camera_off';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -46,6 +47,16 @@ const activeRecord: Reply = {
   },
 };
 
+/** A video call the service accepted, with a token of the app's own project. */
+const acceptedVideo: Record<string, Reply> = {
+  'GET /api/calls/c1': { status: 200, body: { status: 'accepted' } },
+  'POST /api/calls/c1/token': {
+    status: 200,
+    body: { app_id: 'app-1', token: 't', channel: 'ch-9', uid: 3 },
+  },
+  'POST /api/calls/c1/active': { status: 200 },
+};
+
 test('an audio call shows its timer panel, its controls and leaves with back', async () => {
   const { pop, view } = renderCall('audio', {
     'GET /api/calls/c1': activeRecord,
@@ -71,14 +82,7 @@ test('an audio call shows its timer panel, its controls and leaves with back', a
 });
 
 test('a joined video call draws the other person and the local inset', async () => {
-  const { media, view } = renderCall('video', {
-    'GET /api/calls/c1': { status: 200, body: { status: 'accepted' } },
-    'POST /api/calls/c1/token': {
-      status: 200,
-      body: { app_id: 'app-1', token: 't', channel: 'ch-9', uid: 3 },
-    },
-    'POST /api/calls/c1/active': { status: 200 },
-  });
+  const { media, view } = renderCall('video', acceptedVideo);
   expect(await screen.findByText('Joining the call…')).toBeTruthy();
   // The other person already in the channel is not drawn before this side's own join.
   await act(async () => media.last().events?.onUserJoined(9));
@@ -98,6 +102,34 @@ test('a joined video call draws the other person and the local inset', async () 
   expect(screen.getByLabelText('Camera on')).toBeTruthy();
   view.unmount();
   expect(media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+});
+
+test('the other person’s camera off shows their name and initials instead of their picture', async () => {
+  const { media, view } = renderCall('video', acceptedVideo);
+  expect(await screen.findByText('Joining the call…')).toBeTruthy();
+  await act(async () => media.last().events?.onJoinChannelSuccess());
+  await act(async () => media.last().events?.onUserJoined(9));
+  await act(async () => media.last().events?.onRemoteCameraChanged(9, false));
+  media.drawn.length = 0;
+  await act(async () => media.last().events?.onRemoteMediaChanged(9, true));
+  expect(media.drawn).not.toContain('remote ch-9 9');
+  expect(screen.getByText('Asha')).toBeTruthy();
+  expect(screen.getByText('A')).toBeTruthy();
+  // Beside this side's own control of the same words.
+  expect(screen.getAllByText('Camera off')).toHaveLength(2);
+  await act(async () => media.last().events?.onRemoteCameraChanged(9, true));
+  expect(media.drawn).toContain('remote ch-9 9');
+  expect(screen.queryByText('Asha')).toBeNull();
+  view.unmount();
+});
+
+test.each([
+  [' Asha  Raman ', 'AR'],
+  ['Meera', 'M'],
+  ['Ravi Kumar Iyer', 'RI'],
+  ['', ''],
+])('the initials of "%s" are "%s"', (name, initials) => {
+  expect(initialsOf(name)).toBe(initials);
 });
 
 test.each([

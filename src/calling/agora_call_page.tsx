@@ -8,6 +8,7 @@ import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { AgoraCallPageState, type AgoraCallPageSnapshot } from './agora_call_page_state';
 import { callPageRepositoryFor } from './call_service_client';
+import { RemoteCameraOff } from './remote_camera_off';
 
 export interface AgoraCallPageProps {
   /** Closes with whether the call was ever connected. */
@@ -83,7 +84,7 @@ function CallBody({ state }: { state: AgoraCallPageState }) {
   return (
     <>
       <TimerPanel snap={snap} />
-      <MainArea snap={snap} />
+      <MainArea snap={snap} otherName={state.otherName} />
       <View style={[styles.controls, { paddingBottom: 20 + insets.bottom }]}>
         <Control
           icon={snap.muted ? 'microphone-off' : 'microphone'}
@@ -156,13 +157,15 @@ function TimerPanel({ snap }: { snap: AgoraCallPageSnapshot }) {
   );
 }
 
-function MainArea({ snap }: { snap: AgoraCallPageSnapshot }) {
+function MainArea({ snap, otherName }: { snap: AgoraCallPageSnapshot; otherName: string }) {
   const views = snap.views;
   const showRemote = snap.video && snap.engine && views && snap.joined && snap.remoteUid !== null;
   const showLocal = snap.video && snap.engine && views && snap.joined && !snap.cameraOff;
   return (
     <View style={styles.main}>
-      {showRemote && snap.engine && views && snap.remoteUid !== null ? (
+      {showRemote && snap.remoteCameraOff ? (
+        <RemoteCameraOff name={otherName} />
+      ) : showRemote && snap.engine && views && snap.remoteUid !== null ? (
         <views.RemoteVideoView
           engine={snap.engine}
           uid={snap.remoteUid}

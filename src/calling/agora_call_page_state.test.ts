@@ -696,3 +696,18 @@ describe('a bad network', () => {
     h.back();
   });
 });
+
+test('the other person’s camera off shows while they are in the call, told before or after they came', async () => {
+  const h = open({ record: active(), kind: 'video', otherName: 'Asha Raman' });
+  await settle();
+  const engine = h.media.last();
+  engine.events?.onJoinChannelSuccess();
+  engine.events?.onRemoteCameraChanged(9, false);
+  await settle();
+  expect(h.state.getSnapshot().remoteCameraOff).toBe(false);
+  engine.events?.onUserJoined(9);
+  expect(h.state.getSnapshot().remoteCameraOff).toBe(true);
+  engine.events?.onRemoteCameraChanged(9, true);
+  expect(h.state.getSnapshot().remoteCameraOff).toBe(false);
+  h.back();
+});

@@ -96,6 +96,8 @@ export interface AgoraCallPageSnapshot {
   readonly reconnecting: boolean;
   /** "Waiting for " + the other person + "…" while their media does not arrive; else null. */
   readonly waitingText: string | null;
+  /** The other person turned their camera off: their name shows instead of a frozen picture. */
+  readonly remoteCameraOff: boolean;
 }
 
 /** Seconds as 04:07 under an hour and 1:02:09 from one hour on. */
@@ -231,6 +233,8 @@ export class AgoraCallPageState {
   _pollFailures = 0;
   /** The other person's media stopped arriving, or their link dropped. */
   _remoteStalled = false;
+  /** Media user ids whose camera is off, as their engine told. */
+  readonly _camerasOff = new Set<number>();
   /** The error line shows a passing failure (a poll, a renewal) that the next good poll clears. */
   private errorPasses = false;
   private renewing = false;
@@ -305,6 +309,7 @@ export class AgoraCallPageState {
         this._remoteStalled && this._joined && !this.reconnecting
           ? `Waiting for ${this.otherName}…`
           : null,
+      remoteCameraOff: this._remoteUid !== null && this._camerasOff.has(this._remoteUid),
     };
   }
 
@@ -605,6 +610,12 @@ export class AgoraCallPageState {
       onConnectionStateChanged: (state) => {
         if (!current() || !this.isShown()) return;
         this.setLost(() => (this._linkLost = state === 'reconnecting'));
+      },
+      onRemoteCameraChanged: (uid, on) => {
+        if (!current() || !this.isShown()) return;
+        if (on) this._camerasOff.delete(uid);
+        else this._camerasOff.add(uid);
+        this.changed();
       },
       onRemoteMediaChanged: (uid, flowing) => {
         if (!current() || !this.isShown() || uid !== this._remoteUid) return;

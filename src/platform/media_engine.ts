@@ -28,6 +28,8 @@ export interface MediaEngineEvents {
   onConnectionStateChanged(state: MediaConnectionState): void;
   /** A remote user's media stopped arriving for a while (false), or arrives again (true). */
   onRemoteMediaChanged(uid: number, flowing: boolean): void;
+  /** A remote user turned its camera off (false) or on again (true). */
+  onRemoteCameraChanged(uid: number, on: boolean): void;
 }
 
 export interface JoinOptions {
@@ -50,6 +52,7 @@ export interface MediaEngine {
   joinChannel(token: string, channel: string, uid: number, options: JoinOptions): Promise<void>;
   renewToken(token: string): Promise<void>;
   muteLocalAudioStream(muted: boolean): Promise<void>;
+  /** Stops or resumes the camera: its capture as well as its sending, so its light goes out. */
   muteLocalVideoStream(stopped: boolean): Promise<void>;
   setEnableSpeakerphone(on: boolean): Promise<void>;
   leaveChannel(): Promise<void>;

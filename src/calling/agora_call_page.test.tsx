@@ -10,7 +10,7 @@ import { initialsOf } from './remote_camera_off';
 
 const BASE = 'http://127.0.0.1:8787';
 
-function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>) {
+function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>, otherPhoto?: string) {
   const service = callServiceFetch(BASE, routes);
   const media = fakeMediaEngines();
   const services: AppServices = {
@@ -29,6 +29,7 @@ function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>) {
           title={`${kind === 'video' ? 'Video' : 'Audio'} call with Asha`}
           kind={kind}
           isCaller
+          otherPhoto={otherPhoto}
         />
       </AppContext.Provider>
     </PaperProvider>,
@@ -104,24 +105,31 @@ test('a joined video call draws the other person and the local inset', async () 
   expect(media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
 });
 
-test('the other person’s camera off shows their name and initials instead of their picture', async () => {
-  const { media, view } = renderCall('video', acceptedVideo);
-  expect(await screen.findByText('Joining the call…')).toBeTruthy();
-  await act(async () => media.last().events?.onJoinChannelSuccess());
-  await act(async () => media.last().events?.onUserJoined(9));
-  await act(async () => media.last().events?.onRemoteCameraChanged(9, false));
-  media.drawn.length = 0;
-  await act(async () => media.last().events?.onRemoteMediaChanged(9, true));
-  expect(media.drawn).not.toContain('remote ch-9 9');
-  expect(screen.getByText('Asha')).toBeTruthy();
-  expect(screen.getByText('A')).toBeTruthy();
-  // Beside this side's own control of the same words.
-  expect(screen.getAllByText('Camera off')).toHaveLength(2);
-  await act(async () => media.last().events?.onRemoteCameraChanged(9, true));
-  expect(media.drawn).toContain('remote ch-9 9');
-  expect(screen.queryByText('Asha')).toBeNull();
-  view.unmount();
-});
+test.each([
+  ['initials', undefined],
+  ['photo', 'assets/avatars/host-ilvani.jpg'],
+])(
+  'the other person’s camera off shows their name and %s instead of their picture',
+  async (_, photo) => {
+    const { media, view } = renderCall('video', acceptedVideo, photo);
+    expect(await screen.findByText('Joining the call…')).toBeTruthy();
+    await act(async () => media.last().events?.onJoinChannelSuccess());
+    await act(async () => media.last().events?.onUserJoined(9));
+    await act(async () => media.last().events?.onRemoteCameraChanged(9, false));
+    media.drawn.length = 0;
+    await act(async () => media.last().events?.onRemoteMediaChanged(9, true));
+    expect(media.drawn).not.toContain('remote ch-9 9');
+    expect(screen.getByText('Asha')).toBeTruthy();
+    if (photo) expect(screen.getByTestId('host-avatar-image')).toBeTruthy();
+    else expect(screen.getByText('A')).toBeTruthy();
+    // Beside this side's own control of the same words.
+    expect(screen.getAllByText('Camera off')).toHaveLength(2);
+    await act(async () => media.last().events?.onRemoteCameraChanged(9, true));
+    expect(media.drawn).toContain('remote ch-9 9');
+    expect(screen.queryByText('Asha')).toBeNull();
+    view.unmount();
+  },
+);
 
 test.each([
   [' Asha  Raman ', 'AR'],

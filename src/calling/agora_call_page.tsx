@@ -17,6 +17,8 @@ export interface AgoraCallPageProps {
   title: string;
   kind: 'audio' | 'video';
   isCaller: boolean;
+  /** The other person's photo, where this phone has one: the host's, on the customer's. */
+  otherPhoto?: string;
 }
 
 /**
@@ -39,7 +41,14 @@ const colors = {
 };
 
 /** The one screen a call runs on, on both phones. */
-export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCallPageProps) {
+export function AgoraCallPage({
+  page,
+  callId,
+  title,
+  kind,
+  isCaller,
+  otherPhoto,
+}: AgoraCallPageProps) {
   const services = useApp();
   const start = useRef({ services, page, callId, kind, isCaller, otherName: otherPersonOf(title) });
   const [state, setState] = useState<AgoraCallPageState | null>(null);
@@ -73,18 +82,18 @@ export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCall
         />
         <Appbar.Content title={title} color={colors.text} />
       </Appbar.Header>
-      {state ? <CallBody state={state} /> : <View style={styles.fill} />}
+      {state ? <CallBody state={state} otherPhoto={otherPhoto} /> : <View style={styles.fill} />}
     </View>
   );
 }
 
-function CallBody({ state }: { state: AgoraCallPageState }) {
+function CallBody({ state, otherPhoto }: { state: AgoraCallPageState; otherPhoto?: string }) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   return (
     <>
       <TimerPanel snap={snap} />
-      <MainArea snap={snap} otherName={state.otherName} />
+      <MainArea snap={snap} other={{ name: state.otherName, photo: otherPhoto }} />
       <View style={[styles.controls, { paddingBottom: 20 + insets.bottom }]}>
         <Control
           icon={snap.muted ? 'microphone-off' : 'microphone'}
@@ -157,14 +166,20 @@ function TimerPanel({ snap }: { snap: AgoraCallPageSnapshot }) {
   );
 }
 
-function MainArea({ snap, otherName }: { snap: AgoraCallPageSnapshot; otherName: string }) {
+function MainArea({
+  snap,
+  other,
+}: {
+  snap: AgoraCallPageSnapshot;
+  other: { name: string; photo?: string };
+}) {
   const views = snap.views;
   const showRemote = snap.video && snap.engine && views && snap.joined && snap.remoteUid !== null;
   const showLocal = snap.video && snap.engine && views && snap.joined && !snap.cameraOff;
   return (
     <View style={styles.main}>
       {showRemote && snap.remoteCameraOff ? (
-        <RemoteCameraOff name={otherName} />
+        <RemoteCameraOff name={other.name} photo={other.photo} />
       ) : showRemote && snap.engine && views && snap.remoteUid !== null ? (
         <views.RemoteVideoView
           engine={snap.engine}

@@ -35,6 +35,7 @@ import {
   type FcmSender,
 } from './push/push_senders';
 import { RingNotifier } from './push/ring_notifier';
+import { pushEndpointAllowed } from './push/push_services';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
 import { Users } from './users';
@@ -80,8 +81,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const keys = options.push?.vapidKeys ?? vapidKeys();
   const fcm = options.push?.fcm ?? new RecordingFcmSender();
   const devices = new DeviceRegistry(ctx);
+  const endpointAllowed = (endpoint: string) =>
+    pushEndpointAllowed(endpoint, config.pushServices, config.testPushOrigin);
   const notifier = new RingNotifier(ctx, calls, users, devices, {
-    'web-push': webPushSender(keys, 'mailto:preview@quorvel.invalid'),
+    'web-push': webPushSender(keys, 'mailto:preview@quorvel.invalid', endpointAllowed),
     fcm: fcmDeviceSender(fcm),
   });
 
@@ -162,7 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         prefix: '/api',
       },
     );
-    deviceRoutes(scope, devices, hosts, keys.publicKey);
+    deviceRoutes(scope, devices, hosts, keys.publicKey, endpointAllowed);
     customerRoutes(scope, ctx, {
       calls,
       hosts,

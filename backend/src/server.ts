@@ -11,7 +11,7 @@ import Fastify, {
 
 import { registerAdmin } from './admin/routes';
 import { noFraming } from './admin/session';
-import { authenticate } from './auth/authenticate';
+import { authenticate, currentUser } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
 import { callRoutes } from './calls/routes';
@@ -39,6 +39,8 @@ import { pushEndpointAllowed } from './push/push_services';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
 import { Users } from './users';
+
+const CHECK_IN_ROUTES = new Set(['/api/calls/incoming', '/api/host/presence']);
 
 export interface ServerOptions {
   /** An open database, or a file path; default an in-memory database. */
@@ -152,6 +154,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await app.register(async (scope) => ringActionRoutes(scope, notifier));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(verifier, users));
+    // A host's app checks in with its incoming-call check (and availability changes).
+    scope.addHook('preHandler', async (request) => {
+      if (CHECK_IN_ROUTES.has(request.routeOptions.url ?? ''))
+        hosts.checkIn(currentUser(request).uid);
+    });
     await scope.register(
       async (callScope) =>
         callRoutes(

@@ -55,15 +55,48 @@ function rupees(paise: number): string {
   return `₹${(paise / 100).toFixed(2)}`;
 }
 
+/** A host whose app checked in this recently can be rung in the app. */
+export const CHECK_IN_WINDOW_MS = 60_000;
+
 /** Host catalogue, presence, earnings and payouts. */
 export class HostService {
+  /** When each account's app last checked in (its incoming-call check); a restart forgets. */
+  private readonly checkIns = new Map<string, number>();
+
   constructor(private readonly ctx: AppContext) {}
+
+  checkIn(uid: string): void {
+    this.checkIns.set(uid, this.ctx.clock.now());
+  }
+
+  /**
+   * The catalogue's online mark: a customer can reach the host. Availability alone stays set
+   * after the app closes, so it also takes an app that checked in lately or a device to ring.
+   */
+  private reachableOwners(rows: HostProfileRow[], now: number): Set<string> {
+    const ringable = new Set(
+      (
+        this.ctx.db
+          .prepare(`SELECT DISTINCT uid FROM host_devices WHERE permission = 'granted'`)
+          .all() as { uid: string }[]
+      ).map((r) => r.uid),
+    );
+    const reachable = new Set<string>();
+    for (const { owner_uid: uid, online } of rows) {
+      if (!uid || online !== 1) continue;
+      const seen = this.checkIns.get(uid);
+      if (ringable.has(uid) || (seen !== undefined && now - seen <= CHECK_IN_WINDOW_MS)) {
+        reachable.add(uid);
+      }
+    }
+    return reachable;
+  }
 
   /** The public catalogue: verified, unblocked profiles, online ones first. */
   catalogue(origin: string): Record<string, unknown>[] {
     const rows = this.ctx.db
       .prepare(
-        'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY online DESC, sort_order, created_at, id',
+        'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY sort_order, created_at, id',
       )
       .all() as HostProfileRow[];
     const ratings = new Map(
@@ -76,7 +109,12 @@ export class HostService {
       ).map((r) => [r.id, r.avg]),
     );
     const now = this.ctx.clock.now();
-    return rows.map((row) => this.publicProfile(row, ratings.get(row.id), now, origin));
+    const reachable = this.reachableOwners(rows, now);
+    const online = (row: HostProfileRow) =>
+      row.online === 1 && row.owner_uid !== null && reachable.has(row.owner_uid);
+    return [...rows.filter(online), ...rows.filter((row) => !online(row))].map((row) =>
+      this.publicProfile(row, ratings.get(row.id), now, origin, online(row)),
+    );
   }
 
   publicProfile(
@@ -84,6 +122,7 @@ export class HostService {
     averageRating: number | undefined,
     now: number,
     origin: string,
+    online: boolean,
   ): Record<string, unknown> {
     const vipOwner = row.owner_uid
       ? activeMembership(this.ctx, row.owner_uid, now) !== undefined
@@ -101,8 +140,8 @@ export class HostService {
       firstCall: row.first_call,
       audioRate: row.audio_rate,
       videoRate: row.video_rate,
-      online: row.online === 1,
-      backAt: row.online === 1 ? null : row.back_at,
+      online,
+      backAt: online ? null : row.back_at,
       photos: parseJsonList<string>(row.photos)
         .slice(0, 4)
         .map((photo) => profileImage(origin, String(photo))),

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import http from 'node:http';
 
 import { migrate, openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
@@ -30,6 +31,14 @@ async function ring(kind: 'audio' | 'video' = 'video', customer = 'cust'): Promi
 }
 
 const sentData = () => fcm.sent.map((sent) => sent.data);
+
+/** A loopback push service is taken only through the tests' own setting. */
+async function takeTestPushService(port: number): Promise<void> {
+  await h.app.close();
+  h = await harness({ testPushOrigin: `http://localhost:${port}` });
+  h.addHost('hp1', 'host1');
+  h.setCoins('cust', 100);
+}
 
 const CHROME = 'https://fcm.googleapis.com/fcm/send';
 const validP256dh = () => crypto.createECDH('prime256v1').generateKeys().toString('base64url');
@@ -255,11 +264,7 @@ describe('Web Push to a loopback push service', () => {
   beforeEach(async () => {
     const port = await freePort();
     push = await startPushService(port);
-    // Taken only through the tests' own setting.
-    await h.app.close();
-    h = await harness({ testPushOrigin: `http://localhost:${port}` });
-    h.addHost('hp1', 'host1');
-    h.setCoins('cust', 100);
+    await takeTestPushService(port);
   });
   afterEach(() => push.close());
 
@@ -283,4 +288,39 @@ describe('Web Push to a loopback push service', () => {
     await ring('video', 'cust2');
     expect((await h.as('host1', 'GET', '/api/host/devices')).body.devices).toEqual([]);
   });
+});
+
+test('a push service’s redirect is not followed', async () => {
+  const hits: string[] = [];
+  const listen = async (answer: (res: http.ServerResponse) => void) => {
+    const port = await freePort();
+    const server = http.createServer((req, res) => {
+      hits.push(`${port}${req.url}`);
+      answer(res);
+    });
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    return { port, close: () => new Promise((resolve) => server.close(resolve)) };
+  };
+  const inside = await listen((res) => res.end());
+  const push = await listen((res) =>
+    res.writeHead(302, { location: `http://127.0.0.1:${inside.port}/secret` }).end(),
+  );
+  try {
+    await takeTestPushService(push.port);
+    expect(
+      (
+        await h.as('host1', 'PUT', '/api/host/devices', {
+          kind: 'web-push',
+          subscription: {
+            endpoint: `http://localhost:${push.port}/push/abc`,
+            keys: { p256dh: validP256dh(), auth: 'a'.repeat(22) },
+          },
+        })
+      ).status,
+    ).toBe(200);
+    await ring();
+    expect(hits).toEqual([`${push.port}/push/abc`]);
+  } finally {
+    await Promise.all([inside.close(), push.close()]);
+  }
 });

@@ -69,30 +69,27 @@ export class HostService {
     this.checkIns.set(uid, this.ctx.clock.now());
   }
 
-  /**
-   * The catalogue's online mark: a customer can reach the host. Availability alone stays set
-   * after the app closes, so it also takes an app that checked in lately or a device to ring.
-   */
-  private reachableOwners(rows: HostProfileRow[], now: number): Set<string> {
-    const ringable = new Set(
+  /** Accounts a ring can reach: a device registered for ringing, or an app that checked in lately. */
+  private reachableAccounts(now: number): Set<string> {
+    const reachable = new Set(
       (
         this.ctx.db
           .prepare(`SELECT DISTINCT uid FROM host_devices WHERE permission = 'granted'`)
           .all() as { uid: string }[]
       ).map((r) => r.uid),
     );
-    const reachable = new Set<string>();
-    for (const { owner_uid: uid, online } of rows) {
-      if (!uid || online !== 1) continue;
-      const seen = this.checkIns.get(uid);
-      if (ringable.has(uid) || (seen !== undefined && now - seen <= CHECK_IN_WINDOW_MS)) {
-        reachable.add(uid);
-      }
+    for (const [uid, seen] of this.checkIns) {
+      if (now - seen <= CHECK_IN_WINDOW_MS) reachable.add(uid);
+      else this.checkIns.delete(uid);
     }
     return reachable;
   }
 
-  /** The public catalogue: verified, unblocked profiles, online ones first. */
+  /**
+   * The public catalogue: verified, unblocked profiles, online ones first. Online means a
+   * customer can reach the host: availability stays set after the app closes, so it also
+   * takes an account a ring can reach.
+   */
   catalogue(origin: string): Record<string, unknown>[] {
     const rows = this.ctx.db
       .prepare(
@@ -109,7 +106,7 @@ export class HostService {
       ).map((r) => [r.id, r.avg]),
     );
     const now = this.ctx.clock.now();
-    const reachable = this.reachableOwners(rows, now);
+    const reachable = this.reachableAccounts(now);
     const online = (row: HostProfileRow) =>
       row.online === 1 && row.owner_uid !== null && reachable.has(row.owner_uid);
     return [...rows.filter(online), ...rows.filter((row) => !online(row))].map((row) =>

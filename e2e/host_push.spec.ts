@@ -14,7 +14,7 @@ import {
   SECOND_CUSTOMER_EMAIL,
   turnAvailabilityOnFromOff,
 } from './host_session';
-import type { StackInfo } from './stack_env';
+import { readStackInfo, type StackInfo } from './stack_env';
 
 // Headless Chromium reaches no real push service: the page's subscription is made at a loopback
 // stand-in instead, the backend pushes to it, and the test hands each message it received to the
@@ -22,7 +22,7 @@ import type { StackInfo } from './stack_env';
 
 let push: LoopbackPushService;
 test.beforeAll(async () => {
-  push = await startPushService();
+  push = await startPushService(Number(readStackInfo().pushServicePort));
 });
 test.afterAll(() => push.close());
 

@@ -1,3 +1,5 @@
+import { BROWSER_PUSH_SERVICES } from './push/push_services';
+
 export interface RateLimit {
   max: number;
   windowSeconds: number;
@@ -35,6 +37,12 @@ export interface BackendConfig {
   bodyLimitBytes: number;
   maxPhotoBytes: number;
   maxPhotos: number;
+  /** Where apps reach this backend: photo addresses are built on it, never on a request's Host. */
+  publicOrigin: string;
+  /** Push services a host's browser may name for ringing (host names; "*." takes subdomains). */
+  pushServices: readonly string[];
+  /** The browser tests' loopback push service: one exact origin, never set by the preview. */
+  testPushOrigin?: string;
   webDir?: string;
 }
 
@@ -60,6 +68,8 @@ export const defaultConfig: BackendConfig = {
   bodyLimitBytes: 64 * 1024,
   maxPhotoBytes: 2 * 1024 * 1024,
   maxPhotos: 4,
+  publicOrigin: 'http://127.0.0.1:8787',
+  pushServices: BROWSER_PUSH_SERVICES,
 };
 
 export function resolveConfig(overrides: Partial<BackendConfig> = {}): BackendConfig {

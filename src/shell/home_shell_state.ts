@@ -730,9 +730,10 @@ export class HomeShellState {
     return visibleHosts(hosts, topicFilter, languageFilter, blocked);
   }
 
-  /** "Find a match": one of the online hosts, whatever the filters; nothing when none is online. */
+  /** "Find a match": one of the online hosts not blocked, whatever the filters; else nothing. */
   _findMatch(): void {
-    const host = matchFor(this.snapshot.hosts, this.platform.clock.now());
+    const { hosts, blocked } = this.snapshot;
+    const host = matchFor(hosts, this.platform.clock.now(), blocked);
     if (host) void this._showProfile(host);
   }
 

@@ -8,7 +8,6 @@ import type { RateLimiter } from '../http/rate_limit';
 import { bodyObject, parseJsonList, textList } from '../http/validate';
 import type { CallService } from '../calls/call_service';
 import { photoRoutes } from '../photos/routes';
-import { requestOrigin } from '../photos/photo_addresses';
 import { readSetting } from '../settings';
 import { leaderboards } from './contests';
 import {
@@ -22,8 +21,8 @@ import { activeMembership, vipRemainingSecondsToday } from './vip_service';
 
 /** Endpoints anyone may read. */
 export function publicRoutes(app: FastifyInstance, ctx: AppContext, hosts: HostService): void {
-  app.get('/api/public/hosts', async (request) => ({
-    hosts: hosts.catalogue(requestOrigin(request)),
+  app.get('/api/public/hosts', async () => ({
+    hosts: hosts.catalogue(ctx.config.publicOrigin),
   }));
   photoRoutes(app, ctx);
   app.get('/api/public/wallet', async () => ({ walletConfig: walletConfigJson(ctx) }));
@@ -87,7 +86,7 @@ export function customerRoutes(
   ) => {
     const profiles = deps.hosts.verifiedProfilesOf(currentUser(request).uid);
     return {
-      application: row ? applicationJson(ctx, row, requestOrigin(request)) : null,
+      application: row ? applicationJson(ctx, row, ctx.config.publicOrigin) : null,
       host: {
         verified: profiles.length > 0,
         available: profiles.some((p) => p.online === 1),

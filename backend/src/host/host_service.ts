@@ -55,15 +55,45 @@ function rupees(paise: number): string {
   return `₹${(paise / 100).toFixed(2)}`;
 }
 
+/** A host whose app checked in this recently can be rung in the app. */
+export const CHECK_IN_WINDOW_MS = 60_000;
+
 /** Host catalogue, presence, earnings and payouts. */
 export class HostService {
+  /** When each account's app last checked in (its incoming-call check); a restart forgets. */
+  private readonly checkIns = new Map<string, number>();
+
   constructor(private readonly ctx: AppContext) {}
 
-  /** The public catalogue: verified, unblocked profiles, online ones first. */
+  checkIn(uid: string): void {
+    this.checkIns.set(uid, this.ctx.clock.now());
+  }
+
+  /** Accounts a ring can reach: a device registered for ringing, or an app that checked in lately. */
+  private reachableAccounts(now: number): Set<string> {
+    const reachable = new Set(
+      (
+        this.ctx.db
+          .prepare(`SELECT DISTINCT uid FROM host_devices WHERE permission = 'granted'`)
+          .all() as { uid: string }[]
+      ).map((r) => r.uid),
+    );
+    for (const [uid, seen] of this.checkIns) {
+      if (now - seen <= CHECK_IN_WINDOW_MS) reachable.add(uid);
+      else this.checkIns.delete(uid);
+    }
+    return reachable;
+  }
+
+  /**
+   * The public catalogue: verified, unblocked profiles, online ones first. Online means a
+   * customer can reach the host: availability stays set after the app closes, so it also
+   * takes an account a ring can reach.
+   */
   catalogue(origin: string): Record<string, unknown>[] {
     const rows = this.ctx.db
       .prepare(
-        'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY online DESC, sort_order, created_at, id',
+        'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY sort_order, created_at, id',
       )
       .all() as HostProfileRow[];
     const ratings = new Map(
@@ -76,7 +106,12 @@ export class HostService {
       ).map((r) => [r.id, r.avg]),
     );
     const now = this.ctx.clock.now();
-    return rows.map((row) => this.publicProfile(row, ratings.get(row.id), now, origin));
+    const reachable = this.reachableAccounts(now);
+    const online = (row: HostProfileRow) =>
+      row.online === 1 && row.owner_uid !== null && reachable.has(row.owner_uid);
+    return [...rows.filter(online), ...rows.filter((row) => !online(row))].map((row) =>
+      this.publicProfile(row, ratings.get(row.id), now, origin, online(row)),
+    );
   }
 
   publicProfile(
@@ -84,6 +119,7 @@ export class HostService {
     averageRating: number | undefined,
     now: number,
     origin: string,
+    online: boolean,
   ): Record<string, unknown> {
     const vipOwner = row.owner_uid
       ? activeMembership(this.ctx, row.owner_uid, now) !== undefined
@@ -101,8 +137,8 @@ export class HostService {
       firstCall: row.first_call,
       audioRate: row.audio_rate,
       videoRate: row.video_rate,
-      online: row.online === 1,
-      backAt: row.online === 1 ? null : row.back_at,
+      online,
+      backAt: online ? null : row.back_at,
       photos: parseJsonList<string>(row.photos)
         .slice(0, 4)
         .map((photo) => profileImage(origin, String(photo))),

@@ -23,6 +23,7 @@ import { PageRegistry } from './core/page_registry';
 import { createPageStack, PageStackLayers } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
 import { firstWindowMetrics } from './core/window_metrics';
+import { keepStartAnswer, takeAnswerFromAddress } from './platform/answer_address';
 import { createExpoPlatform } from './platform/expo_platform';
 import { startServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
@@ -167,6 +168,15 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
 export function main(deps: StartUpDeps): void {
+  // First of all: the history code rewrites the address as the app starts.
+  if (RNPlatform.OS === 'web' && typeof window !== 'undefined') {
+    keepStartAnswer(
+      takeAnswerFromAddress({
+        href: window.location.href,
+        replace: (url) => window.history.replaceState(window.history.state, '', url),
+      }),
+    );
+  }
   // Sent before anything else loads, so the answer is on its way while the app starts.
   const readAhead = deps.readPublicAhead?.();
   let run: StartUpRun | null = null;

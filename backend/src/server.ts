@@ -35,6 +35,7 @@ import {
   type FcmSender,
 } from './push/push_senders';
 import { RingNotifier } from './push/ring_notifier';
+import { ringAnswerRoutes } from './push/answer_routes';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
 import { Users } from './users';
@@ -163,6 +164,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
       },
     );
     deviceRoutes(scope, devices, hosts, keys.publicKey);
+    ringAnswerRoutes(scope, notifier, calls);
     customerRoutes(scope, ctx, {
       calls,
       hosts,

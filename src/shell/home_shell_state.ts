@@ -319,12 +319,15 @@ export class HomeShellState {
     }
   }
 
-  /** "Answer" on a call notification: the one answer path, as from the alert. */
+  /**
+   * "Answer" on a call notification: the one answer path, as from the alert. Only with the
+   * ring's token, so that a link naming a call answers nothing.
+   */
   async _answerFromNotification(answer: RingAnswer): Promise<void> {
-    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    if (!this.mounted || !this.platform.auth?.currentUser() || !answer.ringToken) return;
     const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
     try {
-      await this.answer(repository, { ...answer.call });
+      await this.answer(repository, { ...answer.call, ring_token: answer.ringToken });
     } catch (error) {
       if (this.mounted) {
         this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);

@@ -44,6 +44,7 @@ import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
 import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
 import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
+import { ApprovalNotice } from './approval_notice';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
@@ -173,6 +174,7 @@ export class HomeShellState {
   private readonly listeners = new Listeners();
   private unsubscribeAuth: (() => void) | null = null;
   private readonly preferenceSaves = new SerialSaves();
+  private readonly approvalNotice: ApprovalNotice;
 
   mounted = true;
   refreshing = false;
@@ -204,6 +206,7 @@ export class HomeShellState {
     this.pages = deps.pages;
     this.settings = deps.settings;
     this.readAhead = deps.readAhead;
+    this.approvalNotice = new ApprovalNotice(deps.platform.preferences);
   }
 
   /** Creation work: the first loads, the two timers and the account stream. */
@@ -398,10 +401,8 @@ export class HomeShellState {
     const { customer, walletCoins } = await this.loadUserData();
 
     const hosts = readObjectList(hostsBody, 'hosts').map((json) => HostProfile.fromJson(json));
-    const wasApproved = this.snapshot.hostApplication?.status === 'approved';
     const applicationValue = customer?.application.application;
     const application = isJsonObject(applicationValue) ? applicationValue : null;
-    const newlyApproved = customer !== null && !wasApproved && application?.status === 'approved';
 
     if (!this.mounted || this.currentUid() !== uid) return;
 
@@ -437,7 +438,16 @@ export class HomeShellState {
     }
     this.update(changes);
 
-    if (newlyApproved && this.mounted) this.messages.show(APPROVED_HOST_MESSAGE);
+    if (uid !== null && application?.status === 'approved')
+      void this.tellApproval(uid, application);
+  }
+
+  /** "Now on Home", once per approval and account (remembered across starts). */
+  private async tellApproval(uid: string, application: JsonObject): Promise<void> {
+    const preferred = await this.platform.preferences.getBool(`host_mode_${uid}`).catch(() => null);
+    const hostMode = this.snapshot.hostMode || preferred === true;
+    if (!(await this.approvalNotice.due(uid, application, hostMode))) return;
+    if (this.mounted && this.currentUid() === uid) this.messages.show(APPROVED_HOST_MESSAGE);
   }
 
   /** The signed-in part of a refresh; any failure here only leaves the user's data as it was. */

@@ -45,6 +45,7 @@ import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
 import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
 import { ApprovalNotice } from './approval_notice';
+import { UserDataGate } from './user_data_gate';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
@@ -55,6 +56,10 @@ const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
 
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
+
+/** Said when a screen of the account's own cannot open without the account's data. */
+export const USER_DATA_MISSING_TEXT =
+  'Could not connect to Quorvel. Check your connection and try again.';
 
 export const APPROVED_HOST_MESSAGE =
   'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.';
@@ -175,6 +180,7 @@ export class HomeShellState {
   private unsubscribeAuth: (() => void) | null = null;
   private readonly preferenceSaves = new SerialSaves();
   private readonly approvalNotice: ApprovalNotice;
+  private readonly userData = new UserDataGate();
 
   mounted = true;
   refreshing = false;
@@ -237,6 +243,7 @@ export class HomeShellState {
         const uid = user?.uid ?? null;
         if (uid === knownUid) return;
         knownUid = uid;
+        this.userData.forget();
         this._loadLocalProfile().catch(() => undefined);
         void this._refresh();
       });
@@ -256,6 +263,7 @@ export class HomeShellState {
     this.unsubscribeAuth = null;
     this.listeners.clear();
     // Links still waiting find the shell gone and open nothing.
+    this.userData.dispose();
     this.knowCatalogue();
     this.knowAccount();
   }
@@ -376,6 +384,7 @@ export class HomeShellState {
     } finally {
       this.refreshing = false;
       if (this.snapshot.catalogueSettled) this.knowCatalogue();
+      this.userData.ended();
       if (this.refreshQueued && this.mounted) {
         this.refreshQueued = false;
         void this._refresh();
@@ -437,6 +446,7 @@ export class HomeShellState {
       }
     }
     this.update(changes);
+    if (customer && uid !== null) this.userData.loaded(uid);
 
     if (uid !== null && application?.status === 'approved')
       void this.tellApproval(uid, application);
@@ -600,6 +610,21 @@ export class HomeShellState {
     if (timer !== null) clearTimeout(timer);
   }
 
+  /**
+   * Whether the signed-in account's own data is in (true when signed out: there is none to
+   * wait for), after a refresh if need be; `patient` waits through the periodic refreshes
+   * until it is. False once the account changed or the shell has gone.
+   */
+  private async userDataIn(patient: boolean): Promise<boolean> {
+    const uid = this.currentUid();
+    if (uid === null || this.userData.holds(uid)) return this.mounted;
+    if (!this.refreshing) void this._refresh();
+    do {
+      if (await this.userData.wait(uid)) return this.mounted && this.currentUid() === uid;
+    } while (patient && this.mounted && this.currentUid() === uid);
+    return false;
+  }
+
   /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
   async _openWallet(): Promise<void> {
     await this.pages.open('wallet', {
@@ -622,6 +647,14 @@ export class HomeShellState {
     await this.pages.open('leaderboards', {});
   }
   async _openHostApplication(): Promise<void> {
+    // Opened before the account's application has arrived, the form would be empty, and
+    // sending it would replace the application on record.
+    const uid = this.currentUid();
+    if (uid !== null && !this.userData.holds(uid) && !(await this.userDataIn(false))) {
+      if (this.mounted && this.currentUid() === uid) this.messages.show(USER_DATA_MISSING_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
     const application = await this.pages.open('hostApplication', {
       apiBase: this.settings.callApiBaseUrl,
       application: this.snapshot.hostApplication,
@@ -845,9 +878,9 @@ export class HomeShellState {
     if (link.signInFirst && auth && !auth.currentUser()) {
       await this.pages.open('signIn', {});
       if (!this.mounted || !auth.currentUser()) return;
-      await this._refresh();
-      if (!this.mounted) return;
     }
+    // The account's own screens draw from its data: a member's VIP page is not "Become a VIP".
+    if (link.signInFirst && auth && !(await this.userDataIn(true))) return;
     switch (link.screen) {
       case 'hostDetail': {
         const host = this.snapshot.hosts.find((candidate) => candidate.id === link.hostId);

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvelConfig, type FirebaseSettings } from './app_config';
+import { leavingRingingOnAccountChange } from './app/account_switch';
 import { appNavigation, type AppNavigation } from './app/link_feed';
 import { pathFor } from './app/links';
 import { dialogs, screens } from './app/screens';
@@ -77,18 +78,21 @@ export function QuorvelApp({ platform, settings, navigation: given, readAhead }:
   const [registry] = useState(() => new PageRegistry());
   const [messages] = useState(() => new MessageBarController());
   const [dialogLayer] = useState(() => new DialogLayer());
-  const [services] = useState<AppServices>(() => ({
-    platform: platform ?? createExpoPlatform(null),
-    messages,
-    pages: createPageStack(
-      slot,
-      registry,
-      dialogLayer,
-      { screens, dialogs, pathFor, linkTo: navigation.linkTo },
-      navigation.history,
-    ),
-    settings: settings ?? settingsFromConfig(),
-  }));
+  const [services] = useState<AppServices>(() => {
+    const appSettings = settings ?? settingsFromConfig();
+    return {
+      platform: leavingRingingOnAccountChange(platform ?? createExpoPlatform(null), appSettings),
+      messages,
+      pages: createPageStack(
+        slot,
+        registry,
+        dialogLayer,
+        { screens, dialogs, pathFor, linkTo: navigation.linkTo },
+        navigation.history,
+      ),
+      settings: appSettings,
+    };
+  });
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;

@@ -18,7 +18,6 @@ import {
   type AnswerServices,
 } from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
-import { stopRingingThisDevice } from '../calling/device_ringing';
 import { CallApiException } from '../backend/call_api_exception';
 import type { RingAnswer } from '../platform/ring_notifications';
 import type { AppSettings } from '../core/app_context';
@@ -50,9 +49,6 @@ import { UserDataGate } from './user_data_gate';
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
 const PREFERENCES_TIMEOUT_MS = 5_000;
-
-/** Signing out waits this long at most for the device to leave the ringing registry. */
-const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
 
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
@@ -601,15 +597,6 @@ export class HomeShellState {
     if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
   }
 
-  private async leaveRingRegistry(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    await Promise.race([
-      stopRingingThisDevice({ platform: this.platform, settings: this.settings }),
-      new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_DEVICE_WAIT_MS))),
-    ]);
-    if (timer !== null) clearTimeout(timer);
-  }
-
   /**
    * Whether the signed-in account's own data is in (true when signed out: there is none to
    * wait for), after a refresh if need be; `patient` waits through the periodic refreshes
@@ -741,8 +728,6 @@ export class HomeShellState {
   async _signOut(): Promise<void> {
     const auth = this.platform.auth;
     if (!auth) return;
-    // While the sign-in still holds: this device is rung for this account no more.
-    await this.leaveRingRegistry();
     try {
       await auth.signOut();
     } catch (error) {

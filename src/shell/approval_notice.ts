@@ -23,7 +23,11 @@ export class ApprovalNotice {
    * Whether the notice is due for this approved application; it counts as told from then on.
    * A host already in host mode needs no telling. A store that cannot be read tells nothing.
    */
-  async due(uid: string, application: JsonObject, hostMode: boolean): Promise<boolean> {
+  async due(
+    uid: string,
+    application: JsonObject,
+    inHostMode: () => Promise<boolean>,
+  ): Promise<boolean> {
     const mark = approvalMark(application);
     const key = approvalNoticeKey(uid);
     if (this.settled.has(`${key}\n${mark}`)) return false;
@@ -31,9 +35,9 @@ export class ApprovalNotice {
     try {
       if ((await this.preferences.getString(key)) === mark) return false;
       await this.preferences.setString(key, mark);
+      return !(await inHostMode());
     } catch {
       return false;
     }
-    return !hostMode;
   }
 }

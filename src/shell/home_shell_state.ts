@@ -450,9 +450,10 @@ export class HomeShellState {
 
   /** "Now on Home", once per approval and account (remembered across starts). */
   private async tellApproval(uid: string, application: JsonObject): Promise<void> {
-    const preferred = await this.platform.preferences.getBool(`host_mode_${uid}`).catch(() => null);
-    const hostMode = this.snapshot.hostMode || preferred === true;
-    if (!(await this.approvalNotice.due(uid, application, hostMode))) return;
+    const inHostMode = async () =>
+      this.snapshot.hostMode ||
+      (await this.platform.preferences.getBool(`host_mode_${uid}`)) === true;
+    if (!(await this.approvalNotice.due(uid, application, inHostMode))) return;
     if (this.mounted && this.currentUid() === uid) this.messages.show(APPROVED_HOST_MESSAGE);
   }
 

@@ -35,6 +35,7 @@ import {
   type FcmSender,
 } from './push/push_senders';
 import { RingNotifier } from './push/ring_notifier';
+import { ringAnswerRoutes } from './push/answer_routes';
 import { pushEndpointAllowed } from './push/push_services';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
@@ -173,6 +174,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
       },
     );
     deviceRoutes(scope, devices, hosts, keys.publicKey, endpointAllowed);
+    ringAnswerRoutes(scope, notifier, calls);
     customerRoutes(scope, ctx, {
       calls,
       hosts,

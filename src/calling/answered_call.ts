@@ -1,7 +1,7 @@
 import type { CallRepository } from '../backend/call_repository';
 import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
-import { readText, textForm, type JsonObject } from '../core/json';
+import { readOptionalText, readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
 import { whileOngoing } from './ongoing_call';
 
@@ -87,7 +87,9 @@ export async function answerIncomingCall(
   try {
     desk.tell({ kind: 'answer' });
     await incomingCallRingtone(services.platform.audio).silence();
-    await repository.acceptCall(id);
+    // A notification's answer carries its ring's token, and the service takes it only with it.
+    const ringToken = readOptionalText(entry, 'ring_token');
+    await (ringToken === null ? repository.acceptCall(id) : repository.answerRing(id, ringToken));
     if (!isShown()) return true;
     const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
     await whileOngoing(

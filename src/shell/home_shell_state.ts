@@ -18,7 +18,6 @@ import {
   type AnswerServices,
 } from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
-import { stopRingingThisDevice } from '../calling/device_ringing';
 import { CallApiException } from '../backend/call_api_exception';
 import type { RingAnswer } from '../platform/ring_notifications';
 import type { AppSettings } from '../core/app_context';
@@ -44,16 +43,19 @@ import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
 import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
 import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
+import { ApprovalNotice } from './approval_notice';
+import { UserDataGate } from './user_data_gate';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
 const PREFERENCES_TIMEOUT_MS = 5_000;
 
-/** Signing out waits this long at most for the device to leave the ringing registry. */
-const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
-
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
+
+/** Said when a screen of the account's own cannot open without the account's data. */
+export const USER_DATA_MISSING_TEXT =
+  'Could not connect to Quorvel. Check your connection and try again.';
 
 export const APPROVED_HOST_MESSAGE =
   'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.';
@@ -173,6 +175,8 @@ export class HomeShellState {
   private readonly listeners = new Listeners();
   private unsubscribeAuth: (() => void) | null = null;
   private readonly preferenceSaves = new SerialSaves();
+  private readonly approvalNotice: ApprovalNotice;
+  private readonly userData = new UserDataGate();
 
   mounted = true;
   refreshing = false;
@@ -204,6 +208,7 @@ export class HomeShellState {
     this.pages = deps.pages;
     this.settings = deps.settings;
     this.readAhead = deps.readAhead;
+    this.approvalNotice = new ApprovalNotice(deps.platform.preferences);
   }
 
   /** Creation work: the first loads, the two timers and the account stream. */
@@ -234,6 +239,7 @@ export class HomeShellState {
         const uid = user?.uid ?? null;
         if (uid === knownUid) return;
         knownUid = uid;
+        this.userData.forget();
         this._loadLocalProfile().catch(() => undefined);
         void this._refresh();
       });
@@ -253,6 +259,7 @@ export class HomeShellState {
     this.unsubscribeAuth = null;
     this.listeners.clear();
     // Links still waiting find the shell gone and open nothing.
+    this.userData.dispose();
     this.knowCatalogue();
     this.knowAccount();
   }
@@ -319,12 +326,15 @@ export class HomeShellState {
     }
   }
 
-  /** "Answer" on a call notification: the one answer path, as from the alert. */
+  /**
+   * "Answer" on a call notification: the one answer path, as from the alert. Only with the
+   * ring's token, so that a link naming a call answers nothing.
+   */
   async _answerFromNotification(answer: RingAnswer): Promise<void> {
-    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    if (!this.mounted || !this.platform.auth?.currentUser() || !answer.ringToken) return;
     const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
     try {
-      await this.answer(repository, { ...answer.call });
+      await this.answer(repository, { ...answer.call, ring_token: answer.ringToken });
     } catch (error) {
       if (this.mounted) {
         this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);
@@ -370,6 +380,7 @@ export class HomeShellState {
     } finally {
       this.refreshing = false;
       if (this.snapshot.catalogueSettled) this.knowCatalogue();
+      this.userData.ended();
       if (this.refreshQueued && this.mounted) {
         this.refreshQueued = false;
         void this._refresh();
@@ -395,10 +406,8 @@ export class HomeShellState {
     const { customer, walletCoins } = await this.loadUserData();
 
     const hosts = readObjectList(hostsBody, 'hosts').map((json) => HostProfile.fromJson(json));
-    const wasApproved = this.snapshot.hostApplication?.status === 'approved';
     const applicationValue = customer?.application.application;
     const application = isJsonObject(applicationValue) ? applicationValue : null;
-    const newlyApproved = customer !== null && !wasApproved && application?.status === 'approved';
 
     if (!this.mounted || this.currentUid() !== uid) return;
 
@@ -433,8 +442,19 @@ export class HomeShellState {
       }
     }
     this.update(changes);
+    if (customer && uid !== null) this.userData.loaded(uid);
 
-    if (newlyApproved && this.mounted) this.messages.show(APPROVED_HOST_MESSAGE);
+    if (uid !== null && application?.status === 'approved')
+      void this.tellApproval(uid, application);
+  }
+
+  /** "Now on Home", once per approval and account (remembered across starts). */
+  private async tellApproval(uid: string, application: JsonObject): Promise<void> {
+    const inHostMode = async () =>
+      this.snapshot.hostMode ||
+      (await this.platform.preferences.getBool(`host_mode_${uid}`)) === true;
+    if (!(await this.approvalNotice.due(uid, application, inHostMode))) return;
+    if (this.mounted && this.currentUid() === uid) this.messages.show(APPROVED_HOST_MESSAGE);
   }
 
   /** The signed-in part of a refresh; any failure here only leaves the user's data as it was. */
@@ -578,13 +598,19 @@ export class HomeShellState {
     if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
   }
 
-  private async leaveRingRegistry(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    await Promise.race([
-      stopRingingThisDevice({ platform: this.platform, settings: this.settings }),
-      new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_DEVICE_WAIT_MS))),
-    ]);
-    if (timer !== null) clearTimeout(timer);
+  /**
+   * Whether the signed-in account's own data is in (true when signed out: there is none to
+   * wait for), after a refresh if need be; `patient` waits through the periodic refreshes
+   * until it is. False once the account changed or the shell has gone.
+   */
+  private async userDataIn(patient: boolean): Promise<boolean> {
+    const uid = this.currentUid();
+    if (uid === null || this.userData.holds(uid)) return this.mounted;
+    if (!this.refreshing) void this._refresh();
+    do {
+      if (await this.userData.wait(uid)) return this.mounted && this.currentUid() === uid;
+    } while (patient && this.mounted && this.currentUid() === uid);
+    return false;
   }
 
   /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
@@ -609,6 +635,14 @@ export class HomeShellState {
     await this.pages.open('leaderboards', {});
   }
   async _openHostApplication(): Promise<void> {
+    // Opened before the account's application has arrived, the form would be empty, and
+    // sending it would replace the application on record.
+    const uid = this.currentUid();
+    if (uid !== null && !this.userData.holds(uid) && !(await this.userDataIn(false))) {
+      if (this.mounted && this.currentUid() === uid) this.messages.show(USER_DATA_MISSING_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
     const application = await this.pages.open('hostApplication', {
       apiBase: this.settings.callApiBaseUrl,
       application: this.snapshot.hostApplication,
@@ -695,8 +729,6 @@ export class HomeShellState {
   async _signOut(): Promise<void> {
     const auth = this.platform.auth;
     if (!auth) return;
-    // While the sign-in still holds: this device is rung for this account no more.
-    await this.leaveRingRegistry();
     try {
       await auth.signOut();
     } catch (error) {
@@ -833,9 +865,9 @@ export class HomeShellState {
     if (link.signInFirst && auth && !auth.currentUser()) {
       await this.pages.open('signIn', {});
       if (!this.mounted || !auth.currentUser()) return;
-      await this._refresh();
-      if (!this.mounted) return;
     }
+    // The account's own screens draw from its data: a member's VIP page is not "Become a VIP".
+    if (link.signInFirst && auth && !(await this.userDataIn(true))) return;
     switch (link.screen) {
       case 'hostDetail': {
         const host = this.snapshot.hosts.find((candidate) => candidate.id === link.hostId);

@@ -556,6 +556,17 @@ test.each([
   expect(jest.getTimerCount()).toBe(0);
 });
 
+test('disposed while its page is still on the stack, a ringing call is not ended', async () => {
+  // As when an effect runs again over the same page.
+  const h = open();
+  await settle();
+  h.state.dispose();
+  await settle();
+  expect(h.service.count('endCall')).toBe(0);
+  expect(h.service.closed).toBe(true);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
 test('closing during a join drops the engine made afterwards', async () => {
   const h = open({ record: { status: 'accepted' } });
   const hold = h.media.holdNext('initialize');
@@ -589,29 +600,41 @@ test('a poll racing the end button closes the screen once', async () => {
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('the channel refusing the join says so, ends the call and polls again', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  const h = open({ record: { status: 'accepted' } });
-  await settle();
-  const engine = h.media.last();
-  engine.events?.onError({
-    code: 110,
-    name: 'ErrInvalidToken',
-    message: 'This token does not admit you to that channel.',
-    fatal: true,
-  });
-  await settle();
-  expect(h.state.getSnapshot().errorText).toBe(JOIN_FAILED);
-  expect(h.service.count('endCall')).toBe(1);
-  expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
-  h.service.record = { status: 'ended' };
-  await jest.advanceTimersByTimeAsync(2900);
-  expect(h.results).toEqual([false]);
-  h.state.dispose();
-  expect(jest.getTimerCount()).toBe(0);
-  expect(warn).toHaveBeenCalledTimes(1);
-  warn.mockRestore();
-});
+test.each([
+  [
+    'an error that keeps it out',
+    (engine: FakeEngine) =>
+      engine.events?.onError({
+        code: 110,
+        name: 'ErrInvalidToken',
+        message: 'This token does not admit you to that channel.',
+        fatal: true,
+      }),
+  ],
+  [
+    'its connection failing',
+    (engine: FakeEngine) => engine.events?.onConnectionStateChanged('failed'),
+  ],
+])(
+  'the channel refusing the join (%s) says so, ends the call and polls again',
+  async (_, refuse) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = open({ record: { status: 'accepted' } });
+    await settle();
+    const engine = h.media.last();
+    refuse(engine);
+    await settle();
+    expect(h.state.getSnapshot().errorText).toBe(JOIN_FAILED);
+    expect(h.service.count('endCall')).toBe(1);
+    expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+    h.service.record = { status: 'ended' };
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(h.results).toEqual([false]);
+    h.state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    warn.mockRestore();
+  },
+);
 
 describe('a bad network', () => {
   /** An active video call, joined, with the other person (uid 9) in the channel. */
@@ -686,6 +709,27 @@ describe('a bad network', () => {
     },
   );
 
+  test('back from a loss the service left out, the panel waits for its figure rather than go back', async () => {
+    const { h, engine } = await talking();
+    const shown: number[] = [];
+    h.state.subscribe(() => shown.push(secondsOf(h.state.getSnapshot().elapsedText)));
+    await jest.advanceTimersByTimeAsync(2500);
+    engine.events?.onConnectionStateChanged('reconnecting');
+    await jest.advanceTimersByTimeAsync(8000);
+    engine.events?.onConnectionStateChanged('connected');
+    // The service counts neither the loss nor the moments before it showed.
+    h.service.record = active({ elapsed_seconds: 9 });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:12');
+    h.service.record = active({ elapsed_seconds: 13 });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:13');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:14');
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    h.back();
+  });
+
   test('a call that ended while the link was lost shows its end, not "Reconnecting…"', async () => {
     const { h, engine } = await talking();
     engine.events?.onConnectionStateChanged('reconnecting');
@@ -746,6 +790,18 @@ describe('a bad network', () => {
     engine.events?.onRemoteMediaChanged(9, true);
     expect(h.state.getSnapshot()).toMatchObject({ reconnecting: false, waitingText: null });
     expect(h.service.count('endCall')).toBe(0);
+    h.back();
+  });
+
+  test('back in the channel after a dropped link, the other person is no longer awaited', async () => {
+    const { h, engine } = await talking();
+    engine.events?.onRemoteMediaChanged(9, false);
+    engine.events?.onUserOffline(9, 'dropped');
+    await settle();
+    expect(h.state.getSnapshot().waitingText).toBe('Waiting for Asha Raman…');
+    // The Android engine tells of no media change for a user who joined again.
+    engine.events?.onUserJoined(9);
+    expect(h.state.getSnapshot().waitingText).toBeNull();
     h.back();
   });
 

@@ -545,6 +545,8 @@ export class AgoraCallPageState {
         if (!live()) return;
         if (state === 'failed') {
           if (this._joined) void this.rejoin.run(engine);
+          // Before the join succeeded, the join would wait for good with polling held.
+          else if (this._joining) void this.joinFailed(JOIN_FAILED);
           return;
         }
         if (state === 'connected') this.rejoin.connected();
@@ -687,8 +689,9 @@ export class AgoraCallPageState {
   dispose(): void {
     if (!this.mounted) return;
     // Left before it connected (the back arrow, the system back): nobody would run the call,
-    // and the other side would ring or wait for nothing.
-    const abandoned = !this.closed && !this._ending && !this._wasConnected;
+    // and the other side would ring or wait for nothing. A page still on the stack has not
+    // been left (an effect run again, say).
+    const abandoned = !this.closed && !this._ending && !this._wasConnected && !this.page.isShown();
     this.mounted = false;
     this.stopTimers();
     for (const entry of this.waits) {

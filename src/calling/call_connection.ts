@@ -51,8 +51,12 @@ export class CallConnection {
     if (lost) this.unconfirm();
   }
 
+  /** In the channel again: nothing is known yet of media from before. */
   remoteJoined(): void {
     this.remoteDropped = false;
+    this.remoteMedia = 'unknown';
+    this.stoppedAtPoll = null;
+    this.stopConfirmed = false;
   }
 
   remoteLinkDropped(): void {

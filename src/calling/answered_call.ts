@@ -1,4 +1,6 @@
+import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
+import { isNetworkFailure } from '../backend/request_errors';
 import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
 import { readOptionalText, readText, textForm, type JsonObject } from '../core/json';
@@ -7,6 +9,13 @@ import { whileOngoing } from './ongoing_call';
 
 /** Said when accepting fails without a reason from the service, whichever screen answered. */
 export const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
+export const ACCEPT_OFFLINE_TEXT = 'Could not accept this call. Check your connection.';
+
+/** What a failed acceptance tells the host: the service's reason, the network, or neither. */
+export function acceptFailureText(error: unknown): string {
+  if (error instanceof CallApiException) return error.message;
+  return isNetworkFailure(error) ? ACCEPT_OFFLINE_TEXT : ACCEPT_FAILED_TEXT;
+}
 
 /** What the answer path reaches: the screen stack and the one ringtone. */
 export type AnswerServices = Pick<AppServices, 'pages' | 'platform'>;

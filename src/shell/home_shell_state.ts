@@ -11,6 +11,7 @@ import {
 import { incomingCallRingtone } from '../call_ringtone';
 import {
   ACCEPT_FAILED_TEXT,
+  acceptFailureText,
   answerIncomingCall,
   answerUnderWay,
   declineIncomingCall,
@@ -19,6 +20,7 @@ import {
 } from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
 import { CallApiException } from '../backend/call_api_exception';
+import { isNetworkFailure } from '../backend/request_errors';
 import type { RingAnswer } from '../platform/ring_notifications';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
@@ -560,6 +562,28 @@ export class HomeShellState {
     entry: JsonObject,
     id: string,
   ): Promise<void> {
+    for (;;) {
+      if (!(await this.alertAnswered(repository, entry, id))) return;
+      try {
+        await this.answer(repository, entry);
+        break;
+      } catch (error) {
+        // Offline the call may still ring: the alert comes back at once for another try.
+        if (!isNetworkFailure(error) || !this.mounted) throw error;
+        this.messages.show(acceptFailureText(error));
+      }
+    }
+    // Answered, or another call took the answer first: once that ends, this one may be
+    // announced again.
+    this.alertedCallId = null;
+  }
+
+  /** Shows the alert until it closes; whether the host chose "Answer". */
+  private async alertAnswered(
+    repository: CallRepository,
+    entry: JsonObject,
+    id: string,
+  ): Promise<boolean> {
     const services = this.services();
     // A call answered from the list, hung up or timed out closes the alert, which would
     // otherwise cover the app for a call that can no longer be taken; so does an answer of
@@ -585,11 +609,7 @@ export class HomeShellState {
       this.stopAlertWatch = null;
     }
     await incomingCallRingtone(this.platform.audio).release(this);
-    if (!this.mounted || answered !== true) return;
-    await this.answer(repository, entry);
-    // Answered, or another call took the answer first: once that ends, this one may be
-    // announced again.
-    this.alertedCallId = null;
+    return this.mounted && answered === true;
   }
 
   /** The one answer path from the shell; the earnings reload once the answered call is over. */

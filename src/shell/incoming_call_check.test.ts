@@ -150,6 +150,27 @@ describe('_checkForIncomingHostCall', () => {
     kit.state.dispose();
   });
 
+  test('Answer while offline says so and keeps the alert up for another try', async () => {
+    const kit = await hostShell(listing([entry('c1')]));
+    kit.backend.routes['/api/calls/c1/accept'] = () => {
+      throw new TypeError('Network request failed');
+    };
+    await tick();
+    kit.pages.dialogs[0].settle(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.messages).toEqual(['Could not accept this call. Check your connection.']);
+    expect(kit.pages.dialogs).toHaveLength(2);
+    expect(kit.pages.dialogs[1]).toMatchObject({ name: 'incomingCall' });
+    expect(kit.pages.opened).toHaveLength(0);
+
+    kit.backend.routes['/api/calls/c1/accept'] = { status: 200, body: { status: 'accepted' } };
+    kit.pages.dialogs[1].settle(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.pages.opened).toHaveLength(1);
+    expect(kit.pages.dialogs).toHaveLength(2);
+    kit.state.dispose();
+  });
+
   test('a failing list stops the ringtone and clears the alert', async () => {
     let answer: Answer = { status: 200, body: { calls: [entry('c1')] } };
     const kit = await hostShell(() => answer);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { JsonObject } from '../core/json';
 import { palette } from '../core/palette';
@@ -53,7 +53,7 @@ test('balance, tiles, button and the requests as the shell holds them', async ()
   });
   expect(screen.getByText('12')).toBeTruthy();
   expect(screen.getByText('₹199')).toBeTruthy();
-  expect(screen.getByRole('radio', { name: '100 Gold Coins, ₹199' })).not.toBeChecked();
+  expect(screen.getByRole('radio', { name: '100 Gold Coins, ₹199' })).toBeChecked();
   expect(screen.getByRole('button', { name: 'Continue to UPI · ₹199.5' })).toBeEnabled();
   const credited = screen.getByText('Credited');
   expect(StyleSheet.flatten(credited.props.style).color).toBe(palette.positive);
@@ -87,6 +87,33 @@ test('checkout: QR sheet, a submitted reference, "Done", then one refresh', asyn
   await settle(300);
   expect(screen.queryByText('Payment submitted')).toBeNull();
   expect(onRefresh).toHaveBeenCalledTimes(1);
+});
+
+test('the tile shown as chosen is always the one the button buys', async () => {
+  const packs = [
+    { id: 'coins-100', coins: 100, price: 200 },
+    { id: 'coins-250', coins: 250, price: 500 },
+  ];
+  const wallet: JsonObject = { enabled: true, coinPackages: packs };
+  const { onRefresh } = await showWallet(wallet);
+  const expectChosen = (name: string, price: number) => {
+    const chosen = screen
+      .getAllByRole('radio')
+      .filter((tile) => tile.props.accessibilityState?.checked === true)
+      .map((tile) => tile.props.accessibilityLabel as string);
+    expect(chosen).toEqual([name]);
+    expect(screen.getByRole('button', { name: `Continue to UPI · ₹${price}` })).toBeEnabled();
+  };
+  expectChosen('100 Gold Coins, ₹200', 200);
+  fireEvent.press(screen.getByRole('radio', { name: '250 Gold Coins, ₹500' }));
+  expectChosen('250 Gold Coins, ₹500', 500);
+  // The remembered package is withdrawn: the button falls back to the first, and so does the mark.
+  wallet.coinPackages = [packs[0], { ...packs[1], active: false }];
+  await act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+  expectChosen('100 Gold Coins, ₹200', 200);
 });
 
 test('the default configuration offers no checkout', async () => {

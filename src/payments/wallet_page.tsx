@@ -13,7 +13,7 @@ import { palette } from '../core/palette';
 import { RefreshButton } from '../core/refresh_button';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
-import { effectiveSelection, idOf } from './choice_selection';
+import { effectiveSelection, idOf, isChosen } from './choice_selection';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
@@ -92,7 +92,7 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
             <PackTile
               key={`${idOf(pack)}-${index}`}
               pack={pack}
-              highlighted={idOf(pack) === view.selectedPackageId}
+              highlighted={isChosen(pack, selection)}
               onPress={() => state.selectPackage(pack)}
             />
           ))}

@@ -300,6 +300,19 @@ describe('profile tab', () => {
     expect(kit.messages).toContain('You’re signed out of Quorvel.');
   });
 
+  test('the header tells when the signed-in account was made, and nothing when signed out', async () => {
+    const kit = shellKit({
+      user: account('alice', { creationTime: 'Tue, 03 Dec 2024 09:00:00 GMT' }),
+    });
+    await showShell(kit, { tabIndex: 3 });
+    expect(profile(kit).getByText('Member since 3 December, 2024')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(profile(kit).getByText('Sign out'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(/^Member since/, { includeHiddenElements: true })).toBeNull();
+  });
+
   test.each([
     ['exists', true, { uri: '/documents/me.jpg' }],
     ['was deleted', false, bundledImages[DEFAULT_USER_AVATAR]],

@@ -67,6 +67,27 @@ describe('HomeShell', () => {
     expect(kit.backend.count('/api/public/hosts')).toBe(2);
   });
 
+  test('offline at start: the notice under the top bar, and no balance it never heard', async () => {
+    const routes = Object.fromEntries(
+      Object.keys(healthyRoutes()).map((path) => [
+        path,
+        () => Promise.reject(new TypeError('Failed to fetch')),
+      ]),
+    );
+    const kit = shellKit({ user: account('asha'), routes });
+    await showShell(kit);
+    expect(screen.getByText('You’re offline. Showing what Quorvel last knew.')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet, balance not known yet')).toBeTruthy();
+    expect(screen.queryByText('0 coins')).toBeNull();
+
+    kit.backend.routes = healthyRoutes({ walletCoins: 75 });
+    await act(async () => {
+      await kit.state._refresh();
+    });
+    expect(screen.queryByText('You’re offline. Showing what Quorvel last knew.')).toBeNull();
+    expect(screen.getByText('75 coins')).toBeTruthy();
+  });
+
   test('the coin chip shows whole coins; the host layout has a Wallet button instead', async () => {
     const kit = shellKit();
     const openWallet = jest.spyOn(kit.state, '_openWallet');

@@ -23,6 +23,7 @@ function loader(answer: Answer | (() => Promise<Answer>), options: { signedIn?: 
     fetch: backend.fetch,
     baseUrl: BASE_URL,
     isShown: () => shown,
+    openSignIn: async () => undefined,
   });
   return { state, backend, leave: () => (shown = false) };
 }
@@ -42,6 +43,7 @@ describe('_load', () => {
       ],
       loading: false,
       error: null,
+      signInOffered: false,
     });
   });
 
@@ -86,7 +88,12 @@ describe('_load', () => {
     const run = state._load();
     expect(state.getSnapshot()).toMatchObject({ loading: true, error: null });
     await run;
-    expect(state.getSnapshot()).toEqual({ contests: [], loading: false, error: null });
+    expect(state.getSnapshot()).toEqual({
+      contests: [],
+      loading: false,
+      error: null,
+      signInOffered: false,
+    });
   });
 
   test('a result after the page closed is dropped', async () => {
@@ -94,7 +101,12 @@ describe('_load', () => {
     const run = state._load();
     leave();
     await run;
-    expect(state.getSnapshot()).toEqual({ contests: [], loading: true, error: null });
+    expect(state.getSnapshot()).toEqual({
+      contests: [],
+      loading: true,
+      error: null,
+      signInOffered: false,
+    });
   });
 
   describe('with fake timers', () => {

@@ -47,6 +47,7 @@ import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
 import { ApprovalNotice } from './approval_notice';
 import { UserDataGate } from './user_data_gate';
+import { knownBalance, knownWalletConfig, QuorvelUnreachable, reach } from './last_known';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
@@ -97,6 +98,12 @@ export interface HomeShellSnapshot {
   readonly accountUser: AuthUser | null;
   /** Whether a refresh has ended since start-up, so `hosts` is no longer only the start value. */
   readonly catalogueSettled: boolean;
+  /** The last refresh got no answer from Quorvel at all. */
+  readonly offline: boolean;
+  /** `walletCoins` was read for the account signed in now, in this run. */
+  readonly walletCoinsKnown: boolean;
+  /** `walletConfig` holds what Quorvel sent in this run, not only the defaults. */
+  readonly walletConfigKnown: boolean;
 }
 
 function initialWalletConfig(): JsonObject {
@@ -142,6 +149,9 @@ function initialSnapshot(): HomeShellSnapshot {
     profilePhotoPath: null,
     accountUser: null,
     catalogueSettled: false,
+    offline: false,
+    walletCoinsKnown: false,
+    walletConfigKnown: false,
   };
 }
 
@@ -235,7 +245,10 @@ export class HomeShellState {
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
         this.knowAccount();
         if (!this.mounted) return;
-        this.update({ accountUser: user });
+        this.update({
+          accountUser: user,
+          ...(user?.uid !== knownUid && { walletCoinsKnown: false }),
+        });
         // Another account: its own name, photo and host-mode choice, and its data at once
         // rather than at the next periodic refresh.
         const uid = user?.uid ?? null;
@@ -375,9 +388,14 @@ export class HomeShellState {
     const uid = this.currentUid();
     try {
       await this.refreshRun(uid);
-    } catch {
+    } catch (error) {
       if (this.mounted) {
-        this.update({ hostsLoaded: false, hosts: previewHostProfiles, catalogueSettled: true });
+        this.update({
+          hostsLoaded: false,
+          hosts: previewHostProfiles,
+          catalogueSettled: true,
+          offline: error instanceof QuorvelUnreachable,
+        });
       }
     } finally {
       this.refreshing = false;
@@ -399,7 +417,7 @@ export class HomeShellState {
   }
 
   private async refreshRun(uid: string | null): Promise<void> {
-    const publicResponses = await (this.readAhead?.take() ?? this.getAll(PUBLIC_PATHS, null));
+    const publicResponses = await reach(this.readAhead?.take() ?? this.getAll(PUBLIC_PATHS, null));
     if (publicResponses.some((response) => response.status !== 200)) {
       throw new Error('The public catalogue is unavailable');
     }
@@ -417,6 +435,8 @@ export class HomeShellState {
     const changes: { -readonly [K in keyof HomeShellSnapshot]?: HomeShellSnapshot[K] } = {
       hostsLoaded: true,
       catalogueSettled: true,
+      offline: false,
+      walletConfigKnown: true,
       vipConfig: vipBody,
       hosts:
         hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,
@@ -425,7 +445,7 @@ export class HomeShellState {
         readObject(walletBody, 'walletConfig'),
       ),
     };
-    if (walletCoins !== undefined) changes.walletCoins = walletCoins;
+    if (walletCoins !== undefined) Object.assign(changes, { walletCoins, walletCoinsKnown: true });
     if (customer) {
       changes.vipStatus = customer.vipStatus;
       changes.friends = readTextList(customer.preferences, 'friends');
@@ -636,10 +656,12 @@ export class HomeShellState {
   /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
   async _openWallet(): Promise<void> {
     await this.pages.open('wallet', {
-      readBalance: () => this.snapshot.walletCoins,
-      readConfig: () => this.snapshot.walletConfig,
+      readBalance: () => knownBalance(this.snapshot),
+      readConfig: () => knownWalletConfig(this.snapshot),
       readRequests: () => this.snapshot.paymentRequests,
+      readOffline: () => this.snapshot.offline,
       onRefresh: () => this._refresh(),
+      watchShell: this.subscribe,
     });
     if (this.mounted) void this._refresh();
   }

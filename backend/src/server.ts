@@ -74,7 +74,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
   calls.mediaLeft = (channel, uid) => media.hasLeft(channel, uid);
-  calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
   calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   const keys = options.push?.vapidKeys ?? vapidKeys();

@@ -14,6 +14,7 @@ import { noFraming } from './admin/session';
 import { authenticate } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
+import { historyRoutes } from './calls/history_routes';
 import { callRoutes } from './calls/routes';
 import { systemClock, type Clock } from './clock';
 import { resolveConfig, type BackendConfig } from './config';
@@ -161,6 +162,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         prefix: '/api',
       },
     );
+    historyRoutes(scope, ctx, calls);
     deviceRoutes(scope, devices, hosts, keys.publicKey);
     customerRoutes(scope, ctx, {
       calls,

@@ -229,19 +229,26 @@ export class CallService {
         .run(paid, charged, call.id);
     }
     const current = { ...call, paid_minutes: paid, coins_charged: call.coins_charged + charged };
-    if (balanceEnd !== null) this.close(current, 'ended', balanceEnd, 'balance', clock);
+    if (balanceEnd !== null) this.close(current, 'ended', balanceEnd, 'balance', { clock });
     else if (deadline <= until)
-      this.close(current, 'ended', clock.lastConnected(deadline), 'connection_lost', clock);
+      this.close(current, 'ended', clock.lastConnected(deadline), 'connection_lost', {
+        clock,
+        decidedAt: deadline,
+      });
     return charged > 0 || balanceEnd !== null || deadline <= until;
   }
 
-  /** Final figures of a connected call come from its billed time up to `at`, as `clock` knows it. */
+  /**
+   * Final figures of a connected call come from its billed time up to `at`, as `clock` knows
+   * it. Its outage time runs on to `decidedAt`, when the end was known (the grace's end, the
+   * end request), since that time was not billed either.
+   */
   private close(
     call: CallRow,
     status: CallStatus,
     at: number,
     reason: string,
-    clock?: BillingClock,
+    billing: { clock?: BillingClock; decidedAt?: number } = {},
   ): void {
     const now = this.now();
     const figures = {
@@ -254,11 +261,11 @@ export class CallService {
       credited: 0,
     };
     if (call.connected_at !== null) {
-      const c = clock ?? this.presence.clock(call, now);
+      const c = billing.clock ?? this.presence.clock(call, now);
       const billedMs = c.billedAt(at);
       figures.talk = Math.max(0, Math.floor((at - call.connected_at) / 1000));
       figures.billed = Math.floor(billedMs / 1000);
-      figures.outage = Math.floor(c.gapAt(at) / 1000);
+      figures.outage = Math.floor(c.gapAt(Math.max(at, billing.decidedAt ?? at)) / 1000);
       const bill = finalBill({
         billedMs,
         vipReservedSeconds: call.vip_reserved_seconds,
@@ -461,7 +468,7 @@ export class CallService {
         this.close(settled, 'declined', now, 'declined');
       else if (settled.status === 'active') {
         const clock = this.presence.clock(settled, now);
-        this.close(settled, 'ended', clock.lastConnected(now), reason, clock);
+        this.close(settled, 'ended', clock.lastConnected(now), reason, { clock, decidedAt: now });
       } else this.close(settled, 'ended', now, reason);
       return this.row(id) as CallRow;
     })();

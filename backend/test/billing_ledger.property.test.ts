@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { openDatabase, type Db } from '../src/db/database';
 import { activeCall, harness, type Harness } from './helpers';

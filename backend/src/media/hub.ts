@@ -25,6 +25,11 @@ export class MediaHub {
     private readonly calls: CallService,
   ) {}
 
+  /** Whether a party holds a socket in a channel now. */
+  isPresent(channel: string, uid: number): boolean {
+    return this.channels.get(channel)?.has(uid) ?? false;
+  }
+
   hasLeft(channel: string, uid: number): boolean {
     return this.departed.get(channel)?.has(uid) ?? false;
   }

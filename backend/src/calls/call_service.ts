@@ -5,9 +5,8 @@ import { conflict, forbidden, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid, newSecret } from '../ids';
 import { publicNameOf, type Users } from '../users';
 import type { BillingClock } from './billing_clock';
-import { post } from './call_ledger';
+import { CallBilling } from './call_billing';
 import { CallPresence } from './call_presence';
-import { finalBill } from './final_bill';
 
 export type CallStatus =
   'ringing' | 'accepted' | 'active' | 'ended' | 'missed' | 'declined' | 'failed';
@@ -77,6 +76,7 @@ interface HostRow {
  */
 export class CallService {
   private readonly presence: CallPresence;
+  private readonly billing: CallBilling;
   /** Set by the media channel: whether a party had a socket in the call's channel and it closed. */
   mediaLeft: (channel: string, mediaUid: number) => boolean = () => false;
   /** Set by the media channel: a call reached a final status, so its channel closes. */
@@ -91,6 +91,7 @@ export class CallService {
     private readonly users: Users,
   ) {
     this.presence = new CallPresence(ctx);
+    this.billing = new CallBilling(ctx, users, this.presence);
   }
 
   private now(): number {
@@ -186,63 +187,15 @@ export class CallService {
     return true;
   }
 
-  /**
-   * Charges every minute of billed time that began up to `until`, each in its own ledger row;
-   * ends the call when the next minute is not covered, or when the grace after a party's last
-   * sign of life ran out.
-   */
   private chargeMinutes(call: CallRow, until: number, ending: boolean): boolean {
-    const clock = this.presence.clock(call, until);
-    const deadline = this.presence.graceDeadline(call);
-    const billed = clock.billedAt(Math.min(until, deadline));
-    const cpm = call.coins_per_minute;
-    let wallet = this.users.get(call.customer_uid)?.wallet_coins ?? 0;
-    let paid = call.paid_minutes;
-    let balanceEnd: number | null = null;
-    let boundary = (call.vip_reserved_seconds + 60 * paid) * 1000;
-    // A minute is charged as it begins; one that would begin exactly as the call ends is not.
-    while (cpm > 0 && (ending ? boundary < billed : boundary <= billed)) {
-      const at = clock.timeAt(boundary);
-      if (wallet + 1e-9 < cpm) {
-        balanceEnd = at;
-        break;
-      }
-      paid += 1;
-      wallet -= cpm;
-      post(this.ctx, {
-        call_id: call.id,
-        uid: call.customer_uid,
-        minute_index: paid,
-        coins: -cpm,
-        reason: 'minute',
-        seconds: null,
-        at,
-      });
-      boundary += 60_000;
-    }
-    const charged = (paid - call.paid_minutes) * cpm;
-    if (charged > 0) {
-      this.ctx.db
-        .prepare(
-          'UPDATE calls SET paid_minutes = ?, coins_charged = coins_charged + ? WHERE id = ?',
-        )
-        .run(paid, charged, call.id);
-    }
-    const current = { ...call, paid_minutes: paid, coins_charged: call.coins_charged + charged };
-    if (balanceEnd !== null) this.close(current, 'ended', balanceEnd, 'balance', { clock });
-    else if (deadline <= until)
-      this.close(current, 'ended', clock.lastConnected(deadline), 'connection_lost', {
-        clock,
-        decidedAt: deadline,
-      });
-    return charged > 0 || balanceEnd !== null || deadline <= until;
+    const charged = this.billing.chargeMinutes(call, until, ending);
+    const { end, clock } = charged;
+    if (end)
+      this.close(charged.call, 'ended', end.at, end.reason, { clock, decidedAt: end.decidedAt });
+    return charged.charged || end !== null;
   }
 
-  /**
-   * Final figures of a connected call come from its billed time up to `at`, as `clock` knows
-   * it. Its outage time runs on to `decidedAt`, when the end was known (the grace's end, the
-   * end request), since that time was not billed either.
-   */
+  /** A connected call's figures come from its billed time up to `at`, as `clock` knows it. */
   private close(
     call: CallRow,
     status: CallStatus,
@@ -250,44 +203,24 @@ export class CallService {
     reason: string,
     billing: { clock?: BillingClock; decidedAt?: number } = {},
   ): void {
-    const now = this.now();
-    const figures = {
-      talk: 0,
-      billed: 0,
-      billedMinutes: 0,
-      outage: 0,
-      vipUsed: 0,
-      paid: call.paid_minutes,
-      credited: 0,
-    };
-    if (call.connected_at !== null) {
-      const c = billing.clock ?? this.presence.clock(call, now);
-      const billedMs = c.billedAt(at);
-      figures.talk = Math.max(0, Math.floor((at - call.connected_at) / 1000));
-      figures.billed = Math.floor(billedMs / 1000);
-      figures.outage = Math.floor(c.gapAt(Math.max(at, billing.decidedAt ?? at)) / 1000);
-      const bill = finalBill({
-        billedMs,
-        vipReservedSeconds: call.vip_reserved_seconds,
-        paidMinutes: call.paid_minutes,
-        misdialSeconds: this.ctx.config.misdialSeconds,
-      });
-      for (const credit of bill.credits) {
-        post(this.ctx, {
-          call_id: call.id,
-          uid: call.customer_uid,
-          minute_index: credit.minuteIndex,
-          coins: call.coins_per_minute,
-          reason: credit.reason,
-          seconds: credit.reason === 'misdial' ? figures.billed : figures.outage,
-          at: now,
-        });
-        figures.credited += call.coins_per_minute;
-      }
-      figures.paid = bill.keptMinutes;
-      figures.billedMinutes = bill.billedMinutes;
-      figures.vipUsed = bill.vipUsedSeconds;
-    }
+    const f =
+      call.connected_at === null
+        ? {
+            talk: 0,
+            billed: 0,
+            billedMinutes: 0,
+            outage: 0,
+            vipUsed: 0,
+            paid: 0,
+            credited: 0,
+            earned: 0,
+          }
+        : this.billing.finish(
+            call,
+            at,
+            billing.clock ?? this.presence.clock(call, this.now()),
+            billing.decidedAt ?? at,
+          );
     this.ctx.db
       .prepare(
         `UPDATE calls SET status = ?, ended_at = ?, end_reason = ?, talk_seconds = ?, billed_seconds = ?,
@@ -298,14 +231,14 @@ export class CallService {
         status,
         at,
         reason,
-        figures.talk,
-        figures.billed,
-        figures.billedMinutes,
-        figures.outage,
-        figures.vipUsed,
-        figures.paid,
-        figures.credited,
-        figures.billedMinutes * this.ctx.config.hostPaisePerMinute,
+        f.talk,
+        f.billed,
+        f.billedMinutes,
+        f.outage,
+        f.vipUsed,
+        f.paid,
+        f.credited,
+        f.earned,
         this.users.get(call.customer_uid)?.wallet_coins ?? null,
         call.id,
       );
@@ -318,9 +251,9 @@ export class CallService {
   billedSecondsOf(id: string): number {
     const call = this.row(id);
     if (!call) return 0;
-    if (call.status !== 'active') return call.billed_seconds;
-    const now = this.now();
-    return Math.floor(this.presence.clock(call, now).billedAt(now) / 1000);
+    return call.status === 'active'
+      ? this.billing.billedSeconds(call, this.now())
+      : call.billed_seconds;
   }
 
   /** Settles every open call of a user (as customer or host), so balances and reports are current. */
@@ -553,7 +486,7 @@ export class CallService {
       call.connected_at === null
         ? 0
         : active
-          ? Math.floor(this.presence.clock(call, now).billedAt(now) / 1000)
+          ? this.billing.billedSeconds(call, now)
           : call.billed_seconds;
     const customer = this.users.get(call.customer_uid);
     let available = 0;

@@ -14,6 +14,7 @@ import { noFraming } from './admin/session';
 import { authenticate, currentUser } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
+import { historyRoutes } from './calls/history_routes';
 import { callRoutes } from './calls/routes';
 import { systemClock, type Clock } from './clock';
 import { resolveConfig, type BackendConfig } from './config';
@@ -78,7 +79,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
   calls.mediaLeft = (channel, uid) => media.hasLeft(channel, uid);
-  calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
   calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   const keys = options.push?.vapidKeys ?? vapidKeys();
@@ -173,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         prefix: '/api',
       },
     );
+    historyRoutes(scope, ctx, calls);
     deviceRoutes(scope, devices, hosts, keys.publicKey, endpointAllowed);
     ringAnswerRoutes(scope, notifier, calls);
     customerRoutes(scope, ctx, {

@@ -133,7 +133,9 @@ export function customerRoutes(
       };
     return {
       active: true,
-      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid),
+      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid, undefined, (id) =>
+        deps.calls.billedSecondsOf(id),
+      ),
       dailyFreeMinutes: readSetting(ctx, 'vip').dailyFreeMinutes,
       subscription: {
         id: membership.id,

@@ -7,6 +7,7 @@ import { fakeAuth, fakePlatform, fakeUser } from '../test_support/platform_fakes
 import { CallFlow, NOT_STARTED_TEXT, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 import { CALLING_NOT_CONFIGURED_TEXT, SignInToCallDialog } from './sign_in_to_call_dialog';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -113,7 +114,8 @@ test.each([
   expect(s.service.count('POST /api/calls/41/rating')).toBe(0);
 });
 
-test.each<[string, Reply, string]>([
+// The last column: answers the app logs as unreadable.
+test.each<[string, Reply, string, number?]>([
   [
     'a busy service with its wait',
     { status: 429, headers: { 'retry-after': '30' } },
@@ -125,15 +127,17 @@ test.each<[string, Reply, string]>([
     'Not enough Gold Coins for this call.',
   ],
   ['no connection', { status: 0 }, UNREACHABLE_TEXT],
-  ['a body that is not an object', { status: 200, body: [1] }, UNREACHABLE_TEXT],
+  ['a body that is not an object', { status: 200, body: [1] }, UNREACHABLE_TEXT, 1],
   ['an answer without "call_id"', { status: 200, body: { status: 'ringing' } }, NOT_STARTED_TEXT],
   ['an empty "call_id"', { status: 200, body: { call_id: '' } }, NOT_STARTED_TEXT],
-])('a call creation failing on %s shows its text', async (_, reply, text) => {
+])('a call creation failing on %s shows its text', async (_, reply, text, unreadable = 0) => {
+  const warnings = expectAnswerWarnings();
   const s = screenWith({ 'POST /api/calls': reply });
   await CallFlow.start(s.screen, 'Asha', 'hp-1', 'Audio');
   expect(s.messages.shown).toEqual([text]);
   expect(s.pages.opened).toEqual([]);
   expect(CallFlow._placing).toBe(false);
+  expect(warnings()).toHaveLength(unreadable);
 });
 
 test.each<[string, Reply, string]>([

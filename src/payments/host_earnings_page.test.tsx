@@ -4,6 +4,7 @@ import { account, shellKit, type Answer, type ShellKit } from '../test_support/s
 import { withProviders } from '../test_support/test_providers';
 import { HostEarningsPage } from './host_earnings_page';
 import { WITHDRAWAL_REQUESTED_TEXT } from './host_earnings_page_state';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -128,33 +129,40 @@ describe('HostEarningsPage', () => {
     expect(kit.messages).toEqual([]);
   });
 
-  test.each<[string, Answer, string]>([
+  test.each<[string, Answer, string, number]>([
     [
       'refused',
       { status: 409, body: { message: 'Your earlier withdrawal is still under review.' } },
       'Your earlier withdrawal is still under review.',
+      0,
     ],
     [
       'failing otherwise',
       { status: 500, body: 'oops' },
       'Could not request withdrawal. Please try again.',
+      1,
     ],
-  ])('a withdrawal %s shows its message and does not reload', async (_, answer, message) => {
-    const kit = kitWith(() => ({ status: 200, body: { lifetime: { canWithdraw: true } } }), {
-      '/api/host/withdrawals': answer,
-    });
-    await show(kit);
-    await act(async () => {
-      fireEvent.press(withdraw());
-    });
-    await act(async () => {
-      kit.pages.dialogs[0].settle(' meera@okaxis ');
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect(kit.messages).toEqual([message]);
-    expect(kit.backend.count('/api/host/earnings')).toBe(1);
-    expect(withdraw()).toBeEnabled();
-  });
+  ])(
+    'a withdrawal %s shows its message and does not reload',
+    async (_, answer, message, unreadable) => {
+      const warnings = expectAnswerWarnings();
+      const kit = kitWith(() => ({ status: 200, body: { lifetime: { canWithdraw: true } } }), {
+        '/api/host/withdrawals': answer,
+      });
+      await show(kit);
+      await act(async () => {
+        fireEvent.press(withdraw());
+      });
+      await act(async () => {
+        kit.pages.dialogs[0].settle(' meera@okaxis ');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(kit.messages).toEqual([message]);
+      expect(kit.backend.count('/api/host/earnings')).toBe(1);
+      expect(withdraw()).toBeEnabled();
+      expect(warnings()).toHaveLength(unreadable);
+    },
+  );
 
   test.each<[string, Answer, string]>([
     [

@@ -3,6 +3,7 @@ import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
 import { readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
+import { offerHostCallSummary } from './host_call_summary';
 import { whileOngoing } from './ongoing_call';
 
 /** Said when accepting fails without a reason from the service, whichever screen answered. */
@@ -90,7 +91,7 @@ export async function answerIncomingCall(
     await repository.acceptCall(id);
     if (!isShown()) return true;
     const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
-    await whileOngoing(
+    const connected = await whileOngoing(
       services,
       title,
       () => repository.endCall(id),
@@ -102,6 +103,9 @@ export async function answerIncomingCall(
           isCaller: false,
         }),
     );
+    if (connected === true && isShown()) {
+      await offerHostCallSummary(services, repository, id, isShown);
+    }
     return true;
   } finally {
     desk.current = null;

@@ -8,6 +8,7 @@ import { CallFlow, NOT_STARTED_TEXT, RATED_TEXT, UNREACHABLE_TEXT } from './call
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 import { CALLING_NOT_CONFIGURED_TEXT, SignInToCallDialog } from './sign_in_to_call_dialog';
 import { expectAnswerWarnings } from '../test_support/answer_warnings';
+import { summaryJson } from '../test_support/call_summaries';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -112,6 +113,47 @@ test.each([
   await flow;
   // Dismissed with the back action: no rating is sent.
   expect(s.service.count('POST /api/calls/41/rating')).toBe(0);
+});
+
+test.each<[string, Reply, object]>([
+  [
+    'the summary read',
+    { status: 200, body: summaryJson({ call_id: 41 }) },
+    { state: 'ready', summary: expect.objectContaining({ callId: '41', talkSeconds: 127 }) },
+  ],
+  [
+    'a call still settling',
+    { status: 409, body: { error: 'This call is still in progress.' } },
+    { state: 'pending' },
+  ],
+  ['no connection', { status: 0 }, { state: 'pending' }],
+  ['a backend without summaries', { status: 404 }, { state: 'unsupported' }],
+])('after a connected call the rating dialog gets %s', async (_, reply, summary) => {
+  const s = screenWith({ 'POST /api/calls': created, 'GET /api/calls/41/summary': reply });
+  const flow = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  await flush();
+  s.pages.opened[0].settle(true);
+  await flush();
+  expect(s.pages.dialogs.map((d) => [d.name, d.props])).toEqual([['callRating', { summary }]]);
+  s.pages.dialogs[0].settle(undefined);
+  await flow;
+});
+
+test('a screen left while the summary is read shows no rating dialog', async () => {
+  let leave = () => {};
+  const s = screenWith({
+    'POST /api/calls': created,
+    'GET /api/calls/41/summary': () => {
+      leave();
+      return { status: 200, body: summaryJson() };
+    },
+  });
+  leave = s.leave;
+  const flow = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  await flush();
+  s.pages.opened[0].settle(true);
+  await flow;
+  expect(s.pages.dialogs).toEqual([]);
 });
 
 // The last column: answers the app logs as unreadable.

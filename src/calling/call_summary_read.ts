@@ -2,6 +2,9 @@ import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
 import { readCallSummary, type CallSummary } from './call_summary';
 
+/** How long the after-call dialog waits for the summary before it shows without one. */
+export const SUMMARY_WAIT_MS = 5_000;
+
 /** A finished call's summary as the app could read it. */
 export type SummaryRead =
   | { state: 'ready'; summary: CallSummary }
@@ -10,8 +13,7 @@ export type SummaryRead =
   /** The backend offers no summaries. */
   | { state: 'unsupported' };
 
-/** Reads the summary of a call that has just ended; never fails. */
-export async function readSummaryAfterCall(
+async function read(
   repository: Pick<CallRepository, 'callSummary'>,
   callId: string,
 ): Promise<SummaryRead> {
@@ -22,5 +24,21 @@ export async function readSummaryAfterCall(
       return { state: 'unsupported' };
     }
     return { state: 'pending' };
+  }
+}
+
+/** Reads the summary of a call that has just ended, waiting a few seconds at most; never fails. */
+export async function readSummaryAfterCall(
+  repository: Pick<CallRepository, 'callSummary'>,
+  callId: string,
+): Promise<SummaryRead> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<SummaryRead>((resolve) => {
+    timer = setTimeout(() => resolve({ state: 'pending' }), SUMMARY_WAIT_MS);
+  });
+  try {
+    return await Promise.race([read(repository, callId), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -146,6 +146,11 @@ export class CallRepository {
     await this._request('POST', `/calls/${id}/decline`);
   }
 
+  /** What a finished call was and cost; 409 while it is still in progress. */
+  callSummary(id: string): Promise<JsonObject> {
+    return this._request('GET', `/calls/${id}/summary`);
+  }
+
   rateCall(id: string, stars: number): Promise<JsonObject> {
     return this._request('POST', `/calls/${id}/rating`, { stars: Math.trunc(stars) });
   }

@@ -5,6 +5,7 @@ import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
 import { readOptionalText, readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
+import { offerHostCallSummary } from './host_call_summary';
 import { whileOngoing } from './ongoing_call';
 
 /** Said when accepting fails without a reason from the service, whichever screen answered. */
@@ -101,7 +102,7 @@ export async function answerIncomingCall(
     await (ringToken === null ? repository.acceptCall(id) : repository.answerRing(id, ringToken));
     if (!isShown()) return true;
     const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
-    await whileOngoing(
+    const connected = await whileOngoing(
       services,
       title,
       () => repository.endCall(id),
@@ -113,6 +114,9 @@ export async function answerIncomingCall(
           isCaller: false,
         }),
     );
+    if (connected === true && isShown()) {
+      await offerHostCallSummary(services, repository, id, isShown);
+    }
     return true;
   } finally {
     desk.current = null;

@@ -12,6 +12,7 @@ import {
   podiumEntry,
   rankRows,
 } from './leaderboards_state';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 const BASE_URL = 'http://127.0.0.1:8787';
 
@@ -47,7 +48,8 @@ describe('_load', () => {
     });
   });
 
-  test.each<[string, Answer, string]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, Answer, string, number?]>([
     ['a 201', { status: 201, body: { contests: [] } }, 'Could not load contests.'],
     [
       'a 500 with "message"',
@@ -55,17 +57,19 @@ describe('_load', () => {
       'Contests are paused',
     ],
     ['a 404 without "message"', { status: 404, body: {} }, 'Could not load contests.'],
-    ['a body that is not an object', { status: 200, body: '[]' }, CONNECTION_FAILED_TEXT],
-    ['an empty body', { status: 200, body: '' }, CONNECTION_FAILED_TEXT],
+    ['a body that is not an object', { status: 200, body: '[]' }, CONNECTION_FAILED_TEXT, 1],
+    ['an empty body', { status: 200, body: '' }, CONNECTION_FAILED_TEXT, 1],
     [
       '"contests" of the wrong kind',
       { status: 200, body: { contests: 'none' } },
       CONNECTION_FAILED_TEXT,
     ],
-  ])('%s fails with its text', async (_, answer, error) => {
+  ])('%s fails with its text', async (_, answer, error, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const { state } = loader(answer);
     await state._load();
     expect(state.getSnapshot()).toMatchObject({ error, loading: false });
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('signed out: the sign-in message and nothing sent', async () => {

@@ -3,6 +3,7 @@ import { textForm, type JsonObject } from '../core/json';
 import { deferred } from '../test_support/platform_fakes';
 import { APPROVED_HOST_MESSAGE, type HomeShellState } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -59,12 +60,14 @@ describe('_refresh', () => {
     expect(state.getSnapshot().walletCoins).toBe(40);
   });
 
-  test.each<[string, Answer]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, Answer, number?]>([
     ['"hosts" an object', { status: 200, body: { hosts: { id: 'h1' } } }],
     ['"hosts" a text', { status: 200, body: { hosts: 'h1' } }],
-    ['a body that is not an object', { status: 200, body: '[1, 2]' }],
+    ['a body that is not an object', { status: 200, body: '[1, 2]' }, 1],
     ['a host that fails to decode', { status: 200, body: { hosts: [{ backAt: 5 }] } }],
-  ])('%s fails the refresh', async (_, answer) => {
+  ])('%s fails the refresh', async (_, answer, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const routes = healthyRoutes({ hosts: [host('1'), host('2'), host('3'), host('4')] });
     const { state, backend } = shellKit({ routes });
     await refresh(state);
@@ -73,6 +76,7 @@ describe('_refresh', () => {
     expect(state.getSnapshot().hostsLoaded).toBe(false);
     expect(names(state)).toEqual(['Ilvani', 'Saruke', 'Tomeli', 'Pravna']);
     expect(state.refreshing).toBe(false);
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('a wrong kind in the user data applies nothing of the run', async () => {

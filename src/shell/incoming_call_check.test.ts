@@ -2,6 +2,7 @@ import type { JsonValue } from '../core/json';
 import type { FakeAudio, FakeRingNotifications } from '../test_support/platform_fakes';
 import { INCOMING_CHECK_PERIOD_MS } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -132,23 +133,32 @@ describe('_checkForIncomingHostCall', () => {
     kit.state.dispose();
   });
 
-  test.each<[string, Answer]>([
-    ['the accept is refused', { status: 409, body: { message: 'This call has already ended.' } }],
-    ['the accept reply is not JSON', { status: 502, body: '<html></html>' }],
-  ])('%s: the ringtone stops, nothing shows, and the call rings again', async (_, answer) => {
-    const kit = await hostShell(listing([entry('c1')]));
-    kit.backend.routes['/api/calls/c1/accept'] = answer;
-    await tick();
-    kit.pages.dialogs[0].settle(true);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(kit.pages.opened).toHaveLength(0);
-    expect(kit.ringing()).toBe(false);
-    expect(kit.state.alertedCallId).toBeNull();
-    expect(kit.messages).toEqual([]);
-    await tick();
-    expect(kit.pages.dialogs).toHaveLength(2);
-    kit.state.dispose();
-  });
+  test.each<[string, Answer, number]>([
+    [
+      'the accept is refused',
+      { status: 409, body: { message: 'This call has already ended.' } },
+      0,
+    ],
+    ['the accept reply is not JSON', { status: 502, body: '<html></html>' }, 1],
+  ])(
+    '%s: the ringtone stops, nothing shows, and the call rings again',
+    async (_, answer, unreadable) => {
+      const warnings = expectAnswerWarnings();
+      const kit = await hostShell(listing([entry('c1')]));
+      kit.backend.routes['/api/calls/c1/accept'] = answer;
+      await tick();
+      kit.pages.dialogs[0].settle(true);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(kit.pages.opened).toHaveLength(0);
+      expect(kit.ringing()).toBe(false);
+      expect(kit.state.alertedCallId).toBeNull();
+      expect(kit.messages).toEqual([]);
+      await tick();
+      expect(kit.pages.dialogs).toHaveLength(2);
+      expect(warnings()).toHaveLength(unreadable);
+      kit.state.dispose();
+    },
+  );
 
   test('Answer while offline says so and keeps the alert up for another try', async () => {
     const kit = await hostShell(listing([entry('c1')]));

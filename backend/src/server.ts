@@ -28,6 +28,7 @@ import { parseJsonText } from './http/json_body';
 import { RateLimiter } from './http/rate_limit';
 import { MediaHub } from './media/hub';
 import { MEDIA_PATH } from './media/protocol';
+import { fillPhotoSizes } from './photos/photo_sizes';
 import { DeviceRegistry } from './push/device_registry';
 import {
   fcmDeviceSender,
@@ -73,6 +74,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const config = resolveConfig(options.config);
   const ownDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  // Photos stored before they had sizes (or by the seed) get them before the first request.
+  await fillPhotoSizes(db);
   const ctx: AppContext = { db, clock: options.clock ?? systemClock, config };
   const users = new Users(ctx);
   const calls = new CallService(ctx, users);

@@ -43,7 +43,8 @@ import type { Platform } from '../platform/types';
 import { Listeners } from '../core/listeners';
 import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
 import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
-import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
+import { PublicReads } from './public_reads';
+import { getAll, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
 import { ApprovalNotice } from './approval_notice';
 import { UserDataGate } from './user_data_gate';
@@ -181,7 +182,7 @@ export class HomeShellState {
   private readonly messages: MessageBar;
   private readonly pages: PageStack;
   private readonly settings: AppSettings;
-  private readonly readAhead: PublicReadAhead | undefined;
+  private readonly publicReads: PublicReads;
 
   private snapshot: HomeShellSnapshot = initialSnapshot();
   private readonly listeners = new Listeners();
@@ -219,8 +220,12 @@ export class HomeShellState {
     this.messages = deps.messages;
     this.pages = deps.pages;
     this.settings = deps.settings;
-    this.readAhead = deps.readAhead;
     this.approvalNotice = new ApprovalNotice(deps.platform.preferences);
+    this.publicReads = new PublicReads(
+      deps.platform.fetch,
+      deps.settings.callApiBaseUrl,
+      deps.readAhead,
+    );
   }
 
   /** Creation work: the first loads, the two timers and the account stream. */
@@ -417,7 +422,7 @@ export class HomeShellState {
   }
 
   private async refreshRun(uid: string | null): Promise<void> {
-    const publicResponses = await reach(this.readAhead?.take() ?? this.getAll(PUBLIC_PATHS, null));
+    const publicResponses = await reach(this.publicReads.read());
     if (publicResponses.some((response) => response.status !== 200)) {
       throw new Error('The public catalogue is unavailable');
     }

@@ -25,7 +25,11 @@ import { fakeMessages, fakePages, testSettings } from './screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
 
-export type Answer = { status: number; body?: JsonValue | string };
+export type Answer = {
+  status: number;
+  body?: JsonValue | string;
+  headers?: Record<string, string>;
+};
 /** A fixed answer, or one made per request from what was sent. */
 type Route = Answer | ((init?: RequestInit) => Answer | Promise<Answer>);
 
@@ -54,9 +58,10 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
           : typeof answer.body === 'string'
             ? answer.body
             : toJsonText(answer.body);
-      return new Response(text, {
+      // A 304 carries no body, and a Response refuses one.
+      return new Response(answer.status === 304 ? null : text, {
         status: answer.status,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...answer.headers },
       });
     },
   };

@@ -4,6 +4,7 @@ import { sql as applicationPhotos } from './003_application_photos';
 import { convert as photoStoreData, sql as photoStore } from './004_photo_store';
 import { sql as hostDevices } from './005_host_devices';
 import { convert as callLedgerData, sql as callLedger } from './006_call_ledger';
+import { sql as photoSizes } from './007_photo_sizes';
 import type { Db } from '../database';
 
 export interface Migration {
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   { version: 4, name: 'photo_store', sql: photoStore, up: photoStoreData },
   { version: 5, name: 'host_devices', sql: hostDevices },
   { version: 6, name: 'call_ledger', sql: callLedger, up: callLedgerData },
+  { version: 7, name: 'photo_sizes', sql: photoSizes },
 ];

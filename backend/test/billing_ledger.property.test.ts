@@ -9,7 +9,8 @@ type Action =
   | { t: 'end'; by: Party }
   | { t: 'restart'; downSeconds: number }
   | { t: 'burst'; polls: number; end: Party | null }
-  | { t: 'next' };
+  | { t: 'next' }
+  | { t: 'limit'; perCall: number | null };
 
 const party = fc.constantFrom<Party>('cust', 'host1');
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -38,6 +39,13 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('next' as const) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('limit' as const),
+      perCall: fc.option(fc.integer({ min: 40, max: 200 }), { nil: null }),
+    }),
+  },
 );
 
 interface CallFigures {
@@ -54,7 +62,7 @@ interface CallFigures {
   earned_paise: number;
 }
 
-function check(db: Db, startCoins: number, clean: Set<string>) {
+function check(db: Db, startCoins: number, clean: Set<string>, perDay: number | null) {
   const wallet = (
     db.prepare(`SELECT wallet_coins AS w FROM users WHERE uid = 'cust'`).get() as {
       w: number;
@@ -76,6 +84,8 @@ function check(db: Db, startCoins: number, clean: Set<string>) {
     .filter((r) => r.reason === 'minute')
     .map((r) => `${r.call_id}/${r.minute_index}`);
   expect(new Set(charges).size).toBe(charges.length);
+  // Every run stays within one India day, so the day's limit caps what stands of all charges.
+  if (perDay !== null) expect(-rows.reduce((s, r) => s + r.coins, 0)).toBeLessThanOrEqual(perDay);
 
   const calls = db
     .prepare(`SELECT * FROM calls WHERE customer_uid = 'cust'`)
@@ -97,13 +107,14 @@ function check(db: Db, startCoins: number, clean: Set<string>) {
   }
 }
 
-test('a customer’s wallet change is always the sum of their ledger rows', async () => {
+test('a customer’s wallet change is always the sum of their ledger rows, within their limits', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.array(action, { minLength: 1, maxLength: 12 }),
       fc.integer({ min: 0, max: 6 }),
       fc.boolean(),
-      async (actions, startMinutes, vip) => {
+      fc.option(fc.integer({ min: 40, max: 300 }), { nil: null }),
+      async (actions, startMinutes, vip, perDay) => {
         const db = openDatabase(':memory:');
         let h: Harness = await harness({}, { db });
         try {
@@ -116,6 +127,9 @@ test('a customer’s wallet change is always the sum of their ledger rows', asyn
             ).run();
             h.grantVip('cust');
           }
+          const limits = { perCall: null as number | null, perDay };
+          const setLimits = () => h.as('cust', 'PUT', '/api/customer/limits', limits);
+          if (perDay !== null) await setLimits();
           const ended = new Set<string>();
           // Calls without a restart or a silence long enough for an outage.
           const clean = new Set<string>();
@@ -172,13 +186,16 @@ test('a customer’s wallet change is always the sum of their ledger rows', asyn
               if (a.end) ended.add(current);
             } else if (a.t === 'next') {
               await open();
+            } else if (a.t === 'limit') {
+              limits.perCall = a.perCall;
+              await setLimits();
             }
             // Settled without a sign of life, so a call the grace or the balance ended reads so.
             if (id && !ended.has(id)) {
               quiet();
               if (h.app.quorvel.calls.settle(id).status === 'ended') ended.add(id);
             }
-            check(db, startCoins, clean);
+            check(db, startCoins, clean, perDay);
           }
         } finally {
           await h.app.close();

@@ -5,6 +5,7 @@ import { convert as photoStoreData, sql as photoStore } from './004_photo_store'
 import { sql as hostDevices } from './005_host_devices';
 import { convert as callLedgerData, sql as callLedger } from './006_call_ledger';
 import { sql as photoSizes } from './007_photo_sizes';
+import { sql as spendingLimits } from './008_spending_limits';
 import type { Db } from '../database';
 
 export interface Migration {
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   { version: 5, name: 'host_devices', sql: hostDevices },
   { version: 6, name: 'call_ledger', sql: callLedger, up: callLedgerData },
   { version: 7, name: 'photo_sizes', sql: photoSizes },
+  { version: 8, name: 'spending_limits', sql: spendingLimits },
 ];

@@ -6,6 +6,7 @@ import { sql as hostDevices } from './005_host_devices';
 import { convert as callLedgerData, sql as callLedger } from './006_call_ledger';
 import { sql as photoSizes } from './007_photo_sizes';
 import { sql as spendingLimits } from './008_spending_limits';
+import { sql as callReports } from './009_call_reports';
 import type { Db } from '../database';
 
 export interface Migration {
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   { version: 6, name: 'call_ledger', sql: callLedger, up: callLedgerData },
   { version: 7, name: 'photo_sizes', sql: photoSizes },
   { version: 8, name: 'spending_limits', sql: spendingLimits },
+  { version: 9, name: 'call_reports', sql: callReports },
 ];

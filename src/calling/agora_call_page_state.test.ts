@@ -280,6 +280,26 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
   h.back();
 });
 
+test.each<[string, boolean, string | undefined, string]>([
+  ['the customer’s limit', true, 'limit', 'Ends in 1:00 · your limit'],
+  ['the customer’s balance', true, 'balance', 'Ends in 1:00 · your balance'],
+  ['a service that does not say', true, undefined, '01:00 available'],
+  ['the host', false, 'limit', '01:00 available'],
+])('the last minute before %s ends the call counts down', async (_, isCaller, endsFor, last) => {
+  const h = open({ isCaller });
+  await joined(h);
+  h.service.record = active({
+    elapsed_seconds: 100,
+    available_seconds: 62,
+    ...(endsFor ? { ends_for: endsFor } : {}),
+  });
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(h.state.getSnapshot().remainingText).toBe('01:02 available');
+  await jest.advanceTimersByTimeAsync(2500);
+  expect(h.state.getSnapshot().remainingText).toBe(last);
+  h.back();
+});
+
 const secondsOf = (text: string) =>
   text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
 

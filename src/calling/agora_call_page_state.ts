@@ -13,6 +13,7 @@ import type {
   MediaEngineModule,
 } from '../platform/media_engine';
 import { CallClock } from './call_clock';
+import { clockTime } from './call_summary';
 import { CallConnection } from './call_connection';
 import { CallNotices } from './call_notices';
 import { globalTimers, type Timers } from './call_timers';
@@ -26,6 +27,23 @@ export const POLL_BEFORE_JOIN_MS = 2000;
 export const POLL_AFTER_JOIN_MS = 3000;
 const CLOSE_DELAY_MS = 900;
 const WARNING_BELOW_SECONDS = 60;
+/** The last minute before the service ends the call for the customer's limit or balance. */
+const ENDS_SOON_SECONDS = 60;
+
+/** What a call record says will end the call: the customer's spending limit or balance. */
+type EndsFor = 'limit' | 'balance';
+
+function endsForOf(record: JsonObject): EndsFor | null {
+  const value = record.ends_for;
+  return value === 'limit' || value === 'balance' ? value : null;
+}
+
+/** "Ends in 0:59 · your limit" in the last minute the service gives; else the time left. */
+export function remainingLine(remaining: number, endsFor: EndsFor | null): string {
+  if (endsFor !== null && remaining <= ENDS_SOON_SECONDS)
+    return `Ends in ${clockTime(remaining)} · your ${endsFor}`;
+  return `${_formatTime(remaining)} available`;
+}
 /** An end request that cannot go out is tried again this often, until the service's grace ran out. */
 const END_RETRY_MS = 2000;
 /** Longer than the service keeps a call open for a party it does not hear from. */
@@ -155,6 +173,8 @@ export class AgoraCallPageState {
   _billingActive = false;
   _wasConnected = false;
   _vipFreeTime = false;
+  /** Only the customer's own limit or balance ends a call, so only the caller is told. */
+  _endsFor: EndsFor | null = null;
   _joined = false;
   _checking = false;
   _joining = false;
@@ -249,7 +269,7 @@ export class AgoraCallPageState {
       errorText: this._errorText,
       billingActive: this._billingActive,
       elapsedText: _formatTime(clock.elapsedSeconds),
-      remainingText: `${_formatTime(remaining)} available`,
+      remainingText: remainingLine(remaining, this.isCaller ? this._endsFor : null),
       remainingWarning: remaining < WARNING_BELOW_SECONDS,
       rateText: this._vipFreeTime ? 'VIP free time' : `${this._coinsPerMinute} coins/min`,
       joined: this._joined,
@@ -367,6 +387,7 @@ export class AgoraCallPageState {
         this._wasConnected = true;
         this._coinsPerMinute = rate;
         this._vipFreeTime = vipFree >= 1;
+        this._endsFor = endsForOf(record);
         this._statusText = 'You’re connected';
         // Both sides' marks are in: whatever this side's said, the service has it.
         this.notices.clear('mark');

@@ -1,12 +1,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, RadioButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { useApp } from '../core/app_context';
+import { DecorativeIcon } from '../core/decorative_icon';
 import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';
+import { palette } from '../core/palette';
 import { CountedTextField } from '../core/counted_text_field';
-import { REPORT_CHOICES, REPORT_TEXT_MAX, REPORT_TITLE, type ReportChoice } from './call_report';
+import { REPORT_CHOICES, REPORT_TEXT_MAX, REPORT_TITLE } from './call_report';
 import { CallReportState } from './call_report_state';
 import { callTitle, type CallSummary } from './call_summary';
 
@@ -31,22 +33,32 @@ export function CallReportDialog({
           <Text variant="bodyMedium" style={styles.call}>
             {callTitle(summary)}
           </Text>
-          <RadioButton.Group
-            value={snap.choice ?? ''}
-            onValueChange={(value) => state.choose(value as ReportChoice)}
-          >
-            {REPORT_CHOICES.map((choice) => (
-              <RadioButton.Item
-                key={choice.value}
-                label={choice.label}
-                value={choice.value}
-                mode="android"
-                position="leading"
-                labelStyle={styles.choice}
-                style={styles.item}
-              />
-            ))}
-          </RadioButton.Group>
+          <View accessibilityRole="radiogroup" accessibilityLabel="What went wrong">
+            {REPORT_CHOICES.map((choice) => {
+              const checked = snap.choice === choice.value;
+              return (
+                <Pressable
+                  key={choice.value}
+                  accessibilityRole="radio"
+                  accessibilityLabel={choice.label}
+                  accessibilityState={{ checked }}
+                  // The web reads a radio's state only from aria-checked.
+                  aria-checked={checked}
+                  onPress={() => state.choose(choice.value)}
+                  style={styles.item}
+                >
+                  <DecorativeIcon
+                    name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={palette.accent}
+                  />
+                  <Text variant="bodyLarge" style={styles.choice}>
+                    {choice.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
           <CountedTextField
             label="Tell us more"
             value={snap.text}
@@ -78,6 +90,6 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 8 },
   call: { marginBottom: 4 },
-  item: { minHeight: 48, paddingHorizontal: 0 },
-  choice: { textAlign: 'left' },
+  item: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  choice: { flex: 1, color: palette.ink },
 });

@@ -5,7 +5,7 @@ import { convert as photoStoreData, sql as photoStore } from './004_photo_store'
 import { sql as hostDevices } from './005_host_devices';
 import { convert as callLedgerData, sql as callLedger } from './006_call_ledger';
 import { sql as photoSizes } from './007_photo_sizes';
-import type { Db } from '../database';
+import type { Db } from '../db';
 
 export interface Migration {
   version: number;

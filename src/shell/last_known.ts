@@ -1,6 +1,5 @@
 import { isNetworkFailure } from '../backend/request_errors';
 import type { JsonObject } from '../core/json';
-import type { HomeShellSnapshot } from './home_shell_state';
 
 /** The public reads of a refresh got no answer at all: no connection, or none in time. */
 export class QuorvelUnreachable extends Error {
@@ -24,16 +23,19 @@ export async function reach<T>(reads: Promise<T>): Promise<T> {
  * been read yet (an offline start), so no screen shows a 0 it never heard. Signed out it is
  * the shell's own value (0 after a sign-out).
  */
-export function knownBalance(
-  view: Pick<HomeShellSnapshot, 'accountUser' | 'walletCoins' | 'walletCoinsKnown'>,
-): number | null {
+export function knownBalance(view: {
+  accountUser: unknown;
+  walletCoins: number;
+  walletCoinsKnown: boolean;
+}): number | null {
   if (view.accountUser !== null && !view.walletCoinsKnown) return null;
   return view.walletCoins;
 }
 
 /** The payment settings once Quorvel has sent them in this run; null before, not the defaults. */
-export function knownWalletConfig(
-  view: Pick<HomeShellSnapshot, 'walletConfig' | 'walletConfigKnown'>,
-): JsonObject | null {
+export function knownWalletConfig(view: {
+  walletConfig: JsonObject;
+  walletConfigKnown: boolean;
+}): JsonObject | null {
   return view.walletConfigKnown ? view.walletConfig : null;
 }

@@ -4,7 +4,7 @@ import type { Users } from '../users';
 import type { BillingClock } from './billing_clock';
 import { post } from './call_ledger';
 import type { CallPresence } from './call_presence';
-import type { CallRow } from './call_service';
+import type { CallRow } from './call_row';
 import { finalBill } from './final_bill';
 
 /** How a call in progress must end, found while charging it. */

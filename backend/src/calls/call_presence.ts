@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 import { BillingClock, type Gap } from './billing_clock';
-import type { CallRow, Role } from './call_service';
+import type { CallRow, Role } from './call_row';
 
 interface Entry {
   mediaUids: Record<Role, number>;

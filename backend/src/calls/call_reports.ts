@@ -3,7 +3,8 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { newId } from '../ids';
 import { bodyObject, optionalText } from '../http/validate';
 import { post } from './call_ledger';
-import { FINAL_STATUSES, type CallService } from './call_service';
+import { FINAL_STATUSES } from './call_row';
+import type { CallService } from './call_service';
 import { summaryOf, summaryRow, type SummaryRow } from './call_summaries';
 import { reportsOf, type ReportReason, type ReportRow } from './report_outcomes';
 

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db';
 
 /**
  * The call ledger (one row per charge or credit), the outages of each call, and the figures a

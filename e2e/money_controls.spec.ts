@@ -91,6 +91,11 @@ test('a reported call refunded one minute in the console raises the balance and 
     await customer.getByRole('tab', { name: 'Recents' }).click();
     await expect(customer.getByText('Refunded 40 coins').first()).toBeVisible({ timeout: 15_000 });
 
+    // The host's summary of the call came up as it ended.
+    await host
+      .getByRole('dialog', { name: 'Call summary' })
+      .getByRole('button', { name: 'OK' })
+      .click();
     await host.getByRole('tab', { name: 'Earnings' }).click();
     await expect(host.getByText('Refund on a reported call').first()).toBeVisible({
       timeout: 15_000,

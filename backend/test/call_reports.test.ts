@@ -1,3 +1,5 @@
+import { openDatabase, migrate } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
 import { activeCall, ADMIN_TOKEN, adminForm, harness, type Harness } from './helpers';
 
 const REPORT = { reason: 'dropped', text: 'It cut out twice.' };
@@ -204,4 +206,23 @@ describe('answering a report', () => {
     await adminForm(h, `/admin/reports/${reportId(older)}/refund-all`);
     expect(await page()).not.toContain(reportId(older));
   });
+});
+
+test('ledger rows written before reports existed are kept, and refunds may follow them', () => {
+  const db = openDatabase(':memory:', migrations.slice(0, 7));
+  db.exec(`INSERT INTO users (uid, email, display_name, wallet_coins, created_at) VALUES ('u', '', '', 0, 0);
+    INSERT INTO host_profiles (id, owner_uid, name, focus, bio, languages, city, experience, first_call, audio_rate, video_rate, online, created_at)
+      VALUES ('hp', NULL, 'H', 'f', 'b', 'l', 'c', 'e', 'x', 40, 40, 1, 0);
+    INSERT INTO calls (id, customer_uid, host_profile_id, kind, coins_per_minute, status, channel,
+      customer_media_uid, host_media_uid, created_at) VALUES ('c', 'u', 'hp', 'audio', 40, 'ended', 'ch', 1, 2, 0);
+    INSERT INTO call_ledger (call_id, uid, minute_index, coins, reason, at) VALUES ('c', 'u', 1, -40, 'minute', 5);`);
+  migrate(db, migrations);
+  expect(db.prepare('SELECT id, reason, coins FROM call_ledger').all()).toEqual([
+    { id: 1, reason: 'minute', coins: -40 },
+  ]);
+  const refund = `INSERT INTO call_ledger (call_id, uid, coins, reason, at) VALUES ('c', 'u', 40, 'report_refund', 6)`;
+  db.exec(refund);
+  // One refund a call, whatever races.
+  expect(() => db.exec(refund)).toThrow(/UNIQUE/);
+  db.close();
 });

@@ -137,6 +137,11 @@ export class CallRepository {
     await this._request('POST', `/calls/${id}/accept`);
   }
 
+  /** "Answer" on a notification: accepted only with the ring's own token. */
+  async answerRing(id: string, ringToken: string): Promise<void> {
+    await this._request('POST', '/push/answer', { call_id: id, ring_token: ringToken });
+  }
+
   async declineCall(id: string): Promise<void> {
     await this._request('POST', `/calls/${id}/decline`);
   }

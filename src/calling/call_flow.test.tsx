@@ -54,13 +54,22 @@ test('two quick taps create one call, and the in-call screen opens with the plac
     'POST /api/calls': created,
     'GET /api/calls/41': { status: 200, body: {} },
   });
-  const first = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  const first = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video', 'assets/avatars/asha.jpg');
   await CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
   await flush();
   expect(s.service.count('POST /api/calls')).toBe(1);
   expect(s.service.requests[0].body).toEqual({ host_profile_id: 'hp-1', kind: 'video' });
   expect(s.pages.opened.map((o) => [o.name, o.props])).toEqual([
-    ['call', { callId: '41', title: 'Video call with Asha', kind: 'video', isCaller: true }],
+    [
+      'call',
+      {
+        callId: '41',
+        title: 'Video call with Asha',
+        kind: 'video',
+        isCaller: true,
+        otherPhoto: 'assets/avatars/asha.jpg',
+      },
+    ],
   ]);
   // Another placement while the call runs does nothing either.
   await CallFlow.start(s.screen, 'Ravi', 'hp-2', 'Audio');

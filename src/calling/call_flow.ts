@@ -26,11 +26,12 @@ export class CallFlow {
     hostName: string,
     hostProfileId: string,
     kind: CallKindLabel,
+    hostPhoto?: string,
   ): Promise<void> {
     if (CallFlow._placing) return;
     CallFlow._placing = true;
     try {
-      await CallFlow._startUnchecked(screen, hostName, hostProfileId, kind);
+      await CallFlow._startUnchecked(screen, hostName, hostProfileId, kind, hostPhoto);
     } finally {
       CallFlow._placing = false;
     }
@@ -42,6 +43,7 @@ export class CallFlow {
     hostName: string,
     hostProfileId: string,
     kind: CallKindLabel,
+    hostPhoto?: string,
   ): Promise<void> {
     const { platform, settings, pages, messages } = screen.services;
     const signedIn = () => platform.auth !== null && platform.auth.currentUser() !== null;
@@ -75,7 +77,14 @@ export class CallFlow {
         screen.services,
         title,
         () => open.endCall(callId),
-        () => pages.open('call', { callId, title, kind: wireKind, isCaller: true }),
+        () =>
+          pages.open('call', {
+            callId,
+            title,
+            kind: wireKind,
+            isCaller: true,
+            otherPhoto: hostPhoto,
+          }),
       );
       let connected = result === true;
       if (!connected && screen.isShown()) {

@@ -19,7 +19,10 @@ afterEach(() => {
 
 const entry = (id: string) => ({ id, customer_name: 'Asha Raman', kind: 'video', coin_cost: 40 });
 
-function listPage(incoming: () => Answer | Promise<Answer>, routes: Record<string, Answer> = {}) {
+function listPage(
+  incoming: () => Answer | Promise<Answer>,
+  routes: Record<string, Answer | (() => Answer)> = {},
+) {
   const kit = shellKit({
     user: account('meera'),
     routes: { '/api/calls/incoming': incoming, ...routes },
@@ -142,7 +145,7 @@ describe('IncomingCallsPageState', () => {
     page.state.dispose();
   });
 
-  test.each<[string, Answer, string[], number, number]>([
+  test.each<[string, Answer | (() => Answer), string[], number, number]>([
     [
       'refused',
       { status: 409, body: { message: 'This call has already ended.' } },
@@ -156,6 +159,15 @@ describe('IncomingCallsPageState', () => {
       ['Could not accept this call.'],
       1,
       1,
+    ],
+    [
+      'offline',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      ['Could not accept this call. Check your connection.'],
+      1,
+      0,
     ],
   ])(
     'an accept %s reports it; a refusal reloads the list',

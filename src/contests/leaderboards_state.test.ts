@@ -24,6 +24,7 @@ function loader(answer: Answer | (() => Promise<Answer>), options: { signedIn?: 
     fetch: backend.fetch,
     baseUrl: BASE_URL,
     isShown: () => shown,
+    openSignIn: async () => undefined,
   });
   return { state, backend, leave: () => (shown = false) };
 }
@@ -43,6 +44,7 @@ describe('_load', () => {
       ],
       loading: false,
       error: null,
+      signInOffered: false,
     });
   });
 
@@ -90,7 +92,12 @@ describe('_load', () => {
     const run = state._load();
     expect(state.getSnapshot()).toMatchObject({ loading: true, error: null });
     await run;
-    expect(state.getSnapshot()).toEqual({ contests: [], loading: false, error: null });
+    expect(state.getSnapshot()).toEqual({
+      contests: [],
+      loading: false,
+      error: null,
+      signInOffered: false,
+    });
   });
 
   test('a result after the page closed is dropped', async () => {
@@ -98,7 +105,12 @@ describe('_load', () => {
     const run = state._load();
     leave();
     await run;
-    expect(state.getSnapshot()).toEqual({ contests: [], loading: true, error: null });
+    expect(state.getSnapshot()).toEqual({
+      contests: [],
+      loading: true,
+      error: null,
+      signInOffered: false,
+    });
   });
 
   describe('with fake timers', () => {

@@ -102,21 +102,31 @@ describe('Find a match', () => {
   test('the clock’s seconds pick among the online hosts only', () => {
     const hosts = [offline, online('a'), online('b'), offline, online('c')];
     // 37 modulo 3 is 1: the second online host.
-    expect(matchFor(hosts, new Date(2025, 0, 15, 14, 5, 37))?.id).toBe('b');
-    expect(matchFor([offline], new Date(2025, 0, 15, 14, 5, 37))).toBeNull();
+    expect(matchFor(hosts, new Date(2025, 0, 15, 14, 5, 37), [])?.id).toBe('b');
+    expect(matchFor([offline], new Date(2025, 0, 15, 14, 5, 37), [])).toBeNull();
   });
 
-  test('ignores the filters and the blocked list, and opens the profile', async () => {
+  test('ignores the filters, never picks a blocked host, and opens the profile', async () => {
     const { state, pages, platform } = shellKit();
-    state.update({ hosts: [online('a')], blocked: ['a'], topicFilter: 'Star' });
+    // Unblocked, 'a' would be picked: 37 modulo 3 is 1.
+    state.update({
+      hosts: [online('c'), online('a'), online('b')],
+      blocked: ['c'],
+      topicFilter: 'Star',
+    });
     (platform.clock as FakeClock).set(new Date(2025, 0, 15, 14, 5, 37));
     state._findMatch();
     expect(pages.opened.map((entry) => entry.name)).toEqual(['hostDetail']);
-    expect((pages.opened[0].props.profile as HostProfile).id).toBe('a');
+    // 37 modulo 2 is 1 among 'a' and 'b'.
+    expect((pages.opened[0].props.profile as HostProfile).id).toBe('b');
   });
 
-  test('does nothing when nobody is online', () => {
+  test.each([
+    ['nobody is online', [], []],
+    ['the only online host is blocked', [online('a')], ['a']],
+  ])('does nothing when %s', (_, hosts, blocked) => {
     const { state, pages } = shellKit();
+    state.update({ hosts, blocked });
     state._findMatch();
     expect(pages.opened).toEqual([]);
   });

@@ -171,7 +171,13 @@ describe('customer home', () => {
     fireEvent.press(home().getByLabelText('Video · 40/min, video call with Ananya'));
     // The call flow's code loads with the first call.
     await waitFor(() =>
-      expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video'),
+      expect(start).toHaveBeenCalledWith(
+        expect.anything(),
+        'Ananya',
+        'h1',
+        'Video',
+        expect.any(String),
+      ),
     );
     expect(kit.pages.opened).toHaveLength(1);
 

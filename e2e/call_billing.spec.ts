@@ -1,6 +1,7 @@
 // What a call costs, read back from the service after a call placed and ended in the app.
 import { answerAndConnect, ringingVideoCall } from './app_call';
 import { expect, test } from './fixtures';
+import { newestRecentsRow } from './history_rows';
 import { HOST_EMAIL, hostAndCustomerContexts } from './host_session';
 import { coinsOf, read } from './service_reads';
 
@@ -30,13 +31,9 @@ test('a call ended a few seconds after it connects costs nothing', async ({
     const hostSummary = host.getByRole('dialog', { name: 'Call summary' });
     await expect(hostSummary.getByText('Earned ₹0', { exact: true })).toBeVisible();
     await rating.getByRole('button', { name: 'Submit rating' }).click();
-    await customer.getByRole('tab', { name: 'Recents' }).click();
-    await expect(
-      customer
-        .getByTestId('shell-page-recents')
-        .getByRole('button', { name: /^Video call · Meera Iyer, / })
-        .first(),
-    ).toHaveAccessibleName(/, Not charged$/);
+    await expect(await newestRecentsRow(customer, 'Meera Iyer')).toHaveAccessibleName(
+      /, Not charged$/,
+    );
 
     const summary = await read(request, stack, `/api/calls/${id}/summary`);
     expect(summary.billed_seconds).toBeLessThanOrEqual(10);

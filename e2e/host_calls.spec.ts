@@ -4,6 +4,7 @@ import { expectAccessible } from './accessibility';
 import { ringingVideoCall } from './app_call';
 import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
+import { newestReceivedRow, newestRecentsRow } from './history_rows';
 import {
   becomeAvailable,
   CUSTOMER_EMAIL,
@@ -174,13 +175,9 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
     // Recents lists the call first, with what it cost.
-    await customer.getByRole('tab', { name: 'Recents' }).click();
-    await expect(
-      customer
-        .getByTestId('shell-page-recents')
-        .getByRole('button', { name: /^Video call · Meera Iyer, / })
-        .first(),
-    ).toHaveAccessibleName(/^Video call · Meera Iyer, Today · \d{2}:\d{2} · 0:\d{2}, − 40 coins$/);
+    await expect(await newestRecentsRow(customer, 'Meera Iyer')).toHaveAccessibleName(
+      /^Video call · Meera Iyer, Today · \d{2}:\d{2} · 0:\d{2}, − 40 coins$/,
+    );
 
     // The host's short summary: the talk time and the one minute's earnings.
     const summary = host.getByRole('dialog', { name: 'Call summary' });
@@ -188,10 +185,9 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await expect(summary.getByText(/^Talk time 0:\d{2}$/)).toBeVisible();
     await summary.getByRole('button', { name: 'OK' }).click();
     await expect(summary).toBeHidden();
-    await host.getByRole('tab', { name: 'Earnings' }).click();
-    await expect(
-      host.getByRole('button', { name: /^Video call · Asha Raman, / }).first(),
-    ).toHaveAccessibleName(/^Video call · Asha Raman, Today · \d{2}:\d{2} · 0:\d{2}, \+ ₹4$/);
+    await expect(await newestReceivedRow(host, 'Asha Raman')).toHaveAccessibleName(
+      /^Video call · Asha Raman, Today · \d{2}:\d{2} · 0:\d{2}, \+ ₹4$/,
+    );
   } finally {
     await contexts.close();
   }

@@ -226,8 +226,9 @@ describe('HostEarningsPage', () => {
         },
       });
       await show(kit);
-      expect(screen.getByText('Received calls')).toBeTruthy();
-      expect(screen.queryByText('Recent completed calls')).toBeNull();
+      expect(screen.getAllByText('Recent completed calls')).toHaveLength(1);
+      // The report's own row ("Video call" alone) gives way to the history's.
+      expect(screen.queryByText('Video call')).toBeNull();
       expect(screen.getByText('+ ₹12')).toBeTruthy();
 
       await act(async () => {

@@ -26,7 +26,7 @@ export function ReceivedCalls({
   return (
     <>
       <Text accessibilityRole="header" style={styles.section}>
-        Received calls
+        Recent completed calls
       </Text>
       {snap.error !== null && <Text style={styles.error}>{snap.error}</Text>}
       {snap.calls.length === 0 && (

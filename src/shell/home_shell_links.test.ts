@@ -131,3 +131,18 @@ test('a link to the account’s own screen waits for the account’s data, not o
   expect(kit.pages.opened[0].props.status).toMatchObject({ active: true });
   kit.state.dispose();
 });
+
+test('offline at start, the wallet’s link opens at once while the VIP page waits for the account', async () => {
+  const offline = () => {
+    throw new TypeError('Network request failed');
+  };
+  const routes = Object.fromEntries(
+    Object.keys(healthyRoutes()).map((route) => [route, offline as () => Answer]),
+  );
+  const kit = started({ user: account('vikram'), routes });
+  void kit.state._openLink({ screen: 'vip', signInFirst: true });
+  void kit.state._openLink({ screen: 'wallet', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['wallet']);
+  kit.state.dispose();
+});

@@ -914,7 +914,10 @@ export class HomeShellState {
       if (!this.mounted || !auth.currentUser()) return;
     }
     // The account's own screens draw from its data: a member's VIP page is not "Become a VIP".
-    if (link.signInFirst && auth && !(await this.userDataIn(true))) return;
+    // The wallet marks what it has not heard as unknown, so an offline start opens it at once.
+    if (link.signInFirst && auth && link.screen !== 'wallet' && !(await this.userDataIn(true))) {
+      return;
+    }
     switch (link.screen) {
       case 'hostDetail': {
         const host = this.snapshot.hosts.find((candidate) => candidate.id === link.hostId);

@@ -106,7 +106,7 @@ test('the host’s Earnings tab shows the report', async ({ page }) => {
   await expect(page.getByText('TODAY', { exact: true })).toBeVisible();
   await expect(page.getByText('This month')).toBeVisible();
   // The service's history of the received calls, each with what it earned.
-  await expect(page.getByText('Received calls')).toBeVisible();
+  await expect(page.getByText('Recent completed calls')).toBeVisible();
   await expect(page.getByText(/^\+ ₹\d/).first()).toBeVisible();
   await expect(page.getByText(/^\d+ of \d+ min toward today’s target$/)).toBeVisible();
 });

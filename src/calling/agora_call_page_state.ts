@@ -5,6 +5,7 @@ import type { AppSettings } from '../core/app_context';
 import { numberValue, readText, textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
+import type { CallServiceType } from '../platform/call_notifier';
 import type { Platform } from '../platform/types';
 import type {
   MediaEngine,
@@ -12,6 +13,7 @@ import type {
   MediaEngineEvents,
   MediaEngineModule,
 } from '../platform/media_engine';
+import { ongoingCallTitle, OngoingCallService } from './ongoing_call';
 
 export const POLL_BEFORE_JOIN_MS = 2000;
 export const POLL_AFTER_JOIN_MS = 3000;
@@ -50,6 +52,8 @@ export interface AgoraCallPageDeps {
   repository: CallPageService;
   platform: Pick<Platform, 'permissions' | 'media'>;
   settings: Pick<AppSettings, 'agoraAppId' | 'mediaEngine' | 'callApiBaseUrl'>;
+  /** Keeps the call going away from the screen, from the join to the end; none in some tests. */
+  callService?: OngoingCallService;
   /** Milliseconds for the billing stopwatch; the real clock unless a test says otherwise. */
   now?: () => number;
   /** The timer functions; the global ones unless a benchmark brings its own clock. */
@@ -250,6 +254,7 @@ export class AgoraCallPageState {
   private closed = false;
   private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
+  private readonly callService: OngoingCallService | null;
 
   constructor(deps: AgoraCallPageDeps) {
     this.page = deps.page;
@@ -262,6 +267,7 @@ export class AgoraCallPageState {
     this.settings = deps.settings;
     this._billingClock = new Stopwatch(deps.now ?? Date.now);
     this.timers = deps.timers ?? globalTimers;
+    this.callService = deps.callService ?? null;
     this.snapshot = this.build();
 
     this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
@@ -342,6 +348,7 @@ export class AgoraCallPageState {
     const same = Object.entries(next).every(([key, value]) => previous[key] === value);
     if (same) return;
     this.snapshot = next;
+    this.callService?.update(ongoingCallTitle(this.otherName, next.elapsedText));
     this.listeners.notify();
   }
 
@@ -439,6 +446,7 @@ export class AgoraCallPageState {
         await this._join();
       } else if (FINAL_STATUSES.has(status)) {
         this.stopTimers();
+        this.callService?.stop();
         // Whatever picture is left of the other person is not the call any more: the line shows,
         // and no notice says the call is being got back.
         this._remoteUid = null;
@@ -484,9 +492,11 @@ export class AgoraCallPageState {
       const video = this.isVideo;
       const microphone = await this.platform.permissions.request(['microphone']);
       if (!microphone.microphone) throw new Error(MICROPHONE_REFUSED);
+      const types: CallServiceType[] = ['microphone'];
       if (video) {
         const camera = await this.platform.permissions.request(['camera']);
         if (!camera.camera) throw new Error(CAMERA_REFUSED);
+        types.push('camera');
       }
       const record = await this._repository.getToken(this.callId);
       if (record.app_id !== this.settings.agoraAppId) throw new Error(OTHER_PROJECT);
@@ -514,6 +524,13 @@ export class AgoraCallPageState {
       const token = requiredText(record, 'token');
       const channel = requiredText(record, 'channel');
       const uid = requiredUid(record);
+      // The system lets the microphone (and camera) run behind the screen only inside the
+      // service, which starts while the screen is in front.
+      this.callService?.start(
+        ongoingCallTitle(this.otherName, this.snapshot.elapsedText),
+        types,
+        () => void this._end(),
+      );
       // Choices made while it rang go in with the join, so nothing is sent against them.
       if (!this._speakerOn) await engine.setEnableSpeakerphone(false);
       await engine.joinChannel(token, channel, uid, {
@@ -533,6 +550,8 @@ export class AgoraCallPageState {
   /** A failed join: the call is ended on the service, and polling resumes to see it end. */
   private async joinFailed(text: string): Promise<void> {
     this.dropFailedEngine();
+    // A later join would need its own service; this call is over on the service's side.
+    if (!this._joined) this.callService?.stop();
     if (!this._joined) {
       try {
         await this._repository.endCall(this.callId);
@@ -678,6 +697,7 @@ export class AgoraCallPageState {
     if (this._ending) return;
     this._ending = true;
     this.stopTimers();
+    this.callService?.stop();
     this.changed();
     const engine = this._engine;
     if (engine) {
@@ -750,6 +770,7 @@ export class AgoraCallPageState {
     if (!this.mounted) return;
     this.mounted = false;
     this.stopTimers();
+    this.callService?.stop();
     for (const entry of this.waits) {
       this.timers.clearTimeout(entry.timer);
       entry.done();

@@ -3,7 +3,6 @@ import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
 import { readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
-import { whileOngoing } from './ongoing_call';
 
 /** Said when accepting fails without a reason from the service, whichever screen answered. */
 export const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
@@ -90,18 +89,12 @@ export async function answerIncomingCall(
     await repository.acceptCall(id);
     if (!isShown()) return true;
     const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
-    await whileOngoing(
-      services,
+    await services.pages.open('call', {
+      callId: id,
       title,
-      () => repository.endCall(id),
-      () =>
-        services.pages.open('call', {
-          callId: id,
-          title,
-          kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
-          isCaller: false,
-        }),
-    );
+      kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
+      isCaller: false,
+    });
     return true;
   } finally {
     desk.current = null;

@@ -110,7 +110,10 @@ export function createDeviceNotifications(): RingNotifications {
     onDecline: () => () => {},
     onRing: (listener) => onWorkerMessage(RING_MESSAGE, () => listener()),
     // A call in a browser tab runs on in the background as it is.
-    showOngoingCall: async () => () => {},
+    startOngoingCall: async () => ({ update: () => {}, stop: () => {} }),
+    // Browsers have no lock-screen calls to allow.
+    fullScreenRingAllowed: async () => true,
+    openFullScreenSettings: async () => {},
     async takePendingAnswer() {
       if (pendingTaken) return null;
       pendingTaken = true;

@@ -57,9 +57,23 @@ function bundleStub(origin, moduleName) {
 // results for what Paper asks of it (alpha, fade, lighten, darken, isLight, rgb strings).
 const COLOR = require.resolve('color', { paths: [__dirname] });
 
+// Paper's statics hoisting asks react-is only for ForwardRef, Memo and isMemo, which React's
+// own copy answers alike.
+const REACT_IS = require.resolve('react-is', { paths: [__dirname] });
+
+// The Android bundle's icons: only those the app draws (scripts/icon_glyphs.cjs).
+const GLYPHS = '/glyphmaps/MaterialCommunityIcons.json';
+const { SUBSET_FILE } = require('./scripts/icon_glyphs.cjs');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'android' && moduleName.endsWith(GLYPHS)) {
+    return { type: 'sourceFile', filePath: SUBSET_FILE };
+  }
   if (moduleName === 'color' && inPackage(context.originModulePath, 'react-native-paper')) {
     return { type: 'sourceFile', filePath: COLOR };
+  }
+  if (moduleName === 'react-is' && inPackage(context.originModulePath, 'hoist-non-react-statics')) {
+    return { type: 'sourceFile', filePath: REACT_IS };
   }
   const stub = platform === 'web' ? null : bundleStub(context.originModulePath, moduleName);
   if (stub) return { type: 'sourceFile', filePath: stub };

@@ -1,5 +1,6 @@
 // The bundler's stand-ins that keep the Android bundle small: each must only replace what its
 // library is shown here to ask of it.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { Buffer as NodeBuffer } from 'buffer';
@@ -160,4 +161,23 @@ test('the one copy of color gives Paper what its own copy would', () => {
   expect(uses(load(inModules('color')))).toEqual(
     uses(load(inModules('react-native-paper', 'node_modules', 'color'))),
   );
+});
+
+test('the Android bundle’s icons are every one the app’s and Paper’s sources name', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { glyphSubset, SUBSET_FILE } = require('../scripts/icon_glyphs.cjs') as {
+    glyphSubset(): Record<string, number>;
+    SUBSET_FILE: string;
+  };
+  const committed = JSON.parse(fs.readFileSync(SUBSET_FILE, 'utf8')) as Record<string, number>;
+  // Out of date: run `npm run icons`.
+  expect(committed).toEqual(glyphSubset());
+  // Named only at run time by a condition, and drawn inside Paper's own controls.
+  expect(Object.keys(committed)).toEqual(
+    expect.arrayContaining(['microphone-off', 'video-off', 'eye-off', 'menu-down', 'close']),
+  );
+  const from = inModules('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons.js');
+  const asked = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+  expect(resolver(loadConfig())(from, asked, 'android')).toEqual(source(SUBSET_FILE));
+  expect(resolver(loadConfig())(from, asked, 'web')).toEqual({ asked });
 });

@@ -15,6 +15,10 @@ export interface BackendConfig {
   connectTimeoutSeconds: number;
   /** An active call whose party stopped polling (and has no media socket) ends after this. */
   heartbeatTimeoutSeconds: number;
+  /** A party of an active call silent for longer than this is in an outage, which is not billed. */
+  outageAfterSeconds: number;
+  /** A call whose billed time ends within this many seconds costs nothing. */
+  misdialSeconds: number;
   tokenTtlSeconds: number;
   /** A media socket that has not joined a channel by then is closed. */
   mediaJoinTimeoutSeconds: number;
@@ -52,6 +56,8 @@ export const defaultConfig: BackendConfig = {
   ringTimeoutSeconds: 45,
   connectTimeoutSeconds: 90,
   heartbeatTimeoutSeconds: 90,
+  outageAfterSeconds: 6,
+  misdialSeconds: 10,
   tokenTtlSeconds: 3600,
   mediaJoinTimeoutSeconds: 5,
   mediaSilenceSeconds: 6,

@@ -41,6 +41,13 @@ function publicOrigin(text: string | undefined, listening: string): string {
   return url.origin;
 }
 
+function secondsSetting(name: string, text: string): number {
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
+    throw new Error(`${name} must be a whole number of seconds from 1, not "${text}"`);
+  }
+  return Number(text);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const host = env.QUORVEL_BACKEND_HOST || '127.0.0.1';
@@ -60,6 +67,14 @@ async function main(): Promise<void> {
       ? { pushServices: env.QUORVEL_PUSH_SERVICES.split(',').filter((s) => s.trim()) }
       : {}),
     testPushOrigin: env.QUORVEL_TEST_PUSH_ORIGIN || undefined,
+    ...(env.QUORVEL_OUTAGE_AFTER_SECONDS
+      ? {
+          outageAfterSeconds: secondsSetting(
+            'QUORVEL_OUTAGE_AFTER_SECONDS',
+            env.QUORVEL_OUTAGE_AFTER_SECONDS,
+          ),
+        }
+      : {}),
   });
 
   const db = openDatabase(path.join(dataDir, 'quorvel.sqlite'));

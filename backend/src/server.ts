@@ -14,6 +14,7 @@ import { noFraming } from './admin/session';
 import { authenticate, currentUser } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
+import { historyRoutes } from './calls/history_routes';
 import { callRoutes } from './calls/routes';
 import { systemClock, type Clock } from './clock';
 import { resolveConfig, type BackendConfig } from './config';
@@ -27,6 +28,7 @@ import { parseJsonText } from './http/json_body';
 import { RateLimiter } from './http/rate_limit';
 import { MediaHub } from './media/hub';
 import { MEDIA_PATH } from './media/protocol';
+import { fillPhotoSizes } from './photos/photo_sizes';
 import { DeviceRegistry } from './push/device_registry';
 import {
   fcmDeviceSender,
@@ -35,6 +37,7 @@ import {
   type FcmSender,
 } from './push/push_senders';
 import { RingNotifier } from './push/ring_notifier';
+import { ringAnswerRoutes } from './push/answer_routes';
 import { pushEndpointAllowed } from './push/push_services';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
@@ -71,13 +74,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const config = resolveConfig(options.config);
   const ownDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  // Photos stored before they had sizes (or by the seed) get them before the first request.
+  await fillPhotoSizes(db);
   const ctx: AppContext = { db, clock: options.clock ?? systemClock, config };
   const users = new Users(ctx);
   const calls = new CallService(ctx, users);
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
   calls.mediaLeft = (channel, uid) => media.hasLeft(channel, uid);
-  calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
   calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   const keys = options.push?.vapidKeys ?? vapidKeys();
@@ -172,7 +176,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         prefix: '/api',
       },
     );
+    historyRoutes(scope, ctx, calls);
     deviceRoutes(scope, devices, hosts, keys.publicKey, endpointAllowed);
+    ringAnswerRoutes(scope, notifier, calls);
     customerRoutes(scope, ctx, {
       calls,
       hosts,

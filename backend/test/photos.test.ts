@@ -1,7 +1,14 @@
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { photoRef, storePhoto } from '../src/photos/photo_store';
-import { adminForm, fileHarness, harness, sampleApplication, type Harness } from './helpers';
+import {
+  adminForm,
+  fileHarness,
+  harness,
+  sampleApplication,
+  testPhoto,
+  type Harness,
+} from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -82,9 +89,7 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
 
 describe('an applicant’s photos', () => {
   let h: Harness;
-  const first = dataUri(png('first'));
-  const second = dataUri(png('second'));
-  const third = dataUri(png('third'));
+  const [first, second, third] = [0, 1, 2].map((n) => testPhoto(n));
   beforeEach(async () => {
     h = await harness();
   });
@@ -169,7 +174,7 @@ describe('an applicant’s photos', () => {
     const [a1, , a3] = (await mine('nila')).photos as string[];
     // Days later the addresses have expired; they still name her own photos.
     h.clock.advance(5 * 86_400_000);
-    const fresh = dataUri(png('fresh'));
+    const fresh = testPhoto(3);
     const again = await submit('nila', [a3, fresh, a1]);
     expect(again.status).toBe(201);
     const photos = (await mine('nila')).photos as string[];

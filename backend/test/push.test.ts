@@ -84,7 +84,9 @@ describe('device registry', () => {
         address TEXT NOT NULL, keys TEXT NOT NULL, permission TEXT NOT NULL,
         updated_at INTEGER NOT NULL, UNIQUE (uid, address));
       INSERT INTO host_devices VALUES ('device_1', 'host1', 'fcm', 'token', '', 'granted', 0);`);
-    expect(migrate(db, migrations)).toEqual([5]);
+    expect(migrate(db, migrations)).toEqual(
+      migrations.filter((m) => m.version >= 5).map((m) => m.version),
+    );
     expect(db.prepare('SELECT id FROM host_devices').all()).toEqual([{ id: 'device_1' }]);
     db.close();
   });

@@ -4,6 +4,7 @@ import { matchFor, visibleHosts } from './catalogue_filters';
 import { hostCardTexts } from './host_card';
 import { PREFERENCES_FAILED_MESSAGE } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -189,11 +190,13 @@ describe('_savePreferences', () => {
     expect(state.getSnapshot().blocked).toEqual(['42']);
   });
 
-  test.each<[string, Answer]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, Answer, number?]>([
     ['a 500', { status: 500, body: { friends: [] } }],
-    ['a body that is not an object', { status: 200, body: '[]' }],
+    ['a body that is not an object', { status: 200, body: '[]' }, 1],
     ['a "friends" that is not a list', { status: 200, body: { friends: 'h1' } }],
-  ])('%s keeps the local change and reports it', async (_, answer) => {
+  ])('%s keeps the local change and reports it', async (_, answer, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const { state, answers, messages } = savingKit();
     const save = state._savePreferences(['h1']);
     await settle();
@@ -201,6 +204,7 @@ describe('_savePreferences', () => {
     await save;
     expect(state.getSnapshot().friends).toEqual(['h1']);
     expect(messages).toEqual([PREFERENCES_FAILED_MESSAGE]);
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('signed out: the change stays until the next refresh and is reported', async () => {

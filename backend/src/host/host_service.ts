@@ -34,7 +34,9 @@ interface EarnedCall {
   kind: string;
   connected_at: number;
   ended_at: number;
+  /** Billed time: what the host is paid for. */
   talk_seconds: number;
+  minutes: number;
   earned_paise: number;
 }
 
@@ -166,7 +168,8 @@ export class HostService {
   private earnedCalls(uid: string): EarnedCall[] {
     return this.ctx.db
       .prepare(
-        `SELECT id, kind, connected_at, ended_at, talk_seconds, earned_paise FROM calls
+        `SELECT id, kind, connected_at, ended_at, billed_seconds AS talk_seconds, billed_minutes AS minutes,
+           earned_paise FROM calls
          WHERE host_uid = ? AND status = 'ended' AND connected_at IS NOT NULL ORDER BY ended_at DESC, id`,
       )
       .all(uid) as EarnedCall[];
@@ -199,7 +202,7 @@ export class HostService {
       const key = dayStart(c.connected_at, cfg.dayOffsetMinutes);
       const day = days.get(key) ?? { talk: 0, minutes: 0, earned: 0 };
       day.talk += c.talk_seconds;
-      day.minutes += Math.ceil(c.talk_seconds / 60);
+      day.minutes += c.minutes;
       day.earned += c.earned_paise;
       days.set(key, day);
     }
@@ -266,7 +269,7 @@ export class HostService {
         id: c.id,
         kind: c.kind,
         talkSeconds: c.talk_seconds,
-        minutes: Math.ceil(c.talk_seconds / 60),
+        minutes: c.minutes,
         earnedPaise: c.earned_paise,
         endedAt: new Date(c.ended_at).toISOString(),
       })),

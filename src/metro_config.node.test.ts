@@ -181,3 +181,19 @@ test('the Android bundle’s icons are every one the app’s and Paper’s sourc
   expect(resolver(loadConfig())(from, asked, 'android')).toEqual(source(SUBSET_FILE));
   expect(resolver(loadConfig())(from, asked, 'web')).toEqual({ asked });
 });
+
+test('React’s one react-is answers Paper’s statics hoisting as its own copy would', () => {
+  const hoisting = inModules('hoist-non-react-statics', 'dist', 'hoist-non-react-statics.cjs.js');
+  expect(resolver(loadConfig())(hoisting, 'react-is', 'android')).toEqual(
+    source(inModules('react-is', 'index.js')),
+  );
+  type ReactIs = { ForwardRef: symbol; Memo: symbol; isMemo(value: unknown): boolean };
+  const load = (dir: string) => require(dir) as ReactIs; // eslint-disable-line @typescript-eslint/no-require-imports
+  const [shared, own] = [
+    load(inModules('react-is')),
+    load(inModules('hoist-non-react-statics', 'node_modules', 'react-is')),
+  ];
+  expect([shared.ForwardRef, shared.Memo]).toEqual([own.ForwardRef, own.Memo]);
+  const memo = { $$typeof: own.Memo };
+  expect([shared.isMemo(memo), shared.isMemo({})]).toEqual([own.isMemo(memo), own.isMemo({})]);
+});

@@ -4,6 +4,7 @@ import { expectAccessible } from './accessibility';
 import { ringingVideoCall } from './app_call';
 import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
+import { newestReceivedRow, newestRecentsRow } from './history_rows';
 import {
   becomeAvailable,
   CUSTOMER_EMAIL,
@@ -104,7 +105,9 @@ test('the host’s Earnings tab shows the report', async ({ page }) => {
   await expect(page.getByText('Redeemable balance')).toBeVisible();
   await expect(page.getByText('TODAY', { exact: true })).toBeVisible();
   await expect(page.getByText('This month')).toBeVisible();
+  // The service's history of the received calls, each with what it earned.
   await expect(page.getByText('Recent completed calls')).toBeVisible();
+  await expect(page.getByText(/^\+ ₹\d/).first()).toBeVisible();
   await expect(page.getByText(/^\d+ of \d+ min toward today’s target$/)).toBeVisible();
 });
 
@@ -152,13 +155,17 @@ test('a whole video call between the customer and the host', async ({ browser, s
       await expect(side.getByLabel(/^Talk time \d{2}:\d{2}$/)).toBeVisible({ timeout: 30_000 });
       await expectRemoteVideoPlaying(side);
     }
-    // Past the first started minute, so the bill is one minute.
-    await customer.waitForTimeout(5_000);
+    // Past the misdial window (10 s) and inside the first minute, so the bill is one minute.
+    await customer.waitForTimeout(12_000);
     await customer.getByRole('button', { name: 'End call' }).click();
-    // A tap outside leaves the rating open, and so does Escape.
+    // The rating comes after the call's summary, and a tap outside leaves it open.
     const rating = customer.getByRole('dialog', { name: 'How was your call?' });
-    await expect(rating).toBeVisible();
-    await customer.keyboard.press('Escape');
+    await expect(rating.getByText('Video call · Meera Iyer')).toBeVisible();
+    await expect(rating.getByText(/^Talk time 0:\d{2}$/)).toBeVisible();
+    for (const line of ['Billed 1 min', 'Coins 40', 'Balance 1,460']) {
+      await expect(rating.getByText(line, { exact: true })).toBeVisible();
+    }
+    await customer.mouse.click(4, 4);
     await expect(rating).toBeVisible();
     await expectAccessible(customer, 'the rating dialog');
     // Five stars stand chosen until another is tapped, and the browser is told so.
@@ -167,10 +174,20 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await customer.getByRole('radio', { name: '5 stars' }).click();
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
+    // Recents lists the call first, with what it cost.
+    await expect(await newestRecentsRow(customer, 'Meera Iyer')).toHaveAccessibleName(
+      /^Video call · Meera Iyer, Today · \d{2}:\d{2} · 0:\d{2}, − 40 coins$/,
+    );
 
-    await host.getByRole('tab', { name: 'Earnings' }).click();
-    await expect(host.getByText('Video call').first()).toBeVisible();
-    await expect(host.getByText(/· 1 paid minute$/).first()).toBeVisible();
+    // The host's short summary: the talk time and the one minute's earnings.
+    const summary = host.getByRole('dialog', { name: 'Call summary' });
+    await expect(summary.getByText('Earned ₹4', { exact: true })).toBeVisible();
+    await expect(summary.getByText(/^Talk time 0:\d{2}$/)).toBeVisible();
+    await summary.getByRole('button', { name: 'OK' }).click();
+    await expect(summary).toBeHidden();
+    await expect(await newestReceivedRow(host, 'Asha Raman')).toHaveAccessibleName(
+      /^Video call · Asha Raman, Today · \d{2}:\d{2} · 0:\d{2}, \+ ₹4$/,
+    );
   } finally {
     await contexts.close();
   }

@@ -5,6 +5,7 @@ import type { AppSettings } from '../core/app_context';
 import { numberValue, readText, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
+import type { CallServiceType } from '../platform/call_notifier';
 import type { Platform } from '../platform/types';
 import type {
   MediaEngine,
@@ -19,6 +20,7 @@ import { CallNotices } from './call_notices';
 import { globalTimers, type Timers } from './call_timers';
 import { ChannelRejoin } from './channel_rejoin';
 import { ConnectionMark } from './connection_mark';
+import { ongoingCallTitle, OngoingCallService } from './ongoing_call';
 import { channelPlace, tokenOf } from './token_record';
 
 export type { Timers } from './call_timers';
@@ -78,6 +80,8 @@ export interface AgoraCallPageDeps {
   repository: CallPageService;
   platform: Pick<Platform, 'permissions' | 'media'>;
   settings: Pick<AppSettings, 'agoraAppId' | 'mediaEngine' | 'callApiBaseUrl'>;
+  /** Keeps the call going away from the screen, from the join to the end; none in some tests. */
+  callService?: OngoingCallService;
   /** Milliseconds for the billing stopwatch; the real clock unless a test says otherwise. */
   now?: () => number;
   /** The timer functions; the global ones unless a benchmark brings its own clock. */
@@ -201,6 +205,7 @@ export class AgoraCallPageState {
   private closed = false;
   private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
+  private readonly callService: OngoingCallService | null;
 
   constructor(deps: AgoraCallPageDeps) {
     this.page = deps.page;
@@ -213,6 +218,7 @@ export class AgoraCallPageState {
     this.settings = deps.settings;
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? globalTimers;
+    this.callService = deps.callService ?? null;
     this._billingClock = new CallClock({
       now: this.now,
       timers: this.timers,
@@ -332,6 +338,7 @@ export class AgoraCallPageState {
     const same = Object.entries(next).every(([key, value]) => previous[key] === value);
     if (same) return;
     this.snapshot = next;
+    this.callService?.update(ongoingCallTitle(this.otherName, next.elapsedText));
     this.listeners.notify();
   }
 
@@ -397,6 +404,7 @@ export class AgoraCallPageState {
         await this._join();
       } else if (FINAL_STATUSES.has(status)) {
         this.stopTimers();
+        this.callService?.stop();
         // Whatever picture is left of the other person is not the call any more: the line shows,
         // and no notice says the call is being got back.
         this._remoteUid = null;
@@ -436,14 +444,16 @@ export class AgoraCallPageState {
       const video = this.isVideo;
       const microphone = await this.platform.permissions.request(['microphone']);
       if (!microphone.microphone) throw new Error(MICROPHONE_REFUSED);
+      const types: CallServiceType[] = ['microphone'];
       if (video) {
         const camera = await this.platform.permissions.request(['camera']);
         if (!camera.camera) throw new Error(CAMERA_REFUSED);
+        types.push('camera');
       }
       const record = await this._repository.getToken(this.callId);
       if (record.app_id !== this.settings.agoraAppId) throw new Error(OTHER_PROJECT);
       const place = channelPlace(record);
-      await this.joinEngine(record, place);
+      await this.joinEngine(record, place, types);
     } catch (error) {
       await this.joinFailed(failureText(error));
     }
@@ -453,6 +463,7 @@ export class AgoraCallPageState {
   private async joinEngine(
     record: JsonObject,
     place: ReturnType<typeof channelPlace>,
+    types: CallServiceType[],
   ): Promise<void> {
     const video = this.isVideo;
     try {
@@ -475,6 +486,13 @@ export class AgoraCallPageState {
       this.throwIfGone();
       engine.registerEventHandler(this.handlersFor(engine));
       this._tokenRecord = record;
+      // The system lets the microphone (and camera) run behind the screen only inside the
+      // service, which starts while the screen is in front.
+      this.callService?.start(
+        ongoingCallTitle(this.otherName, this.snapshot.elapsedText),
+        types,
+        () => void this._end(),
+      );
       // Choices made while it rang go in with the join, so nothing is sent against them.
       if (!this._speakerOn) await engine.setEnableSpeakerphone(false);
       await engine.joinChannel(place.token, place.channel, place.uid, {
@@ -496,6 +514,8 @@ export class AgoraCallPageState {
   /** A failed join: the call is ended on the service, and polling resumes to see it end. */
   private async joinFailed(text: string): Promise<void> {
     this.dropFailedEngine();
+    // A later join would need its own service; this call is over on the service's side.
+    if (!this._joined) this.callService?.stop();
     if (!this._joined) {
       try {
         await this._repository.endCall(this.callId);
@@ -647,6 +667,7 @@ export class AgoraCallPageState {
     if (this._ending) return;
     this._ending = true;
     this.stopTimers();
+    this.callService?.stop();
     this.changed();
     const engine = this._engine;
     if (engine) {
@@ -726,6 +747,7 @@ export class AgoraCallPageState {
     const abandoned = !this.closed && !this._ending && !this._wasConnected && !this.page.isShown();
     this.mounted = false;
     this.stopTimers();
+    this.callService?.stop();
     for (const entry of this.waits) {
       this.timers.clearTimeout(entry.timer);
       entry.done();

@@ -10,6 +10,7 @@ const BENCHMARKS = [
   'in_call_screen.ts',
   'catalogue.ts',
   'host_photos.ts',
+  'catalogue_photos.ts',
 ];
 
 let failed = false;

@@ -11,6 +11,29 @@ test('the app loads from the preview backend and shows its home', async ({ page 
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 });
 
+test('icons draw once their font has arrived, and not before', async ({ page }) => {
+  // A private-use glyph (the icon font's range) anywhere in the page, and whether the font is in.
+  const look = () =>
+    page.evaluate(() => ({
+      glyphs: /[\u{F0000}-\u{FFFFD}]/u.test(document.body.innerText),
+      font: (() => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.includes('material') && face.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      })(),
+    }));
+  await page.route('**/*.ttf', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(page.getByText('Find a match')).toBeVisible();
+  expect(await look()).toEqual({ glyphs: false, font: false });
+  await expect.poll(look, { timeout: 10_000 }).toEqual({ glyphs: true, font: true });
+});
+
 test('a deep link falls back to the app', async ({ page }) => {
   const response = await page.goto('/some/deep/link');
   expect(response?.status()).toBe(200);

@@ -2,7 +2,6 @@ import {
   memo,
   useContext,
   useEffect,
-  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -65,8 +64,8 @@ export function HomeShell({ links, readAhead }: { links?: LinkFeed; readAhead?: 
   // Made once, from the services present at the first draw, so that draw already shows the frame.
   const [shell] = useState(() => new HomeShellState({ ...services, readAhead }));
 
-  // Before the first paint rather than after it, so the catalogue's answer comes back sooner.
-  useLayoutEffect(() => {
+  // After the first paint: start-up has already sent the first public reads.
+  useEffect(() => {
     shell.start();
     return () => shell.dispose();
   }, [shell]);

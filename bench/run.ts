@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'catalogue.ts',
   'host_photos.ts',
   'catalogue_photos.ts',
+  'call_history.ts',
 ];
 
 let failed = false;

@@ -139,3 +139,19 @@ describe('the end reason names who actually left', () => {
     expect((await h.as('host1', 'POST', `/api/calls/${id}/end`)).body.end_reason).toBe(reason);
   });
 });
+
+test('a party whose media socket closed is not billed while it only polls', async () => {
+  await start();
+  const { id, customer, host } = await joinedCall();
+  customer.ws.close();
+  await host.next('peer-left');
+  for (let t = 0; t < 20; t++) {
+    h.clock.advance(1000);
+    await h.as('cust', 'GET', `/api/calls/${id}`);
+    await h.as('host1', 'GET', `/api/calls/${id}`);
+  }
+  expect((await h.as('host1', 'GET', `/api/calls/${id}`)).body).toMatchObject({
+    status: 'active',
+    elapsed_seconds: 0,
+  });
+});

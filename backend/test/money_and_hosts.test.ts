@@ -84,7 +84,9 @@ describe('withdrawals', () => {
   test('unlock at the minimum, stay pending until marked paid, and carry the reference', async () => {
     h.addHost('hp1', 'host1');
     h.setCoins('cust', 10_000);
+    // The clock jumps without polls from either phone.
     h.app.quorvel.ctx.config.heartbeatTimeoutSeconds = 100_000;
+    h.app.quorvel.ctx.config.outageAfterSeconds = 100_000;
     expect(
       (await h.as('host1', 'POST', '/api/host/withdrawals', { upiId: 'meera@okbank' })).body
         .message,

@@ -54,7 +54,7 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
     const res = await h.app.inject({
       method: 'GET',
       url: '/api/public/hosts',
-      headers: { host: '10.0.2.2:8787' },
+      headers: { host: 'evil.example' },
     });
     expect(res.statusCode).toBe(200);
     expect(res.body.length).toBeLessThan(100_000);
@@ -65,9 +65,9 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
       expect(host.photos).toHaveLength(4);
       expect(new Set(host.photos).size).toBe(4);
       expect(host.avatar).toBe(host.photos[0]);
-      // Addressed the way this caller reached the backend, e.g. from an emulator.
+      // On the configured public origin, whatever Host the request named.
       for (const photo of host.photos)
-        expect(photo).toMatch(/^http:\/\/10\.0\.2\.2:8787\/api\/public\/photos\/[0-9a-f]{64}$/);
+        expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/api\/public\/photos\/[0-9a-f]{64}$/);
     }
   });
 
@@ -144,6 +144,26 @@ describe('an applicant’s photos', () => {
 
     h.clock.advance(3 * 86_400_000);
     expect((await open(h, address)).statusCode).toBe(404);
+  });
+
+  test('a signed address opens until its expiry and not after', async () => {
+    const address = (await submit('nila', [first])).body.application.photos[0] as string;
+    const expires = Number(new URL(address).searchParams.get('exp')) * 1000;
+    h.clock.set(expires - 1000);
+    expect((await open(h, address)).statusCode).toBe(200);
+    h.clock.set(expires + 1000);
+    expect((await open(h, address)).statusCode).toBe(404);
+  });
+
+  test('a photo dropped from the application no longer opens at its address', async () => {
+    const [dropped, kept] = (await submit('nila', [first, second])).body.application
+      .photos as string[];
+    // Another applicant's same picture keeps the stored photo itself.
+    const ravis = (await submit('ravi', [first])).body.application.photos[0] as string;
+    expect((await submit('nila', [kept])).status).toBe(201);
+    expect((await open(h, dropped)).statusCode).toBe(404);
+    expect((await open(h, kept)).statusCode).toBe(200);
+    expect((await open(h, ravis)).statusCode).toBe(200);
   });
 
   test('a rejected applicant’s resubmission keeps the photos it sends back by address', async () => {

@@ -32,11 +32,13 @@ describe.each(['/api/public/hosts', '/api/public/wallet', '/api/public/vip'])('%
 
 test('a change of the catalogue changes its tag', async () => {
   const before = await get('/api/public/hosts');
-  h.app.quorvel.ctx.db.prepare("UPDATE host_profiles SET online = 0 WHERE id = 'host3'").run();
+  h.app.quorvel.ctx.db
+    .prepare("UPDATE host_profiles SET rating_text = '4.9' WHERE id = 'host3'")
+    .run();
   const after = await get('/api/public/hosts', { 'if-none-match': String(before.headers.etag) });
   expect(after.statusCode).toBe(200);
   expect(after.headers.etag).not.toBe(before.headers.etag);
-  expect(after.json().hosts.find((x: { id: string }) => x.id === 'host3').online).toBe(false);
+  expect(after.json().hosts.find((x: { id: string }) => x.id === 'host3').rating).toBe('4.9');
 });
 
 test.each([

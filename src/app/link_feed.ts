@@ -45,9 +45,13 @@ export function appNavigation(): AppNavigation {
   if (Platform.OS === 'web' && typeof window !== 'undefined') {
     // Read before the history takes the address over: the page starts on the home screen.
     const startUrl = window.location.href;
+    const history = new PageHistory(browserHistoryPort(), {
+      reopens: (path) => screenLinkOf(path) !== null,
+    });
     return {
-      history: new PageHistory(browserHistoryPort()),
-      links: linkFeed(Promise.resolve(startUrl)),
+      history,
+      // Back or Forward onto the entry of a linked screen that is no longer open opens it again.
+      links: linkFeed(Promise.resolve(startUrl), (onUrl) => history.onReopen(onUrl)),
       linkTo: (path) => window.location.origin + path,
     };
   }

@@ -2,6 +2,7 @@ import { CallApiException } from '../backend/call_api_exception';
 import type { CallKind, CallRepository } from '../backend/call_repository';
 import { readFlag, readOptionalText } from '../core/json';
 import { callRepositoryFor } from './call_service_client';
+import { readSummaryAfterCall } from './call_summary_read';
 import type { CallingScreen } from './calling_screen';
 import { openIncomingCallsList, setHostAvailability } from './host_call_gate';
 import { whileOngoing } from './ongoing_call';
@@ -95,7 +96,9 @@ export class CallFlow {
       }
       if (!connected || !screen.isShown()) return;
 
-      const stars = await pages.dialog('callRating', {});
+      const summary = await readSummaryAfterCall(repository, callId);
+      if (!screen.isShown()) return;
+      const stars = await pages.dialog('callRating', { summary });
       if (stars === undefined) return;
       try {
         await repository.rateCall(callId, stars);

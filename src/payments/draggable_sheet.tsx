@@ -4,7 +4,6 @@ import {
   Easing,
   PanResponder,
   type PanResponderGestureState,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -131,13 +130,15 @@ export function DraggableSheet({
   return (
     <ModalLayer label={label} onDismiss={motion.close}>
       <View style={styles.fill}>
-        <Pressable
+        {/* A plain view, not a pressable: a pressable stays focusable, where the dialog's
+            first focus or its Tab cycle could land on it. */}
+        <View
           style={[StyleSheet.absoluteFill, styles.scrim]}
-          onPress={motion.close}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={motion.close}
           accessible={false}
           importantForAccessibility="no"
           aria-hidden
-          focusable={false}
         />
         <Animated.View style={[styles.panel, { height: motion.height }]}>
           <View {...motion.responder.panHandlers} style={styles.handleArea}>

@@ -10,8 +10,11 @@ export interface MediaEngineError {
   fatal?: boolean;
 }
 
-/** This side's link to the channel: lost links are retried by the engine itself. */
-export type MediaConnectionState = 'connected' | 'reconnecting';
+/**
+ * This side's link to the channel: lost links are retried by the engine itself, until it gives
+ * up on them (failed).
+ */
+export type MediaConnectionState = 'connected' | 'reconnecting' | 'failed';
 
 /** Why a remote user went offline: left on purpose, or its connection was lost. */
 export type OfflineReason = 'quit' | 'dropped';

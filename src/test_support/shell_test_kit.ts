@@ -1,5 +1,6 @@
 // The shell's test rig: a backend routed by path over the shared device fakes.
 
+import { leavingRingingOnAccountChange } from '../app/account_switch';
 import type { AuthUser } from '../auth/auth_service';
 import type { AppServices, AppSettings } from '../core/app_context';
 import { toJsonText, type JsonValue } from '../core/json';
@@ -133,13 +134,17 @@ export function shellKit(
   const messageBar = fakeMessages();
   const share = fakeShare();
   const files = fakeFiles();
-  const platform = fakePlatform({ auth, fetch: backend.fetch, preferences, share, files });
   const pages = fakePages();
   const settings = testSettings({
     callApiBaseUrl: BASE_URL,
     agoraAppId: 'test-app',
     storeListingUrl: 'https://store.example/quorvel',
   });
+  // As the app makes it: account changes leave the ringing registry first.
+  const platform = leavingRingingOnAccountChange(
+    fakePlatform({ auth, fetch: backend.fetch, preferences, share, files }),
+    settings,
+  );
   const services: AppServices = {
     platform,
     messages: messageBar,

@@ -169,7 +169,7 @@ function storePhotos(ctx: AppContext, applicationId: string, photos: PhotoInput[
   dropUnreferenced(ctx.db, before);
 }
 
-/** The application as its applicant reads it; `origin` is where they reach this backend. */
+/** The application as its applicant reads it; `origin` is this backend's public origin. */
 export function applicationJson(
   ctx: AppContext,
   row: ApplicationRow,

@@ -9,7 +9,6 @@ import { RevalidatedJson } from '../http/revalidated_json';
 import { bodyObject, parseJsonList, textList } from '../http/validate';
 import type { CallService } from '../calls/call_service';
 import { photoRoutes } from '../photos/routes';
-import { requestOrigin } from '../photos/photo_addresses';
 import { readSetting } from '../settings';
 import { leaderboards } from './contests';
 import {
@@ -29,7 +28,7 @@ export function publicRoutes(app: FastifyInstance, ctx: AppContext, hosts: HostS
   const wallet = new RevalidatedJson();
   const vip = new RevalidatedJson();
   app.get('/api/public/hosts', async (request, reply) =>
-    catalogue.send(request, reply, { hosts: hosts.catalogue(requestOrigin(request)) }),
+    catalogue.send(request, reply, { hosts: hosts.catalogue(ctx.config.publicOrigin) }),
   );
   photoRoutes(app, ctx);
   app.get('/api/public/wallet', async (request, reply) =>
@@ -95,7 +94,7 @@ export function customerRoutes(
   ) => {
     const profiles = deps.hosts.verifiedProfilesOf(currentUser(request).uid);
     return {
-      application: row ? applicationJson(ctx, row, requestOrigin(request)) : null,
+      application: row ? applicationJson(ctx, row, ctx.config.publicOrigin) : null,
       host: {
         verified: profiles.length > 0,
         available: profiles.some((p) => p.online === 1),
@@ -142,7 +141,9 @@ export function customerRoutes(
       };
     return {
       active: true,
-      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid),
+      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid, undefined, (id) =>
+        deps.calls.billedSecondsOf(id),
+      ),
       dailyFreeMinutes: readSetting(ctx, 'vip').dailyFreeMinutes,
       subscription: {
         id: membership.id,

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import type { Db } from '../db/database';
+import type { Db } from '../db/db';
 
 /**
  * The sizes a photo is kept in besides its original, by the `w` of its address: 192 is a card

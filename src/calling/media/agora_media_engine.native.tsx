@@ -82,11 +82,11 @@ export function agoraHandler(events: MediaEngineEvents): IRtcEngineEventHandler 
     onConnectionStateChanged: (_connection, state) => {
       if (state === ConnectionStateType.ConnectionStateConnected) {
         events.onConnectionStateChanged('connected');
-      } else if (
-        state === ConnectionStateType.ConnectionStateReconnecting ||
-        state === ConnectionStateType.ConnectionStateFailed
-      ) {
+      } else if (state === ConnectionStateType.ConnectionStateReconnecting) {
         events.onConnectionStateChanged('reconnecting');
+      } else if (state === ConnectionStateType.ConnectionStateFailed) {
+        // The SDK stops trying here: only leaving and joining again gets the call back.
+        events.onConnectionStateChanged('failed');
       }
     },
     onRemoteVideoStateChanged: (_connection, remoteUid, state, reason) => {

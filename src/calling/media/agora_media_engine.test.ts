@@ -86,6 +86,7 @@ test('the SDK’s link, offline, media and token events reach the screen as its 
   h.onConnectionStateChanged?.(connection, ConnectionStateType.ConnectionStateReconnecting, 0);
   h.onConnectionStateChanged?.(connection, ConnectionStateType.ConnectionStateConnecting, 0);
   h.onConnectionStateChanged?.(connection, ConnectionStateType.ConnectionStateConnected, 0);
+  h.onConnectionStateChanged?.(connection, ConnectionStateType.ConnectionStateFailed, 0);
   h.onUserOffline?.(connection, 9, UserOfflineReasonType.UserOfflineDropped);
   h.onUserOffline?.(connection, 9, UserOfflineReasonType.UserOfflineQuit);
   // Either kind frozen stops the media; it flows again once neither is.
@@ -104,6 +105,7 @@ test('the SDK’s link, offline, media and token events reach the screen as its 
   expect(log).toEqual([
     'reconnecting',
     'connected',
+    'failed',
     'offline 9 dropped',
     'offline 9 quit',
     'media 9 false',

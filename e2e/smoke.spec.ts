@@ -24,13 +24,21 @@ test('icons draw once their font has arrived, and not before', async ({ page }) 
         return loaded;
       })(),
     }));
-  await page.route('**/*.ttf', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
-  await page.goto('/');
+  // The font is held back until the page has been looked at without it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('.ttf'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  // Not until load: the page's load waits for the font.
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByText('Find a match')).toBeVisible();
   expect(await look()).toEqual({ glyphs: false, font: false });
+  release();
   await expect.poll(look, { timeout: 10_000 }).toEqual({ glyphs: true, font: true });
 });
 

@@ -26,7 +26,7 @@ import { REPO_ROOT } from '../scripts/preview_paths.mjs';
 import { appBuildSettings, PREVIEW_HOST } from '../scripts/preview_settings.mjs';
 import { buildWebApp } from '../scripts/web_build.mjs';
 import { benchHost, startCatalogueServer, type CatalogueServer } from './catalogue_server';
-import { FIRST_CARD_SCRIPT, median } from './page_timing';
+import { FIRST_CARD_SCRIPT, FIRST_PHOTO_SCRIPT, median } from './page_timing';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 3);
 const PHOTO_BYTES = 2 * 1024 * 1024;
@@ -86,19 +86,6 @@ const formDrawnScript = (prefix: string) => `new Promise((resolve) => {
       (img) => img.src.startsWith(${JSON.stringify(prefix)}) && img.complete && img.naturalWidth > 0,
     ).length;
     if (counter && drawn >= 4) return resolve(performance.now());
-    requestAnimationFrame(look);
-  };
-  look();
-})`;
-
-/** Resolves with the page's clock once the first card's photo is drawn. */
-const FIRST_PHOTO_SCRIPT = `new Promise((resolve) => {
-  const look = () => {
-    for (const card of document.querySelectorAll('[data-testid="host-card"]')) {
-      if (!card.textContent.includes('Bench Host 1 · ')) continue;
-      const img = card.querySelector('img');
-      if (img && img.complete && img.naturalWidth > 0) return resolve(performance.now());
-    }
     requestAnimationFrame(look);
   };
   look();

@@ -6,9 +6,11 @@ import path from 'node:path';
 const BENCHMARKS = [
   'call_polling.ts',
   'catalogue_backend.ts',
+  'catalogue_poll.ts',
   'in_call_screen.ts',
   'catalogue.ts',
   'host_photos.ts',
+  'catalogue_photos.ts',
   'call_history.ts',
 ];
 

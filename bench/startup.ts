@@ -21,13 +21,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/chromium_path';
 import { canConnect, freePort, runToEnd } from '../scripts/child_processes.mjs';
 import { appBuildSettings } from '../scripts/preview_settings.mjs';
 import { buildWebApp } from '../scripts/web_build.mjs';
 import { startCatalogueServer } from './catalogue_server';
+import { median, newPage, PHONE_NETWORK } from './page_timing';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 const FLOOR_SOURCES = process.env.QUORVEL_PERF_FLOOR
@@ -209,29 +210,9 @@ interface Sample {
   repeatFirstTextMs?: number;
 }
 
-/**
- * A phone on a mobile network, as Lighthouse's mobile runs emulate one: 150 ms round trips,
- * 1.6 Mb/s down, 750 kb/s up. On loopback the network costs nothing, so there the repeat visit
- * shows only what the code cache saves; this shows what the worker's copy saves as well.
- */
-const PHONE_NETWORK = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
+// On loopback the network costs nothing, so there the repeat visit shows only what the code
+// cache saves; the phone network shows what the worker's copy saves as well.
 const PHONE_ROUNDS = Math.max(3, Math.round(ROUNDS / 2));
-
-/** A new page, its own requests slowed to the phone network when one is given. */
-async function newPage(context: BrowserContext, network?: typeof PHONE_NETWORK): Promise<Page> {
-  const page = await context.newPage();
-  if (network) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
-  }
-  return page;
-}
 
 async function measure(
   browser: Browser,
@@ -242,7 +223,7 @@ async function measure(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     await context.addInitScript(FIRST_TEXT_PROBE);
-    const page = await newPage(context, network);
+    const { page } = await newPage(context, network);
     const firstTextSeen = probed(page, 'firstText');
     const firstCardSeen = withRepeat ? probed(page, 'firstCard') : undefined;
     await page.goto(site.url);
@@ -263,7 +244,7 @@ async function measure(
     // The next visit starts once the worker holds the app, as it would a day later.
     await page.evaluate(WORKER_ACTIVE_SCRIPT);
     await page.close();
-    const repeat = await newPage(context, network);
+    const { page: repeat } = await newPage(context, network);
     const repeatSeen = probed(repeat, 'firstText');
     await repeat.goto(site.url);
     const repeatFirstTextMs = await repeatSeen;
@@ -271,12 +252,6 @@ async function measure(
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function main(): Promise<void> {

@@ -11,6 +11,37 @@ test('the app loads from the preview backend and shows its home', async ({ page 
   expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 });
 
+test('icons draw once their font has arrived, and not before', async ({ page }) => {
+  // A private-use glyph (the icon font's range) anywhere in the page, and whether the font is in.
+  const look = () =>
+    page.evaluate(() => ({
+      glyphs: /[\u{F0000}-\u{FFFFD}]/u.test(document.body.innerText),
+      font: (() => {
+        let loaded = false;
+        document.fonts.forEach((face) => {
+          if (face.family.includes('material') && face.status === 'loaded') loaded = true;
+        });
+        return loaded;
+      })(),
+    }));
+  // The font is held back until the page has been looked at without it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('.ttf'),
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  // Not until load: the page's load waits for the font.
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText('Find a match')).toBeVisible();
+  expect(await look()).toEqual({ glyphs: false, font: false });
+  release();
+  await expect.poll(look, { timeout: 10_000 }).toEqual({ glyphs: true, font: true });
+});
+
 test('a deep link falls back to the app', async ({ page }) => {
   const response = await page.goto('/some/deep/link');
   expect(response?.status()).toBe(200);

@@ -14,6 +14,7 @@ import type { AuthService } from './auth/auth_service';
 import { AppContext, type AppServices, type AppSettings } from './core/app_context';
 import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
 import { whenIdle } from './core/first_draw';
+import { iconFontArrived } from './core/icon_font';
 import { MessageBarController } from './core/message_bar_controller';
 import { MessageBarHost } from './core/message_bar_host';
 import { palette } from './core/palette';
@@ -57,7 +58,9 @@ export interface StartUpDeps {
 
 /** The platform services, with Firebase initialised first when the build has its settings. */
 export async function startUp(deps: StartUpDeps): Promise<Platform> {
-  deps.loadIconFont().catch((error: unknown) => console.warn('Icon font did not load', error));
+  deps
+    .loadIconFont()
+    .then(iconFontArrived, (error: unknown) => console.warn('Icon font did not load', error));
   const auth = deps.firebaseOptions ? await deps.startFirebase(deps.firebaseOptions) : null;
   return deps.createPlatform(auth);
 }

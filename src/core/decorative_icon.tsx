@@ -1,5 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+
+import { FontIcon } from './font_icon';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -9,7 +11,7 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  */
 export function DecorativeIcon(props: ComponentProps<typeof MaterialCommunityIcons>) {
   return (
-    <MaterialCommunityIcons
+    <FontIcon
       {...props}
       accessible={false}
       importantForAccessibility="no-hide-descendants"

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Button, Text, TouchableRipple } from 'react-native-paper';
 import {
@@ -67,8 +59,8 @@ export function HomeShell({ links, readAhead }: { links?: LinkFeed; readAhead?: 
   // Made once, from the services present at the first draw, so that draw already shows the frame.
   const [shell] = useState(() => new HomeShellState({ ...services, readAhead }));
 
-  // Before the first paint rather than after it, so the catalogue's answer comes back sooner.
-  useLayoutEffect(() => {
+  // After the first paint: start-up has already sent the first public reads.
+  useEffect(() => {
     shell.start();
     return () => shell.dispose();
   }, [shell]);

@@ -154,10 +154,14 @@ test('a whole video call between the customer and the host', async ({ browser, s
     // Past the first started minute, so the bill is one minute.
     await customer.waitForTimeout(5_000);
     await customer.getByRole('button', { name: 'End call' }).click();
-    // A tap outside leaves the rating open, and so does Escape.
+    // The focus starts on the title, and Tab goes on to the first star, no wrapper before it.
     const rating = customer.getByRole('dialog', { name: 'How was your call?' });
     await expect(rating).toBeVisible();
-    await customer.keyboard.press('Escape');
+    await expect(rating.getByRole('heading', { name: 'How was your call?' })).toBeFocused();
+    await customer.keyboard.press('Tab');
+    await expect(customer.getByRole('radio', { name: '1 star', exact: true })).toBeFocused();
+    // A tap outside leaves the rating open (Escape, as Back, would close it with nothing).
+    await customer.mouse.click(4, 4);
     await expect(rating).toBeVisible();
     await expectAccessible(customer, 'the rating dialog');
     // Five stars stand chosen until another is tapped, and the browser is told so.

@@ -32,7 +32,7 @@ module.exports = defineConfig([
     ignores: [
       'node_modules/**',
       'dist/**',
-      '.expo/**',
+      '**/.expo/**',
       '.data/**',
       'coverage/**',
       'test-results/**',

@@ -23,7 +23,12 @@ module.exports = {
       displayName: 'app-node',
       testEnvironment: 'node',
       // *.node.test.ts elsewhere in src: app code against a real preview backend.
-      testMatch: ['<rootDir>/src/backend/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      // e2e/*.test.ts: the journeys' own helpers, without a browser.
+      testMatch: [
+        '<rootDir>/src/backend/**/*.test.ts',
+        '<rootDir>/src/**/*.node.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+      ],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: [['babel-preset-expo']] }] },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@material/.*|react-native-paper|react-native-svg|lossless-json|(light-my-request/node_modules/)?cookie/)',

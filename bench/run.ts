@@ -9,6 +9,7 @@ const BENCHMARKS = [
   'in_call_screen.ts',
   'catalogue.ts',
   'host_photos.ts',
+  'call_history.ts',
 ];
 
 let failed = false;

@@ -10,7 +10,7 @@
  *
  * Run: npm run bench:startup
  *   BENCH_ROUNDS (default 12) measured rounds after 2 warm-up rounds;
- *   QUORVEL_PERF_FLOOR the floor's sources (default: a shared/perf-floor beside the repository);
+ *   QUORVEL_PERF_FLOOR the floor's sources (default: bench/perf-floor);
  *   QUORVEL_CHROMIUM the browser (default chromium on PATH).
  */
 import { createHash } from 'node:crypto';
@@ -30,13 +30,9 @@ import { buildWebApp } from '../scripts/web_build.mjs';
 import { startCatalogueServer } from './catalogue_server';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
-// Beside the repository, or beside the folder of its worktrees.
 const FLOOR_SOURCES = process.env.QUORVEL_PERF_FLOOR
   ? path.resolve(process.env.QUORVEL_PERF_FLOOR)
-  : (['..', '../..']
-      .map((up) => path.resolve(REPO_ROOT, up, 'shared', 'perf-floor'))
-      .find((dir) => fs.existsSync(path.join(dir, 'package.json'))) ??
-    path.resolve(REPO_ROOT, '..', 'shared', 'perf-floor'));
+  : path.join(__dirname, 'perf-floor');
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 12);
 const WARM_UP_ROUNDS = 2;
 const WORK_DIR = path.join(os.tmpdir(), 'quorvel-bench-startup');
@@ -47,29 +43,44 @@ const PROBE_TAG = '[startup-probe]';
 
 const log = (text: string) => console.log(`[startup] ${text}`);
 
-/** The floor, copied out of its read-only home, installed once per lockfile and exported. */
+/** The floor's sources and what it builds from: the root's installed packages. */
+function floorInputs(): Buffer[] {
+  const sources = fs
+    .readdirSync(FLOOR_SOURCES, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+  return [
+    ...sources.map((file) =>
+      Buffer.concat([Buffer.from(`${file}\0`), fs.readFileSync(path.join(FLOOR_SOURCES, file))]),
+    ),
+    fs.readFileSync(path.join(REPO_ROOT, 'package-lock.json')),
+  ];
+}
+
+/** The floor's web export, made once per change of its sources or of the root's packages. */
 async function buildFloor(): Promise<string> {
-  const lock = fs.readFileSync(path.join(FLOOR_SOURCES, 'package-lock.json'));
-  const sources = ['App.tsx', 'app.json', 'package.json'].map((file) =>
-    fs.readFileSync(path.join(FLOOR_SOURCES, file)),
-  );
-  const key = createHash('sha256').update(lock).update(Buffer.concat(sources)).digest('hex');
-  const dir = path.join(WORK_DIR, `floor-${key.slice(0, 12)}`);
-  const dist = path.join(dir, 'dist');
+  const hash = createHash('sha256');
+  for (const input of floorInputs()) hash.update(input).update('\0');
+  const dist = path.join(WORK_DIR, `floor-${hash.digest('hex').slice(0, 12)}`);
   if (fs.existsSync(path.join(dist, 'index.html'))) {
     log(`Floor unchanged, reusing ${dist}`);
     return dist;
   }
-  log(`Building the floor in ${dir}…`);
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.cpSync(FLOOR_SOURCES, dir, { recursive: true });
-  fs.chmodSync(dir, 0o755);
-  for (const entry of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, entry), 0o644);
+  log(`Building the floor into ${dist}…`);
+  fs.rmSync(dist, { recursive: true, force: true });
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-  await runToEnd({ command: 'npm', args: ['ci', '--no-audit', '--no-fund'], cwd: dir, env });
-  await runToEnd({ command: 'npm', args: ['run', 'export'], cwd: dir, env });
+  await runToEnd({
+    command: process.execPath,
+    args: [expoCli(), 'export', '--platform', 'web', '--output-dir', dist],
+    cwd: FLOOR_SOURCES,
+    env,
+  });
   return dist;
 }
+
+/** The root's Expo CLI; the floor has no node_modules of its own. */
+const expoCli = () => require.resolve('expo/bin/cli', { paths: [REPO_ROOT] });
 
 /** The app with the preview stack's settings (Firebase configured, emulator named). */
 async function buildApp(port: number): Promise<string> {

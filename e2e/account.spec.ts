@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 async function openProfile(page: Page) {
   const tab = page.getByRole('tab', { name: 'Profile' });
   await tab.click();
-  await expect(page.getByText('Member since 20 June, 2025')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
   await expect(tab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'false');
 }
@@ -21,6 +21,8 @@ test('register, sign out, then sign in with a demo account', async ({ page }) =>
   await page.goto('/');
   await openProfile(page);
   await expect(page.getByText('Your Quorvel account')).toBeVisible();
+  // Signed out, the header states no membership date.
+  await expect(page.getByText(/^Member since/)).toHaveCount(0);
 
   await openSignIn(page);
   await page.getByRole('button', { name: 'New to Quorvel? Create an account' }).click();
@@ -37,11 +39,17 @@ test('register, sign out, then sign in with a demo account', async ({ page }) =>
   await expect(page.getByText('Signed in', { exact: true })).toBeVisible();
   await expect(page.getByText(email, { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send email verification link' })).toBeVisible();
+  // The account was made just now.
+  const today = new Date();
+  const month = today.toLocaleString('en-US', { month: 'long' });
+  await expect(
+    page.getByText(`Member since ${today.getDate()} ${month}, ${today.getFullYear()}`),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('You’re signed out of Quorvel.')).toBeVisible();
   // Signing out starts again at the first tab.
-  await expect(page.getByText('Member since 20 June, 2025')).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeHidden();
   await openProfile(page);
   await expect(page.getByText('Your Quorvel account')).toBeVisible();
 
@@ -65,7 +73,9 @@ test('register, sign out, then sign in with a demo account', async ({ page }) =>
   await expect(page.getByText('1500 coins')).toBeVisible();
 });
 
-test('a wrong password is reported on the form', async ({ page }) => {
+test('a wrong password is reported on the form; a reset tells no one which emails have accounts', async ({
+  page,
+}) => {
   await page.goto('/');
   await openProfile(page);
   await openSignIn(page);
@@ -76,4 +86,15 @@ test('a wrong password is reported on the form', async ({ page }) => {
     page.getByText('Email or password does not match. Tap Forgot password? to reset it.'),
   ).toBeVisible();
   await expect(page.getByText('Welcome back')).toBeVisible();
+
+  // A reset reads the same whether or not the address has an account.
+  for (const email of ['asha@quorvel.test', `nobody-${Date.now()}@quorvel.test`]) {
+    await page.getByLabel('Email address').fill(email);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const sent = page.getByText(
+      'If an account exists for this email, we’ve sent a link to reset its password.',
+    );
+    await expect(sent).toBeVisible();
+    await expect(sent).toBeHidden({ timeout: 6_000 });
+  }
 });

@@ -50,6 +50,29 @@ test('filter by language, befriend a host from her page and find her on the Frie
   await expect(card(page, 'Priya Sharma')).toBeVisible();
 });
 
+test('one topic chip is checked at a time, and it is the one the cards follow', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(card(page, 'Ananya Krishnan')).toBeVisible();
+  const topics = page.getByRole('radiogroup', { name: 'Topic' });
+  const checked = topics.getByRole('radio', { checked: true });
+  await expect(checked).toHaveCount(1);
+  await expect(checked).toHaveAccessibleName('Topic All');
+
+  await topics.getByRole('radio', { name: 'Topic Marriage' }).click();
+  await expect(checked).toHaveCount(1);
+  await expect(checked).toHaveAccessibleName('Topic Marriage');
+  await expect(topics.getByRole('radio', { name: 'Topic All' })).not.toBeChecked();
+  await expect(card(page, 'Priya Sharma')).toBeVisible();
+  await expect(card(page, 'Arjun Mehta')).toBeVisible();
+  await expect(card(page, 'Ananya Krishnan')).toHaveCount(0);
+
+  await topics.getByRole('radio', { name: 'Topic All' }).click();
+  await expect(checked).toHaveAccessibleName('Topic All');
+  await expect(card(page, 'Ananya Krishnan')).toBeVisible();
+});
+
 test('a video call from a card, ended while ringing, asks no rating and spends no coin', async ({
   page,
 }) => {

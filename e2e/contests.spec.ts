@@ -1,4 +1,4 @@
-import { signInFromProfile } from './customer_session';
+import { DEMO_PASSWORD, signInFromProfile } from './customer_session';
 import { expect, test } from './fixtures';
 
 test('the contests show a podium of places 2, 1, 3 and the user’s own rank', async ({ page }) => {
@@ -30,4 +30,16 @@ test('the contests show a podium of places 2, 1, 3 and the user’s own rank', a
   const hosts = page.getByTestId('contest-card').filter({ hasText: 'Talk-time Stars' });
   await expect(hosts.getByTestId('podium-1')).toContainText(/\d+ min/);
   await expect(page.getByText('Gold Coin Champions')).toBeHidden();
+});
+
+test('signed out, the contests offer "Sign in" and come back signed in', async ({ page }) => {
+  await page.goto('/contests');
+  await expect(page.getByText('Sign in to Quorvel to continue.')).toBeVisible();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByLabel('Email address').fill('asha@quorvel.test');
+  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Contests & prizes' })).toBeVisible();
+  await expect(page.getByText('Gold Coin Champions')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/contests');
 });

@@ -34,6 +34,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   const authPort = await pickPort(PREFERRED_PORTS.auth, []);
   const backendPort = await pickPort(PREFERRED_PORTS.backend, [authPort]);
+  let pushServicePort = await freePort(PREVIEW_HOST);
+  while ([authPort, backendPort].includes(pushServicePort))
+    pushServicePort = await freePort(PREVIEW_HOST);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvel-e2e-'));
   // Outside the temporary data, so a failed run can still be read.
@@ -47,6 +50,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     backendPort,
     dataDir,
     webDir: path.join(keptDir, 'web'),
+    testPushOrigin: `http://localhost:${pushServicePort}`,
     log: {
       info: (text) => console.log(`[preview] ${text}`),
       child: (name, line) => logStream.write(`[${name}] ${line}\n`),
@@ -58,6 +62,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env[STACK_ENV.adminUrl] = stack.adminUrl;
   process.env[STACK_ENV.adminToken] = stack.adminToken ?? '';
   process.env[STACK_ENV.authEmulatorUrl] = stack.authEmulatorUrl;
+  process.env[STACK_ENV.pushServicePort] = String(pushServicePort);
 
   return async () => {
     await stack.stop();

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
+import { ringingVideoCall } from './app_call';
 import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
 import {
@@ -174,6 +175,25 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await host.getByRole('tab', { name: 'Earnings' }).click();
     await expect(host.getByText('Video call').first()).toBeVisible();
     await expect(host.getByText(/· 1 paid minute$/).first()).toBeVisible();
+  } finally {
+    await contexts.close();
+  }
+});
+
+test('a customer who leaves a ringing call with Back ends it, and the host’s alert closes', async ({
+  browser,
+  stack,
+}) => {
+  const contexts = await hostAndCustomerContexts(browser, stack);
+  const host = await contexts.host.newPage();
+  const customer = await contexts.customer.newPage();
+  try {
+    await ringingVideoCall(host, customer);
+    await expect(alert(host).text).toBeVisible();
+    await customer.goBack();
+    await expect(customer.getByText('Waiting for the host to answer…')).toBeHidden();
+    await expect(alert(host).title).toBeHidden();
+    await expect(ringtone(host)).toHaveAttribute('data-ringtone', 'stopped');
   } finally {
     await contexts.close();
   }

@@ -14,7 +14,7 @@ import {
   SECOND_CUSTOMER_EMAIL,
   turnAvailabilityOnFromOff,
 } from './host_session';
-import type { StackInfo } from './stack_env';
+import { readStackInfo, type StackInfo } from './stack_env';
 
 // Headless Chromium reaches no real push service: the page's subscription is made at a loopback
 // stand-in instead, the backend pushes to it, and the test hands each message it received to the
@@ -22,7 +22,7 @@ import type { StackInfo } from './stack_env';
 
 let push: LoopbackPushService;
 test.beforeAll(async () => {
-  push = await startPushService();
+  push = await startPushService(Number(readStackInfo().pushServicePort));
 });
 test.afterAll(() => push.close());
 
@@ -350,6 +350,74 @@ test('"Decline" on the notification ends the call; a cancel closes the ring; in 
       await endCallDirectly(request, stack, inFront, SECOND_CUSTOMER_EMAIL);
     }
   } finally {
+    await hostContext.close();
+  }
+});
+
+test('"Answer" with no window of the app open opens it and answers once; a forged link answers nothing', async ({
+  browser,
+  request,
+  stack,
+}) => {
+  test.setTimeout(240_000);
+  const hostContext = await browser.newContext({ baseURL: stack.appUrl });
+  const answers: string[] = [];
+  hostContext.on('request', (sent) => {
+    if (new URL(sent.url()).pathname === '/api/push/answer') answers.push(sent.url());
+  });
+  const calls: string[] = [];
+  try {
+    const host = await rungHost(hostContext, stack);
+
+    // A link naming a ringing call, with a token of its own making: the call keeps ringing,
+    // and the app's own alert shows it, with the focus on its title rather than an action.
+    const forged = await placeCallDirectly(request, stack, 'audio');
+    calls.push(forged);
+    const forgedPage = await hostContext.newPage();
+    await forgedPage.goto(`/?answer=${forged}&caller=Asha+Raman&kind=audio&rate=1&token=forged`);
+    const alert = forgedPage.getByRole('heading', { name: 'Incoming call' });
+    await expect(alert).toBeVisible({ timeout: 30_000 });
+    await expect(alert).toBeFocused();
+    expect(forgedPage.url()).not.toMatch(/answer=|token=/);
+    expect(await callStatus(host.page, stack, forged, CUSTOMER_EMAIL)).toBe('ringing');
+    await forgedPage.close();
+    await endCallDirectly(request, stack, forged);
+
+    // The worker opens the app itself; the test opens the address it chose, as the browser would.
+    await host.worker.evaluate(() => {
+      const scope = self as unknown as { clients: { openWindow(url: string): Promise<null> } };
+      const opened: string[] = [];
+      (self as unknown as { opened: string[] }).opened = opened;
+      scope.clients.openWindow = async (url) => {
+        opened.push(url);
+        return null;
+      };
+    });
+    // The test's DevTools session lives on in a page that has left the app.
+    await host.page.goto('about:blank');
+    const id = await placeCallDirectly(request, stack, 'video');
+    calls.push(id);
+    await deliverFor(host, id, 'ring');
+    await expect.poll(() => host.notifications()).toHaveLength(1);
+    answers.length = 0;
+    await press(host, id, 'answer');
+    const [address] = await host.worker.evaluate(
+      () => (self as unknown as { opened: string[] }).opened,
+    );
+    expect(address).toMatch(new RegExp(`^/\\?answer=${id}&.*token=`));
+
+    const page = await hostContext.newPage();
+    await page.goto(address);
+    await expect(page.getByText('Call with Asha Raman')).toBeVisible({ timeout: 30_000 });
+    expect(page.url()).not.toMatch(/answer=|token=/);
+    await expect.poll(() => callStatus(page, stack, id, CUSTOMER_EMAIL)).not.toBe('ringing');
+    // A reload starts the app again, without the answer.
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Host home' })).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(3000);
+    expect(answers).toHaveLength(1);
+  } finally {
+    for (const id of calls) await endCallDirectly(request, stack, id);
     await hostContext.close();
   }
 });

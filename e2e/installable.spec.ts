@@ -67,6 +67,40 @@ test('the app passes the install criteria and starts offline after one visit', a
   await context.setOffline(false);
 });
 
+test('the worker never answers the API from its cache, with the page under its control', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await workerActive(page);
+  // A first visit is not taken over mid-way; the next start is the worker's.
+  await page.reload();
+  await homeShown(page, false);
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const read = () =>
+    page.evaluate(() =>
+      fetch('/api/public/hosts').then(
+        (response) => response.status,
+        () => 'failed',
+      ),
+    );
+  expect(await read()).toBe(200);
+  await context.setOffline(true);
+  try {
+    expect(await read()).toBe('failed');
+  } finally {
+    await context.setOffline(false);
+  }
+  const cachedApi = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls.filter((url) => new URL(url).pathname.startsWith('/api'));
+  });
+  expect(cachedApi).toEqual([]);
+});
+
 /** Serves one of two copies of the web build, switchable between loads. */
 async function switchableSite(dirs: Record<'old' | 'new', string>) {
   let current = dirs.old;

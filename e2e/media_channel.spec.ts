@@ -49,6 +49,9 @@ function harnessPage(script: string): string {
       onUserOffline: () => events.push('user-offline'),
       onError: (error) => events.push('error ' + error.name),
       onTokenPrivilegeWillExpire: () => events.push('token-will-expire'),
+      onConnectionStateChanged: () => {},
+      onRemoteMediaChanged: () => {},
+      onRemoteCameraChanged: (_, on) => events.push('camera ' + (on ? 'on' : 'off')),
     });
     await engine.initialize('app');
     await engine.enableAudio();
@@ -188,6 +191,13 @@ test('two browsers hold a video call through the local engine', async ({
     await expect.poll(() => grows(meera, 'audioPackets')).toBe(false);
     await expect.poll(() => grows(meera, 'videoFrames')).toBe(false);
     expect(await grows(asha, 'videoFrames')).toBe(true);
+    // Meera hears of the camera off, and Asha's camera no longer captures.
+    await expect.poll(() => meera.evaluate(() => (window as any).events)).toContain('camera off');
+    expect(
+      await asha.evaluate(() =>
+        (window as any).engine.local.getVideoTracks().map((t: MediaStreamTrack) => t.readyState),
+      ),
+    ).toEqual(['ended']);
     await asha.evaluate(() => (window as any).engine.muteLocalAudioStream(false));
     await expect.poll(() => grows(meera, 'audioPackets')).toBe(true);
 

@@ -5,7 +5,7 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwrig
 
 import { answerAndConnect, growth, recordPeerConnections, ringingVideoCall } from './app_call';
 import { expect, test } from './fixtures';
-import { CUSTOMER_EMAIL, idToken } from './host_session';
+import { HOST_EMAIL } from './host_session';
 import {
   linkNamespaces,
   removeStaleNamespaces,
@@ -13,6 +13,7 @@ import {
   whyNoNamespaces,
   type CutBrowser,
 } from './network_namespace';
+import { coinsOf, read } from './service_reads';
 import type { StackInfo } from './stack_env';
 
 type Side = 'customer' | 'host';
@@ -95,14 +96,8 @@ async function mediaFlowsBothWays(pages: Record<Side, Page>, timeout = 15_000) {
 }
 
 /** The call as the service holds it, as the customer reads it. */
-async function callRecord(request: APIRequestContext, stack: StackInfo, id: string) {
-  const token = await idToken(request, stack, CUSTOMER_EMAIL);
-  const response = await request.get(`${stack.appUrl}/api/calls/${id}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
-  });
-  expect(response.ok()).toBe(true);
-  return (await response.json()) as Record<string, any>;
-}
+const callRecord = (request: APIRequestContext, stack: StackInfo, id: string) =>
+  read(request, stack, `/api/calls/${id}`);
 
 for (const cutSide of ['customer', 'host'] as const) {
   test(`a 10 s cut of the ${cutSide}’s network: both sides say so, and the call goes on`, async ({
@@ -137,10 +132,16 @@ for (const cutSide of ['customer', 'host'] as const) {
       const talked = (Date.now() - talkStarted) / 1000;
       await expect(pages.customer.getByRole('button', { name: 'Submit rating' })).toBeVisible();
       const record = await callRecord(request, stack, call.callId);
-      // Billed by its talk time, the cut included, like any other call.
       expect(record).toMatchObject({ status: 'ended', was_connected: true });
-      expect(Math.abs(record.elapsed_seconds - talked)).toBeLessThan(10);
-      expect(record.paid_minutes).toBe(Math.ceil(record.elapsed_seconds / 60));
+      // Billed by its talk time without the cut: the started minutes of the rest.
+      const summary = await read(request, stack, `/api/calls/${call.callId}/summary`);
+      expect(summary.talk_seconds).toBeGreaterThan(talked - 1);
+      expect(summary.outage_seconds).toBeGreaterThanOrEqual(9);
+      expect(summary.outage_seconds).toBeLessThan(20);
+      const rest = summary.talk_seconds - summary.outage_seconds;
+      expect(Math.abs(summary.billed_seconds - rest)).toBeLessThanOrEqual(1);
+      expect(summary.billed_minutes).toBe(Math.ceil(summary.billed_seconds / 60));
+      expect(record.elapsed_seconds).toBe(summary.billed_seconds);
     } finally {
       await call.close();
     }
@@ -200,10 +201,12 @@ test('a 100 s cut ends the call by the service’s grace, billed to the last sig
   request,
   stack,
 }) => {
-  test.setTimeout(360_000);
+  test.setTimeout(420_000);
+  const balanceBefore = (await read(request, stack, '/api/wallet')).walletCoins as number;
   const call = await callAcross(browser, stack, ['customer']);
   try {
     const { pages } = call;
+    await pages.customer.waitForTimeout(30_000);
     // The closing text shows for under a second: the page itself notes that it appeared.
     await pages.customer.evaluate(() => {
       const watch = new MutationObserver(() => {
@@ -235,10 +238,29 @@ test('a 100 s cut ends the call by the service’s grace, billed to the last sig
       .toBe(true);
     const record = await callRecord(request, stack, call.callId);
     expect(record).toMatchObject({ status: 'ended', end_reason: 'connection_lost' });
+    // Ended at the customer's last sign of life before the cut, not when the grace ran out.
     const endedAfterCut = (Date.parse(record.ended_at) - cutAt) / 1000;
-    expect(endedAfterCut).toBeGreaterThan(88);
-    expect(endedAfterCut).toBeLessThan(100);
-    expect(record.paid_minutes).toBe(Math.ceil(record.elapsed_seconds / 60));
+    expect(endedAfterCut).toBeGreaterThan(-8);
+    expect(endedAfterCut).toBeLessThan(1);
+
+    // About 35 s of talk: one minute, 40 coins, to the customer and to the host alike.
+    const id = call.callId;
+    const mine = await read(request, stack, `/api/calls/${id}/summary`);
+    expect(mine).toMatchObject({ billed_minutes: 1, coins_charged: 40, coins_credited: 0 });
+    expect(mine.outage_seconds).toBeGreaterThanOrEqual(90);
+    const balanceAfter = (await read(request, stack, '/api/wallet')).walletCoins as number;
+    expect(balanceAfter).toBe(balanceBefore - 40);
+    expect(mine.balance_after).toBe(balanceAfter);
+    expect(coinsOf(mine.lines)).toBe(balanceAfter - balanceBefore);
+    const history = await read(request, stack, '/api/customer/calls?limit=1');
+    expect(history.calls[0]).toMatchObject({ call_id: id, billed_minutes: 1, coins_charged: 40 });
+
+    const theirs = await read(request, stack, `/api/calls/${id}/summary`, HOST_EMAIL);
+    expect(theirs).toMatchObject({ billed_minutes: 1, earned_paise: 400 });
+    const earnings = await read(request, stack, '/api/host/earnings', HOST_EMAIL);
+    expect(earnings.calls[0]).toMatchObject({ id, minutes: 1, earnedPaise: 400 });
+    const received = await read(request, stack, '/api/host/calls?limit=1', HOST_EMAIL);
+    expect(received.calls[0]).toMatchObject({ call_id: id, billed_minutes: 1, earned_paise: 400 });
   } finally {
     await call.close();
   }

@@ -5,8 +5,10 @@ import { chromium, type Browser } from '@playwright/test';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 
 import { chromiumPath } from './chromium_path';
+import { freeSubnet, isStale, RUN } from './namespace_names';
 
-const PREFIX = 'qvcut';
+/** The nftables table of the cut; it lives inside the namespace. */
+const TABLE = 'qvcut';
 /** The port the test drives the browser through; the cut leaves it open. */
 const CONTROL_PORT = 39_217;
 const LAUNCH_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -34,15 +36,15 @@ export function whyNoNamespaces(): string | null {
   return null;
 }
 
-/** Namespaces and links a run that died left behind. */
+/** Namespaces and links that runs which died left behind; another run's live ones stay. */
 export function removeStaleNamespaces(): void {
   for (const line of ip('netns', 'list').split('\n')) {
     const name = line.split(' ')[0];
-    if (name?.startsWith(PREFIX)) ip('netns', 'delete', name);
+    if (name && isStale(name)) ip('netns', 'delete', name);
   }
   for (const line of ip('-o', 'link', 'show').split('\n')) {
     const name = /^\d+: ([^:@]+)/.exec(line)?.[1];
-    if (name?.startsWith(PREFIX)) ip('link', 'delete', name);
+    if (name && isStale(name)) ip('link', 'delete', name);
   }
 }
 
@@ -101,6 +103,8 @@ function runNode(
 
 export interface CutBrowser {
   browser: Browser;
+  /** Its number among this run's cut browsers. */
+  index: number;
   /** The network namespace the browser runs in. */
   namespace: string;
   /** Drops every packet of the namespace but the test's own control link. */
@@ -114,14 +118,15 @@ export interface CutBrowser {
  * the backend, the auth emulator) as its own loopback, through a forwarder at each end.
  */
 export async function startCutBrowser(index: number, ports: number[]): Promise<CutBrowser> {
-  const ns = `${PREFIX}${index}`;
-  const outside = `${PREFIX}h${index}`;
-  const inside = `${PREFIX}n${index}`;
-  const hostIp = `10.213.${index}.1`;
-  const nsIp = `10.213.${index}.2`;
+  const ns = `${RUN}s${index}`;
+  const outside = `${RUN}h${index}`;
+  const inside = `${RUN}n${index}`;
+  const subnet = freeSubnet(ip('-o', '-4', 'addr', 'show'));
+  const [hostIp, nsIp] = [subnet.near, subnet.far];
   const children: ChildProcess[] = [];
   const release = async () => {
     for (const child of children) child.kill('SIGTERM');
+    subnet.release();
     try {
       ip('netns', 'delete', ns);
     } catch {
@@ -156,13 +161,14 @@ export async function startCutBrowser(index: number, ports: number[]): Promise<C
     const [server, endpoint] = await runNode(ns, browserServerSource(nsIp), /endpoint (\S+)/);
     children.push(server);
     const browser = await chromium.connect(endpoint);
-    const rules = `table inet ${PREFIX} {
+    const rules = `table inet ${TABLE} {
   chain in { type filter hook input priority 0; policy drop; iif "lo" accept; tcp dport ${CONTROL_PORT} accept; }
   chain out { type filter hook output priority 0; policy drop; oif "lo" accept; tcp sport ${CONTROL_PORT} accept; }
 }`;
     let isCut = false;
     return {
       browser,
+      index,
       namespace: ns,
       cut() {
         execFileSync('ip', ['netns', 'exec', ns, 'nft', '-f', '-'], { input: rules });
@@ -170,7 +176,7 @@ export async function startCutBrowser(index: number, ports: number[]): Promise<C
       },
       restore() {
         if (!isCut) return;
-        execFileSync('ip', ['netns', 'exec', ns, 'nft', 'delete', 'table', 'inet', PREFIX]);
+        execFileSync('ip', ['netns', 'exec', ns, 'nft', 'delete', 'table', 'inet', TABLE]);
         isCut = false;
       },
       async close() {
@@ -189,9 +195,9 @@ export async function startCutBrowser(index: number, ports: number[]): Promise<C
  * machine forwarding; each side's cut drops it too. It goes with the namespaces.
  */
 export function linkNamespaces(a: CutBrowser, b: CutBrowser): void {
-  const [endA, endB] = [`${PREFIX}p${a.namespace}`, `${PREFIX}p${b.namespace}`].map((name) =>
-    name.slice(0, 15),
-  );
+  // Each end is named in its own namespace, so the index alone tells them apart.
+  const [endA, endB] = [`${RUN}p${a.index}`, `${RUN}p${b.index}`];
+  const subnet = freeSubnet(ip('-o', '-4', 'addr', 'show'));
   ip(
     '-n',
     a.namespace,
@@ -206,8 +212,8 @@ export function linkNamespaces(a: CutBrowser, b: CutBrowser): void {
     'netns',
     b.namespace,
   );
-  ip('-n', a.namespace, 'addr', 'add', '10.214.0.1/30', 'dev', endA);
-  ip('-n', b.namespace, 'addr', 'add', '10.214.0.2/30', 'dev', endB);
+  ip('-n', a.namespace, 'addr', 'add', `${subnet.near}/30`, 'dev', endA);
+  ip('-n', b.namespace, 'addr', 'add', `${subnet.far}/30`, 'dev', endB);
   ip('-n', a.namespace, 'link', 'set', endA, 'up');
   ip('-n', b.namespace, 'link', 'set', endB, 'up');
 }

@@ -10,7 +10,7 @@ export const HOST_PHOTOS = ['host-photo-one.png', 'host-photo-two.png'].map((nam
 
 export async function openProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.getByText('Member since 20 June, 2025')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit profile' })).toBeVisible();
 }
 
 /** Registers a new account from the profile tab; ends back on the tab, signed in. */

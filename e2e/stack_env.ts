@@ -5,6 +5,8 @@ export const STACK_ENV = {
   adminUrl: 'QUORVEL_E2E_ADMIN_URL',
   adminToken: 'QUORVEL_E2E_ADMIN_TOKEN',
   authEmulatorUrl: 'QUORVEL_E2E_AUTH_URL',
+  /** The loopback push service's port, the one the stack's backend takes endpoints at. */
+  pushServicePort: 'QUORVEL_E2E_PUSH_PORT',
 } as const;
 
 export type StackInfo = Record<keyof typeof STACK_ENV, string>;

@@ -52,6 +52,11 @@ test('a top-up by UPI: QR code, reference, admin verification, credited coins', 
   await expect(adminPage.getByText('Payment verified and coins credited.')).toBeVisible();
   await admin.close();
 
+  // The open wallet shows the credit by itself within the shell's next refresh.
+  await expect(page.getByText(String(balance + 250), { exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+
   // Closing the wallet refreshes the shell; the reopened wallet shows the credit.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(coinChip(page)).toContainText(`${balance + 250} coins`, { timeout: 30_000 });
@@ -61,4 +66,38 @@ test('a top-up by UPI: QR code, reference, admin verification, credited coins', 
   await expect(subtitle).toBeVisible();
   // The subtitle sits in the texts column of its card's row, which ends in the status.
   await expect(subtitle.locator('xpath=../..')).toContainText('Credited');
+});
+
+test('offline, the wallet says so and states nothing it does not know', async ({
+  page,
+  context,
+}) => {
+  await signInFromProfile(page, 'asha@quorvel.test');
+  const balance = await balanceOf(page);
+  // The worker that lets the app start offline is in charge of the page.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.goto('/wallet');
+  await expect(page.getByText(String(balance), { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'My Wallet' })).toBeVisible();
+    await expect(
+      page.getByText('You’re offline. Showing what Quorvel last knew.').last(),
+    ).toBeVisible();
+    await expect(page.getByLabel('Not known yet', { exact: true })).toBeVisible();
+    await expect(page.getByText(/platform admin must configure/)).toHaveCount(0);
+    await expect(page.getByRole('radio')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'UPI payments unavailable' })).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('offline-wallet.png') });
+  } finally {
+    await context.setOffline(false);
+  }
+  // Back online, the next refresh brings the balance and the packages.
+  await expect(page.getByText(String(balance), { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('You’re offline. Showing what Quorvel last knew.')).toHaveCount(0);
+  await expect(page.getByRole('radio').first()).toBeChecked();
 });

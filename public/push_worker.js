@@ -37,13 +37,18 @@
     };
   }
 
-  /** The query the app reads an answer from, in an opened address or a message alike. */
+  /**
+   * The query the app reads an answer from, in an opened address or a message alike. The ring's
+   * own token goes with it: the app answers from an address only with it, so a crafted link
+   * cannot answer a call the host never pressed "Answer" on.
+   */
   function answerParams(call) {
     return new URLSearchParams({
       answer: call.call_id,
       caller: call.customer_name,
       kind: call.kind,
       rate: call.coin_cost,
+      token: text(call.decline_token),
     }).toString();
   }
 

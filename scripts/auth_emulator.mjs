@@ -110,6 +110,29 @@ function accountSaver({ origin, exportDir, stagingDir }) {
 }
 
 /**
+ * The emulator's import marks every account valid only from the moment of import, which
+ * revokes every ID token issued before a restart (firebase-admin checks revocation against
+ * the emulator). Each account's saved `validSince` is put back, as a restart of the real
+ * service would leave it.
+ */
+async function restoreValidSince({ origin, exportDir }) {
+  const file = path.join(exportDir, AUTH_EXPORT, 'accounts.json');
+  const { users = [] } = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const url = `${origin}/identitytoolkit.googleapis.com/v1/projects/${PREVIEW_PROJECT_ID}/accounts:update`;
+  for (const { localId, validSince } of users) {
+    if (!localId || !validSince) continue;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({ localId, validSince }),
+    });
+    if (!response.ok) {
+      throw new Error(`the Auth emulator answered ${response.status} to restoring ${localId}`);
+    }
+  }
+}
+
+/**
  * Starts the emulator for `dataDir` and resolves once it listens. With
  * `keepAccounts`, the accounts saved in the data folder are imported and the
  * current ones are saved every ACCOUNT_SAVE_PERIOD_MS and when it stops.
@@ -129,9 +152,8 @@ export async function startAuthEmulator({ authPort, dataDir, keepAccounts = fals
     '--config',
     configFile,
   ];
-  if (keepAccounts && fs.existsSync(path.join(exportDir, METADATA_FILE))) {
-    args.push('--import', exportDir);
-  }
+  const imported = keepAccounts && fs.existsSync(path.join(exportDir, METADATA_FILE));
+  if (imported) args.push('--import', exportDir);
   const tail = lineTail();
   let readySeen;
   const ready = new Promise((resolve) => (readySeen = resolve));
@@ -163,11 +185,21 @@ export async function startAuthEmulator({ authPort, dataDir, keepAccounts = fals
   if (ended?.status !== undefined)
     throw new Error(`${child.name} exited (${ended.status}) while starting\n${tail.text()}`);
 
+  const origin = `http://${PREVIEW_HOST}:${authPort}`;
+  if (imported) {
+    try {
+      await restoreValidSince({ origin, exportDir });
+    } catch (error) {
+      await child.stop('SIGKILL');
+      throw error;
+    }
+  }
+
   let timer;
   let saver;
   if (keepAccounts) {
     saver = accountSaver({
-      origin: `http://${PREVIEW_HOST}:${authPort}`,
+      origin,
       exportDir,
       stagingDir: emulatorDir,
     });

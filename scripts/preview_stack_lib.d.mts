@@ -9,6 +9,8 @@ export interface PreviewStackOptions {
   dataDir: string;
   webDir?: string;
   keepAccounts?: boolean;
+  /** Browser tests only: the loopback push service's origin, e.g. http://localhost:43210. */
+  testPushOrigin?: string;
   log: PreviewStackLog;
 }
 

@@ -20,8 +20,11 @@ const BACKEND_START_TIMEOUT_MS = 120_000;
 const ADMIN_TOKEN_LINE = /^Admin token: (\S+)/;
 const ANNOUNCEMENT_LINE = /^(Quorvel backend listening on|Admin console:) /;
 
-async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
+async function startBackend({ authPort, backendPort, dataDir, webDir, testPushOrigin, log }) {
   const tail = lineTail();
+  // The tests' loopback push service is taken only when the caller names it, never from the shell.
+  const inherited = { ...process.env };
+  delete inherited.QUORVEL_TEST_PUSH_ORIGIN;
   let adminToken;
   let tokenSeen;
   const tokenLine = new Promise((resolve) => {
@@ -33,7 +36,8 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
     args: [path.join('backend', 'src', 'main.ts')],
     cwd: REPO_ROOT,
     env: {
-      ...process.env,
+      ...inherited,
+      ...(testPushOrigin ? { QUORVEL_TEST_PUSH_ORIGIN: testPushOrigin } : {}),
       QUORVEL_BACKEND_HOST: PREVIEW_HOST,
       QUORVEL_BACKEND_PORT: String(backendPort),
       QUORVEL_DATA_DIR: path.join(dataDir, 'backend'),
@@ -67,7 +71,8 @@ async function startBackend({ authPort, backendPort, dataDir, webDir, log }) {
  * Starts the stack and resolves once the app answers. `log.info(text)` gets
  * progress lines, `log.child(name, line)` (optional) the children's output.
  * `keepAccounts` keeps the emulator's accounts in the data folder, saved as
- * they change (within a few seconds) and on stop.
+ * they change (within a few seconds) and on stop. `testPushOrigin` (browser
+ * tests only) lets hosts register a loopback push service at that origin.
  */
 export async function startPreviewStack({
   authPort,
@@ -75,6 +80,7 @@ export async function startPreviewStack({
   dataDir,
   webDir = path.join(dataDir, 'web'),
   keepAccounts = false,
+  testPushOrigin,
   log,
 }) {
   fs.mkdirSync(dataDir, { recursive: true });
@@ -95,7 +101,7 @@ export async function startPreviewStack({
   log.info(`Starting the preview backend on ${PREVIEW_HOST}:${backendPort}…`);
   let backend;
   try {
-    backend = await startBackend({ authPort, backendPort, dataDir, webDir, log });
+    backend = await startBackend({ authPort, backendPort, dataDir, webDir, testPushOrigin, log });
   } catch (error) {
     await auth.stop();
     throw error;

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QuorvelConfig, type FirebaseSettings } from './app_config';
+import { leavingRingingOnAccountChange } from './app/account_switch';
 import { appNavigation, type AppNavigation } from './app/link_feed';
 import { pathFor } from './app/links';
 import { dialogs, screens } from './app/screens';
@@ -23,6 +24,7 @@ import { PageRegistry } from './core/page_registry';
 import { createPageStack, PageStackLayers } from './core/page_stack_host';
 import { quorvelTheme } from './core/theme';
 import { firstWindowMetrics } from './core/window_metrics';
+import { keepStartAnswer, takeAnswerFromAddress } from './platform/answer_address';
 import { createExpoPlatform } from './platform/expo_platform';
 import { startServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
@@ -76,18 +78,21 @@ export function QuorvelApp({ platform, settings, navigation: given, readAhead }:
   const [registry] = useState(() => new PageRegistry());
   const [messages] = useState(() => new MessageBarController());
   const [dialogLayer] = useState(() => new DialogLayer());
-  const [services] = useState<AppServices>(() => ({
-    platform: platform ?? createExpoPlatform(null),
-    messages,
-    pages: createPageStack(
-      slot,
-      registry,
-      dialogLayer,
-      { screens, dialogs, pathFor, linkTo: navigation.linkTo },
-      navigation.history,
-    ),
-    settings: settings ?? settingsFromConfig(),
-  }));
+  const [services] = useState<AppServices>(() => {
+    const appSettings = settings ?? settingsFromConfig();
+    return {
+      platform: leavingRingingOnAccountChange(platform ?? createExpoPlatform(null), appSettings),
+      messages,
+      pages: createPageStack(
+        slot,
+        registry,
+        dialogLayer,
+        { screens, dialogs, pathFor, linkTo: navigation.linkTo },
+        navigation.history,
+      ),
+      settings: appSettings,
+    };
+  });
 
   useEffect(() => {
     if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
@@ -167,6 +172,15 @@ export function QuorvelStart({ run }: { run: StartUpRun }) {
 
 /** Start-up: the platform binding (registration), then authentication, then the app. */
 export function main(deps: StartUpDeps): void {
+  // First of all: the history code rewrites the address as the app starts.
+  if (RNPlatform.OS === 'web' && typeof window !== 'undefined') {
+    keepStartAnswer(
+      takeAnswerFromAddress({
+        href: window.location.href,
+        replace: (url) => window.history.replaceState(window.history.state, '', url),
+      }),
+    );
+  }
   // Sent before anything else loads, so the answer is on its way while the app starts.
   const readAhead = deps.readPublicAhead?.();
   let run: StartUpRun | null = null;

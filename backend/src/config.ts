@@ -1,3 +1,5 @@
+import { BROWSER_PUSH_SERVICES } from './push/push_services';
+
 export interface RateLimit {
   max: number;
   windowSeconds: number;
@@ -13,6 +15,10 @@ export interface BackendConfig {
   connectTimeoutSeconds: number;
   /** An active call whose party stopped polling (and has no media socket) ends after this. */
   heartbeatTimeoutSeconds: number;
+  /** A party of an active call silent for longer than this is in an outage, which is not billed. */
+  outageAfterSeconds: number;
+  /** A call whose billed time ends within this many seconds costs nothing. */
+  misdialSeconds: number;
   tokenTtlSeconds: number;
   /** A media socket that has not joined a channel by then is closed. */
   mediaJoinTimeoutSeconds: number;
@@ -35,6 +41,12 @@ export interface BackendConfig {
   bodyLimitBytes: number;
   maxPhotoBytes: number;
   maxPhotos: number;
+  /** Where apps reach this backend: photo addresses are built on it, never on a request's Host. */
+  publicOrigin: string;
+  /** Push services a host's browser may name for ringing (host names; "*." takes subdomains). */
+  pushServices: readonly string[];
+  /** The browser tests' loopback push service: one exact origin, never set by the preview. */
+  testPushOrigin?: string;
   webDir?: string;
 }
 
@@ -44,6 +56,8 @@ export const defaultConfig: BackendConfig = {
   ringTimeoutSeconds: 45,
   connectTimeoutSeconds: 90,
   heartbeatTimeoutSeconds: 90,
+  outageAfterSeconds: 6,
+  misdialSeconds: 10,
   tokenTtlSeconds: 3600,
   mediaJoinTimeoutSeconds: 5,
   mediaSilenceSeconds: 6,
@@ -60,6 +74,8 @@ export const defaultConfig: BackendConfig = {
   bodyLimitBytes: 64 * 1024,
   maxPhotoBytes: 2 * 1024 * 1024,
   maxPhotos: 4,
+  publicOrigin: 'http://127.0.0.1:8787',
+  pushServices: BROWSER_PUSH_SERVICES,
 };
 
 export function resolveConfig(overrides: Partial<BackendConfig> = {}): BackendConfig {

@@ -26,6 +26,28 @@ function adminToken(dataDir: string): string {
   return token;
 }
 
+/** The origin apps reach this backend at; photo addresses are built on it. */
+function publicOrigin(text: string | undefined, listening: string): string {
+  if (!text) return listening;
+  const url = new URL(text);
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== text.replace(/\/$/, '')
+  ) {
+    throw new Error(
+      `QUORVEL_PUBLIC_ORIGIN must be an origin such as https://api.example.com, not "${text}"`,
+    );
+  }
+  return url.origin;
+}
+
+function secondsSetting(name: string, text: string): number {
+  if (!/^\d{1,4}$/.test(text) || Number(text) < 1) {
+    throw new Error(`${name} must be a whole number of seconds from 1, not "${text}"`);
+  }
+  return Number(text);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const host = env.QUORVEL_BACKEND_HOST || '127.0.0.1';
@@ -35,10 +57,24 @@ async function main(): Promise<void> {
     env.QUORVEL_DATA_DIR || path.join(process.cwd(), '.data', 'preview'),
   );
   fs.mkdirSync(dataDir, { recursive: true });
+  const shown = host.includes(':') ? `[${host}]` : host;
   const config = resolveConfig({
+    publicOrigin: publicOrigin(env.QUORVEL_PUBLIC_ORIGIN, `http://${shown}:${port}`),
     agoraAppId: env.QUORVEL_AGORA_APP_ID || '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
     firebaseProjectId: env.QUORVEL_FIREBASE_PROJECT_ID || 'demo-quorvel',
     webDir: env.QUORVEL_WEB_DIR ? path.resolve(env.QUORVEL_WEB_DIR) : undefined,
+    ...(env.QUORVEL_PUSH_SERVICES
+      ? { pushServices: env.QUORVEL_PUSH_SERVICES.split(',').filter((s) => s.trim()) }
+      : {}),
+    testPushOrigin: env.QUORVEL_TEST_PUSH_ORIGIN || undefined,
+    ...(env.QUORVEL_OUTAGE_AFTER_SECONDS
+      ? {
+          outageAfterSeconds: secondsSetting(
+            'QUORVEL_OUTAGE_AFTER_SECONDS',
+            env.QUORVEL_OUTAGE_AFTER_SECONDS,
+          ),
+        }
+      : {}),
   });
 
   const db = openDatabase(path.join(dataDir, 'quorvel.sqlite'));
@@ -64,7 +100,6 @@ async function main(): Promise<void> {
     },
   });
   await app.listen({ host, port });
-  const shown = host.includes(':') ? `[${host}]` : host;
   console.log(`Quorvel backend listening on http://${shown}:${port}`);
   console.log(`Admin console: http://${shown}:${port}/admin`);
   console.log(`Admin token: ${token}`);

@@ -11,9 +11,10 @@ import Fastify, {
 
 import { registerAdmin } from './admin/routes';
 import { noFraming } from './admin/session';
-import { authenticate } from './auth/authenticate';
+import { authenticate, currentUser } from './auth/authenticate';
 import { firebaseVerifier, type TokenVerifier } from './auth/verifier';
 import { CallService } from './calls/call_service';
+import { historyRoutes } from './calls/history_routes';
 import { callRoutes } from './calls/routes';
 import { systemClock, type Clock } from './clock';
 import { resolveConfig, type BackendConfig } from './config';
@@ -27,6 +28,7 @@ import { parseJsonText } from './http/json_body';
 import { RateLimiter } from './http/rate_limit';
 import { MediaHub } from './media/hub';
 import { MEDIA_PATH } from './media/protocol';
+import { fillPhotoSizes } from './photos/photo_sizes';
 import { DeviceRegistry } from './push/device_registry';
 import {
   fcmDeviceSender,
@@ -35,9 +37,13 @@ import {
   type FcmSender,
 } from './push/push_senders';
 import { RingNotifier } from './push/ring_notifier';
+import { ringAnswerRoutes } from './push/answer_routes';
+import { pushEndpointAllowed } from './push/push_services';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
 import { Users } from './users';
+
+const CHECK_IN_ROUTES = new Set(['/api/calls/incoming', '/api/host/presence']);
 
 export interface ServerOptions {
   /** An open database, or a file path; default an in-memory database. */
@@ -68,20 +74,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   const config = resolveConfig(options.config);
   const ownDb = typeof options.db !== 'object';
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  // Photos stored before they had sizes (or by the seed) get them before the first request.
+  await fillPhotoSizes(db);
   const ctx: AppContext = { db, clock: options.clock ?? systemClock, config };
   const users = new Users(ctx);
   const calls = new CallService(ctx, users);
   const hosts = new HostService(ctx);
   const media = new MediaHub(ctx, calls);
   calls.mediaLeft = (channel, uid) => media.hasLeft(channel, uid);
-  calls.mediaPresence = (channel, uid) => media.isPresent(channel, uid);
   calls.callEnded = (channel) => media.closeChannel(channel);
   const verifier = options.verifier ?? firebaseVerifier(config.firebaseProjectId);
   const keys = options.push?.vapidKeys ?? vapidKeys();
   const fcm = options.push?.fcm ?? new RecordingFcmSender();
   const devices = new DeviceRegistry(ctx);
+  const endpointAllowed = (endpoint: string) =>
+    pushEndpointAllowed(endpoint, config.pushServices, config.testPushOrigin);
   const notifier = new RingNotifier(ctx, calls, users, devices, {
-    'web-push': webPushSender(keys, 'mailto:preview@quorvel.invalid'),
+    'web-push': webPushSender(keys, 'mailto:preview@quorvel.invalid', endpointAllowed),
     fcm: fcmDeviceSender(fcm),
   });
 
@@ -149,6 +158,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
   await app.register(async (scope) => ringActionRoutes(scope, notifier));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(verifier, users));
+    // A host's app checks in with its incoming-call check (and availability changes).
+    scope.addHook('preHandler', async (request) => {
+      if (CHECK_IN_ROUTES.has(request.routeOptions.url ?? ''))
+        hosts.checkIn(currentUser(request).uid);
+    });
     await scope.register(
       async (callScope) =>
         callRoutes(
@@ -162,7 +176,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<QuorvelS
         prefix: '/api',
       },
     );
-    deviceRoutes(scope, devices, hosts, keys.publicKey);
+    historyRoutes(scope, ctx, calls);
+    deviceRoutes(scope, devices, hosts, keys.publicKey, endpointAllowed);
+    ringAnswerRoutes(scope, notifier, calls);
     customerRoutes(scope, ctx, {
       calls,
       hosts,

@@ -1,5 +1,12 @@
 import { dateTime } from '../src/http/numbers';
-import { ADMIN_TOKEN, adminForm, harness, sampleApplication, type Harness } from './helpers';
+import {
+  ADMIN_TOKEN,
+  adminForm,
+  harness,
+  sampleApplication,
+  type Harness,
+  testPhoto,
+} from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -93,7 +100,7 @@ test('the same forms written plainly are saved', async () => {
 });
 
 test('a photo opens only by its plain position', async () => {
-  const photo = `data:image/png;base64,${Buffer.from('png').toString('base64')}`;
+  const photo = testPhoto();
   const sent = await h.as('nila', 'POST', '/api/host-applications', {
     ...sampleApplication,
     photos: [photo],

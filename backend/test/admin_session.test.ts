@@ -1,4 +1,4 @@
-import { ADMIN_TOKEN, harness, type Harness } from './helpers';
+import { ADMIN_TOKEN, harness, type Harness, testPhoto } from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -55,7 +55,7 @@ test('signing out ends the session, and a session expires after 12 hours', async
 
 test('a photo opens with the session cookie alone, as in a tab of its own', async () => {
   const cookie = await signIn();
-  const photo = `data:image/png;base64,${Buffer.from('png').toString('base64')}`;
+  const photo = testPhoto();
   await h.as('nila', 'POST', '/api/host-applications', {
     name: 'Nila',
     email: 'nila@example.test',
@@ -69,7 +69,7 @@ test('a photo opens with the session cookie alone, as in a tab of its own', asyn
   const url = /src="(\/admin\/applications\/[^"]+\/photos\/1)"/.exec(await dashboard(cookie))?.[1];
   const res = await h.app.inject({ method: 'GET', url: url as string, headers: { cookie } });
   expect(res.statusCode).toBe(200);
-  expect(res.rawPayload.toString()).toBe('png');
+  expect(`data:image/png;base64,${res.rawPayload.toString('base64')}`).toBe(photo);
 });
 
 test('the success banner shows only the console’s own note, once', async () => {

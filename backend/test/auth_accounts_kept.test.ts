@@ -4,6 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { firebaseVerifier } from '../src/auth/verifier';
+import { ensureDemoAuthAccounts } from '../src/seed/auth_accounts';
+import { demoAccounts } from '../src/seed/demo_accounts';
 import { freePort } from './free_port';
 
 jest.setTimeout(120_000);
@@ -28,8 +31,8 @@ interface Stack {
 
 const started: Stack[] = [];
 
-async function startStack(dataDir: string): Promise<Stack> {
-  const port = await freePort();
+async function startStack(dataDir: string, port?: number): Promise<Stack> {
+  port ??= await freePort();
   const child = spawn(process.execPath, [FIXTURE, dataDir, String(port)], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -55,17 +58,26 @@ async function gone(stack: Stack): Promise<void> {
   for (let i = 0; i < 80 && (await listening(stack.port)); i++) await sleep(250);
 }
 
-async function identity(port: number, action: 'signUp' | 'signInWithPassword', email: string) {
+async function identity(
+  port: number,
+  action: 'signUp' | 'signInWithPassword',
+  email: string,
+  password = 'secret-123',
+) {
   const res = await fetch(
     `http://127.0.0.1:${port}/identitytoolkit.googleapis.com/v1/accounts:${action}?key=any`,
     {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  const body = (await res.json()) as { localId?: string; error?: { message: string } };
-  return { ok: res.ok, localId: body.localId, error: body.error?.message };
+  const body = (await res.json()) as {
+    localId?: string;
+    idToken?: string;
+    error?: { message: string };
+  };
+  return { ok: res.ok, localId: body.localId, idToken: body.idToken, error: body.error?.message };
 }
 
 const dirs: string[] = [];
@@ -76,6 +88,7 @@ const dataDir = () => {
 };
 
 afterAll(async () => {
+  delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
   for (const s of started) s.child.kill('SIGKILL');
   await Promise.all(started.map(gone));
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
@@ -116,4 +129,33 @@ test('two stacks running at once keep their own accounts', async () => {
   expect((await identity(b.port, 'signInWithPassword', 'only-a@quorvel.test')).error).toBe(
     'EMAIL_NOT_FOUND',
   );
+});
+
+test('a restart with the demo accounts seeded again keeps every sign-in valid', async () => {
+  const dir = dataDir();
+  const demo = demoAccounts.slice(0, 1);
+  const seed = () => ensureDemoAuthAccounts('demo-quorvel', demo, 'demo-password');
+  // On the same port, as `npm start` restarts: firebase-admin keeps the emulator it first saw.
+  const first = await startStack(dir);
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${first.port}`;
+  await seed();
+  const signedUp = await identity(first.port, 'signUp', 'kept-signed-in@quorvel.test');
+  const demoSignIn = await identity(
+    first.port,
+    'signInWithPassword',
+    demo[0].email,
+    'demo-password',
+  );
+  expect(demoSignIn.ok).toBe(true);
+  first.child.kill('SIGTERM');
+  await gone(first);
+
+  await startStack(dir, first.port);
+  await seed();
+  // firebase-admin checks against the emulator whether the tokens were revoked.
+  const verifier = firebaseVerifier('demo-quorvel', true);
+  await expect(verifier.verify(signedUp.idToken!)).resolves.toMatchObject({
+    uid: signedUp.localId,
+  });
+  await expect(verifier.verify(demoSignIn.idToken!)).resolves.toMatchObject({ uid: demo[0].uid });
 });

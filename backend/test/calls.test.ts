@@ -78,6 +78,16 @@ describe('every way a call ends reports a final status, connected only once both
     (uid: string): Step =>
     (id) =>
       h.as(uid, 'GET', `/api/calls/${id}`);
+  /** Both phones poll every 2 s. */
+  const talk =
+    (seconds: number): Step =>
+    async (id) => {
+      for (let t = 0; t < seconds; t += 2) {
+        h.clock.advance(2000);
+        await poll('cust')(id);
+        await poll('host1')(id);
+      }
+    };
   const joined = [by('host1', 'accept'), by('cust', 'active'), by('host1', 'active')];
 
   test.each<[string, Step[], string, string, boolean]>([
@@ -101,7 +111,7 @@ describe('every way a call ends reports a final status, connected only once both
     ],
     [
       'the coins run out',
-      [() => h.setCoins('cust', 20), ...joined, wait(60)],
+      [() => h.setCoins('cust', 20), ...joined, talk(60)],
       'ended',
       'balance',
       true,
@@ -235,6 +245,7 @@ describe('billing', () => {
   beforeEach(() => {
     // These tests jump the clock without polling from both phones.
     h.app.quorvel.ctx.config.heartbeatTimeoutSeconds = 3600;
+    h.app.quorvel.ctx.config.outageAfterSeconds = 3600;
   });
 
   test('charges each started minute up front and ends the call when coins cannot cover the next', async () => {

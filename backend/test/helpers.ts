@@ -9,6 +9,7 @@ import type { TokenVerifier } from '../src/auth/verifier';
 import { ManualClock } from '../src/clock';
 import type { BackendConfig } from '../src/config';
 import { openDatabase, type Db } from '../src/db/database';
+import { portrait } from '../src/seed/portraits';
 import { buildServer, type QuorvelServer } from '../src/server';
 
 export const ADMIN_TOKEN = 'test-admin-token-0123456789';
@@ -52,6 +53,21 @@ export const sampleApplication = {
   firstCall: '',
   languages: ['Tamil', 'English'],
 };
+
+/** A real (decodable) PNG photo as a data URI; each `variant` draws a different one. */
+export function testPhoto(variant = 0, size = 32): string {
+  const style = {
+    background: [
+      [250, 220, 200],
+      [200, 60, 30],
+    ],
+    skin: [214, 164, 124],
+    hair: [40, 30, 20],
+    shirt: [49, 148, 90],
+    longHair: variant % 2 === 0,
+  } satisfies Parameters<typeof portrait>[0];
+  return portrait(style, size, variant);
+}
 
 /** A form post to the admin console with the admin token. */
 export function adminForm(h: Harness, url: string, form: Record<string, string> = {}) {

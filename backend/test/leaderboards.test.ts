@@ -43,10 +43,22 @@ function endedCall(
   h.app.quorvel.ctx.db
     .prepare(
       `INSERT INTO calls (id, customer_uid, host_profile_id, host_uid, kind, coins_per_minute, status, channel,
-         customer_media_uid, host_media_uid, created_at, connected_at, ended_at, coins_charged, talk_seconds)
-       VALUES (?, ?, ?, ?, 'audio', 10, 'ended', 'ch', 1, 2, ?, ?, ?, ?, ?)`,
+         customer_media_uid, host_media_uid, created_at, connected_at, ended_at, coins_charged, talk_seconds,
+         billed_seconds)
+       VALUES (?, ?, ?, ?, 'audio', 10, 'ended', 'ch', 1, 2, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(`c${seq}`, customer, profile, host, at, at, at + talkSeconds * 1000, coins, talkSeconds);
+    .run(
+      `c${seq}`,
+      customer,
+      profile,
+      host,
+      at,
+      at,
+      at + talkSeconds * 1000,
+      coins,
+      talkSeconds,
+      talkSeconds,
+    );
 }
 
 test('ranks by score with shared places and gives only the caller their own rank, score and award', async () => {

@@ -48,7 +48,7 @@ test('two parties join, relay signalling, learn of leaving, and an unknown token
   expect(await a.next('peer-left')).toEqual({ type: 'peer-left', uid: th.uid, reason: 'quit' });
 });
 
-test('a party holding a media socket keeps the call alive without polling', async () => {
+test('media sockets that ping keep a call connected and billed without polls', async () => {
   const id = await activeCall(h, 'cust', 'host1', 'hp1');
   const tc = (await h.as('cust', 'POST', `/api/calls/${id}/token`)).body;
   const th = (await h.as('host1', 'POST', `/api/calls/${id}/token`)).body;
@@ -59,15 +59,27 @@ test('a party holding a media socket keeps the call alive without polling', asyn
   await a.next('joined');
   b.send({ type: 'join', channel: th.channel, uid: th.uid, token: th.token });
   await b.next('joined');
+  /** The sockets ping every 2 s of the test clock; nobody polls. */
+  const pingFor = async (seconds: number, sockets: (typeof a)[]) => {
+    for (let t = 0; t < seconds; t += 2) {
+      h.clock.advance(2000);
+      for (const s of sockets) s.send({ type: 'ping' });
+      for (const s of sockets) await s.next('pong');
+    }
+  };
 
-  h.clock.advance(100_000);
-  expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body.status).toBe('active');
+  await pingFor(100, [a, b]);
+  expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body).toMatchObject({
+    status: 'active',
+    elapsed_seconds: 100,
+  });
 
   b.ws.close();
   await a.next('peer-left');
-  h.clock.advance(100_000);
+  await pingFor(100, [a]);
   expect((await h.as('cust', 'GET', `/api/calls/${id}`)).body).toMatchObject({
     status: 'ended',
     end_reason: 'connection_lost',
+    elapsed_seconds: 100,
   });
 });

@@ -22,6 +22,8 @@ export function mediaClients() {
     };
     return {
       ws,
+      /** What came and was not yet taken by `next`. */
+      inbox,
       next,
       open: new Promise((resolve) => ws.once('open', resolve)),
       closed: new Promise<number>((resolve) => ws.once('close', (code) => resolve(code))),

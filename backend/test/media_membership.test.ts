@@ -67,6 +67,7 @@ test('a party back on a new socket takes its old place; the other keeps its own'
   // The replaced socket's close is not a departure.
   again.send({ type: 'signal', data: 'restart' });
   expect((await host.next('signal')).data).toBe('restart');
+  expect(host.inbox.map((m) => m.type)).not.toContain('peer-left');
   host.send({ type: 'leave' });
   expect(await again.next('peer-left')).toMatchObject({ reason: 'quit' });
 });
@@ -136,5 +137,21 @@ describe('the end reason names who actually left', () => {
     const id = await activeCall(h, 'cust', 'host1', 'hp1');
     h.clock.advance(silence);
     expect((await h.as('host1', 'POST', `/api/calls/${id}/end`)).body.end_reason).toBe(reason);
+  });
+});
+
+test('a party whose media socket closed is not billed while it only polls', async () => {
+  await start();
+  const { id, customer, host } = await joinedCall();
+  customer.ws.close();
+  await host.next('peer-left');
+  for (let t = 0; t < 20; t++) {
+    h.clock.advance(1000);
+    await h.as('cust', 'GET', `/api/calls/${id}`);
+    await h.as('host1', 'GET', `/api/calls/${id}`);
+  }
+  expect((await h.as('host1', 'GET', `/api/calls/${id}`)).body).toMatchObject({
+    status: 'active',
+    elapsed_seconds: 0,
   });
 });

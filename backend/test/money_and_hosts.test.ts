@@ -1,5 +1,15 @@
-import { portrait } from '../src/seed/portraits';
-import { activeCall, adminForm, harness, sampleApplication, type Harness } from './helpers';
+import { randomBytes } from 'node:crypto';
+
+import sharp from 'sharp';
+
+import {
+  activeCall,
+  adminForm,
+  harness,
+  sampleApplication,
+  testPhoto,
+  type Harness,
+} from './helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -74,7 +84,9 @@ describe('withdrawals', () => {
   test('unlock at the minimum, stay pending until marked paid, and carry the reference', async () => {
     h.addHost('hp1', 'host1');
     h.setCoins('cust', 10_000);
+    // The clock jumps without polls from either phone.
     h.app.quorvel.ctx.config.heartbeatTimeoutSeconds = 100_000;
+    h.app.quorvel.ctx.config.outageAfterSeconds = 100_000;
     expect(
       (await h.as('host1', 'POST', '/api/host/withdrawals', { upiId: 'meera@okbank' })).body
         .message,
@@ -126,19 +138,7 @@ describe('withdrawals', () => {
   });
 });
 
-const photo = portrait(
-  {
-    background: [
-      [250, 220, 200],
-      [200, 60, 30],
-    ],
-    skin: [214, 164, 124],
-    hair: [40, 30, 20],
-    shirt: [49, 148, 90],
-    longHair: true,
-  },
-  32,
-);
+const photo = testPhoto();
 const application = { ...sampleApplication, photos: [photo] };
 
 /** Each photo address fetched without any sign-in, back as a data URI. */
@@ -250,14 +250,22 @@ describe('host applications', () => {
   });
 
   test('repeated photos are kept as sent, in their order', async () => {
-    const other = `data:image/png;base64,${Buffer.from('other').toString('base64')}`;
+    const other = testPhoto(1);
     const photos = [photo, other, photo, photo];
     const sent = await h.as('nila', 'POST', '/api/host-applications', { ...application, photos });
     expect(await photoTexts(sent.body.application.photos)).toEqual(photos);
   });
 
   test('four photos of 2 MB fit the body limit', async () => {
-    const big = `data:image/jpeg;base64,${Buffer.alloc(2 * 1024 * 1024).toString('base64')}`;
+    // Noise does not compress: a real PNG of nearly 2 MB.
+    const side = 835;
+    const noise = await sharp(randomBytes(side * side * 3), {
+      raw: { width: side, height: side, channels: 3 },
+    })
+      .png({ compressionLevel: 0 })
+      .toBuffer();
+    expect(noise.length).toBeGreaterThan(2_000_000);
+    const big = `data:image/png;base64,${noise.toString('base64')}`;
     expect(
       (
         await h.as('nila', 'POST', '/api/host-applications', {

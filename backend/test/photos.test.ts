@@ -1,7 +1,14 @@
 import { migrate, openDatabase, type Db } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import { photoRef, storePhoto } from '../src/photos/photo_store';
-import { adminForm, fileHarness, harness, sampleApplication, type Harness } from './helpers';
+import {
+  adminForm,
+  fileHarness,
+  harness,
+  sampleApplication,
+  testPhoto,
+  type Harness,
+} from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -47,7 +54,7 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
     const res = await h.app.inject({
       method: 'GET',
       url: '/api/public/hosts',
-      headers: { host: '10.0.2.2:8787' },
+      headers: { host: 'evil.example' },
     });
     expect(res.statusCode).toBe(200);
     expect(res.body.length).toBeLessThan(100_000);
@@ -58,9 +65,9 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
       expect(host.photos).toHaveLength(4);
       expect(new Set(host.photos).size).toBe(4);
       expect(host.avatar).toBe(host.photos[0]);
-      // Addressed the way this caller reached the backend, e.g. from an emulator.
+      // On the configured public origin, whatever Host the request named.
       for (const photo of host.photos)
-        expect(photo).toMatch(/^http:\/\/10\.0\.2\.2:8787\/api\/public\/photos\/[0-9a-f]{64}$/);
+        expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/api\/public\/photos\/[0-9a-f]{64}$/);
     }
   });
 
@@ -82,9 +89,7 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
 
 describe('an applicant’s photos', () => {
   let h: Harness;
-  const first = dataUri(png('first'));
-  const second = dataUri(png('second'));
-  const third = dataUri(png('third'));
+  const [first, second, third] = [0, 1, 2].map((n) => testPhoto(n));
   beforeEach(async () => {
     h = await harness();
   });
@@ -141,6 +146,26 @@ describe('an applicant’s photos', () => {
     expect((await open(h, address)).statusCode).toBe(404);
   });
 
+  test('a signed address opens until its expiry and not after', async () => {
+    const address = (await submit('nila', [first])).body.application.photos[0] as string;
+    const expires = Number(new URL(address).searchParams.get('exp')) * 1000;
+    h.clock.set(expires - 1000);
+    expect((await open(h, address)).statusCode).toBe(200);
+    h.clock.set(expires + 1000);
+    expect((await open(h, address)).statusCode).toBe(404);
+  });
+
+  test('a photo dropped from the application no longer opens at its address', async () => {
+    const [dropped, kept] = (await submit('nila', [first, second])).body.application
+      .photos as string[];
+    // Another applicant's same picture keeps the stored photo itself.
+    const ravis = (await submit('ravi', [first])).body.application.photos[0] as string;
+    expect((await submit('nila', [kept])).status).toBe(201);
+    expect((await open(h, dropped)).statusCode).toBe(404);
+    expect((await open(h, kept)).statusCode).toBe(200);
+    expect((await open(h, ravis)).statusCode).toBe(200);
+  });
+
   test('a rejected applicant’s resubmission keeps the photos it sends back by address', async () => {
     const sent = await submit('nila', [first, second, third]);
     await adminPost(h, `/admin/applications/${sent.body.application.id}/reject`, {
@@ -149,7 +174,7 @@ describe('an applicant’s photos', () => {
     const [a1, , a3] = (await mine('nila')).photos as string[];
     // Days later the addresses have expired; they still name her own photos.
     h.clock.advance(5 * 86_400_000);
-    const fresh = dataUri(png('fresh'));
+    const fresh = testPhoto(3);
     const again = await submit('nila', [a3, fresh, a1]);
     expect(again.status).toBe(201);
     const photos = (await mine('nila')).photos as string[];

@@ -1,7 +1,11 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
+
 import { migrate, openDatabase } from '../src/db/database';
 import { migrations } from '../src/db/migrations';
 import type { RecordingFcmSender } from '../src/push/push_senders';
 import { MAX_DEVICES_PER_HOST } from '../src/push/device_registry';
+import { freePort } from './free_port';
 import { harness, type Harness } from './helpers';
 import { startPushService, type LoopbackPushService } from './push_service';
 
@@ -27,6 +31,22 @@ async function ring(kind: 'audio' | 'video' = 'video', customer = 'cust'): Promi
 }
 
 const sentData = () => fcm.sent.map((sent) => sent.data);
+
+/** A loopback push service is taken only through the tests' own setting. */
+async function takeTestPushService(port: number): Promise<void> {
+  await h.app.close();
+  h = await harness({ testPushOrigin: `http://localhost:${port}` });
+  h.addHost('hp1', 'host1');
+  h.setCoins('cust', 100);
+}
+
+const CHROME = 'https://fcm.googleapis.com/fcm/send';
+const validP256dh = () => crypto.createECDH('prime256v1').generateKeys().toString('base64url');
+const registerWebPush = (endpoint: string, p256dh = validP256dh()) =>
+  h.as('host1', 'PUT', '/api/host/devices', {
+    kind: 'web-push',
+    subscription: { endpoint, keys: { p256dh, auth: 'a'.repeat(22) } },
+  });
 
 describe('device registry', () => {
   test('a host registers, refreshes and removes a device; others cannot', async () => {
@@ -64,7 +84,9 @@ describe('device registry', () => {
         address TEXT NOT NULL, keys TEXT NOT NULL, permission TEXT NOT NULL,
         updated_at INTEGER NOT NULL, UNIQUE (uid, address));
       INSERT INTO host_devices VALUES ('device_1', 'host1', 'fcm', 'token', '', 'granted', 0);`);
-    expect(migrate(db, migrations)).toEqual([5]);
+    expect(migrate(db, migrations)).toEqual(
+      migrations.filter((m) => m.version >= 5).map((m) => m.version),
+    );
     expect(db.prepare('SELECT id FROM host_devices').all()).toEqual([{ id: 'device_1' }]);
     db.close();
   });
@@ -74,24 +96,70 @@ describe('device registry', () => {
     ['a short token', { kind: 'fcm', token: 'abc' }],
     ['an unknown permission', { kind: 'fcm', token: fcmToken(1), permission: 'maybe' }],
     ['no subscription', { kind: 'web-push' }],
-    [
-      'a plain http endpoint elsewhere',
-      {
-        kind: 'web-push',
-        subscription: {
-          endpoint: 'http://push.example/abc',
-          keys: { p256dh: 'B'.repeat(87), auth: 'a'.repeat(22) },
-        },
-      },
-    ],
-    [
-      'keys missing',
-      { kind: 'web-push', subscription: { endpoint: 'https://push.example/abc', keys: {} } },
-    ],
+    ['keys missing', { kind: 'web-push', subscription: { endpoint: `${CHROME}/abc`, keys: {} } }],
   ])('a registration with %s is refused', async (_, body) => {
     const answer = await h.as('host1', 'PUT', '/api/host/devices', body);
     expect(answer.status).toBe(400);
     expect(answer.body.message).toEqual(expect.any(String));
+  });
+
+  // Every ring POSTs to the endpoint, so only the browsers' push services are taken.
+  test.each([
+    'http://fcm.googleapis.com/fcm/send/abc',
+    'http://localhost:8787/api/admin',
+    'http://127.0.0.1:9/x',
+    'https://10.0.0.1/push',
+    'https://169.254.169.254/latest/meta-data/',
+    'https://[::1]/push',
+    'https://0x7f000001/push',
+    'https://user:pass@fcm.googleapis.com/fcm/send/abc',
+    'https://fcm.googleapis.com:8443/fcm/send/abc',
+    'https://fcm.googleapis.com.evil.example/fcm/send/abc',
+    'https://evil-fcm.googleapis.com/fcm/send/abc',
+    'https://notify.windows.com/w/?token=abc',
+    'https://push.example/abc',
+  ])('the endpoint %s is refused', async (endpoint) => {
+    const answer = await registerWebPush(endpoint);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe('This push service is not supported.');
+  });
+
+  test.each([
+    'https://fcm.googleapis.com/fcm/send/abc',
+    'https://updates.push.services.mozilla.com/wpush/v2/abc',
+    'https://web.push.apple.com/QGx1dGFi',
+    'https://wns2-par02p.notify.windows.com/w/?token=abc',
+  ])('the browsers’ push service %s is taken', async (endpoint) => {
+    expect((await registerWebPush(endpoint)).status).toBe(200);
+  });
+
+  test('a key that is not a point on the P-256 curve is refused', async () => {
+    const point = validP256dh();
+    const bytes = Buffer.from(point, 'base64url');
+    bytes[64] ^= 1;
+    const offCurve = bytes.toString('base64url');
+    const compressed = Buffer.concat([Buffer.from([2]), bytes.subarray(1, 33)]);
+    for (const p256dh of [offCurve, compressed.toString('base64url'), 'B'.repeat(87)]) {
+      const answer = await registerWebPush(`${CHROME}/abc`, p256dh);
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toBe('"subscription.keys.p256dh" must be a P-256 public key.');
+    }
+    expect((await registerWebPush(`${CHROME}/abc`, point)).status).toBe(200);
+  });
+
+  test('an endpoint registered by a second host account moves to that account', async () => {
+    h.addHost('hp2', 'host2');
+    const first = await registerFcm('host1', 1);
+    const moved = await registerFcm('host2', 1);
+    expect(moved.status).toBe(200);
+    expect((await h.as('host1', 'GET', '/api/host/devices')).body.devices).toEqual([]);
+    expect((await h.as('host2', 'GET', '/api/host/devices')).body.devices).toEqual([
+      { id: moved.body.id, kind: 'fcm', permission: 'granted' },
+    ]);
+    expect((await h.as('host1', 'DELETE', `/api/host/devices/${first.body.id}`)).status).toBe(404);
+    // The first account's calls no longer ring the device.
+    await ring();
+    expect(fcm.sent).toEqual([]);
   });
 });
 
@@ -164,6 +232,26 @@ describe('ring and cancel', () => {
     expect((await decline(id, token)).statusCode).toBe(404);
   });
 
+  test('a device stored at a push service no longer taken is forgotten, not sent to', async () => {
+    h.app.quorvel.ctx.db
+      .prepare(
+        `INSERT INTO host_devices (id, uid, kind, address, keys, permission, updated_at)
+         VALUES ('device_old', 'host1', 'web-push', ?, ?, 'granted', 0)`,
+      )
+      .run(
+        'https://169.254.169.254/latest/meta-data/',
+        JSON.stringify({ p256dh: validP256dh(), auth: 'a'.repeat(22) }),
+      );
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await ring();
+      expect(fetchSpy).not.toHaveBeenCalled();
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect((await h.as('host1', 'GET', '/api/host/devices')).body.devices).toEqual([]);
+  });
+
   test('a device the push service no longer knows is forgotten', async () => {
     await registerFcm('host1', 1);
     await registerFcm('host1', 2);
@@ -176,7 +264,9 @@ describe('ring and cancel', () => {
 describe('Web Push to a loopback push service', () => {
   let push: LoopbackPushService;
   beforeEach(async () => {
-    push = await startPushService();
+    const port = await freePort();
+    push = await startPushService(port);
+    await takeTestPushService(port);
   });
   afterEach(() => push.close());
 
@@ -200,4 +290,39 @@ describe('Web Push to a loopback push service', () => {
     await ring('video', 'cust2');
     expect((await h.as('host1', 'GET', '/api/host/devices')).body.devices).toEqual([]);
   });
+});
+
+test('a push service’s redirect is not followed', async () => {
+  const hits: string[] = [];
+  const listen = async (answer: (res: http.ServerResponse) => void) => {
+    const port = await freePort();
+    const server = http.createServer((req, res) => {
+      hits.push(`${port}${req.url}`);
+      answer(res);
+    });
+    await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+    return { port, close: () => new Promise((resolve) => server.close(resolve)) };
+  };
+  const inside = await listen((res) => res.end());
+  const push = await listen((res) =>
+    res.writeHead(302, { location: `http://127.0.0.1:${inside.port}/secret` }).end(),
+  );
+  try {
+    await takeTestPushService(push.port);
+    expect(
+      (
+        await h.as('host1', 'PUT', '/api/host/devices', {
+          kind: 'web-push',
+          subscription: {
+            endpoint: `http://localhost:${push.port}/push/abc`,
+            keys: { p256dh: validP256dh(), auth: 'a'.repeat(22) },
+          },
+        })
+      ).status,
+    ).toBe(200);
+    await ring();
+    expect(hits).toEqual([`${push.port}/push/abc`]);
+  } finally {
+    await Promise.all([inside.close(), push.close()]);
+  }
 });

@@ -20,8 +20,9 @@ export interface LoopbackPushService {
   close(): Promise<void>;
 }
 
-export async function startPushService(): Promise<LoopbackPushService> {
-  const port = await freePort();
+/** Listens on `port` (default a free one); its endpoints are http://localhost:<port>/…. */
+export async function startPushService(port?: number): Promise<LoopbackPushService> {
+  port ??= await freePort();
   const server = new TestingServer(new PushApiModel(), port);
   const log = console.log;
   console.log = () => {};

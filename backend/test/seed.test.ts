@@ -17,6 +17,8 @@ test('the catalogue, wallet and VIP offer have content', async () => {
   const hosts = (await publicGet('/api/public/hosts')).hosts;
   expect(hosts.length).toBeGreaterThanOrEqual(8);
   expect(hosts.some((x: { isVip: boolean }) => x.isVip)).toBe(true);
+  // The stand-in hosts have no app, yet the available ones show online.
+  expect(hosts.filter((x: { online: boolean }) => x.online)).toHaveLength(5);
   expect(hosts.some((x: { backAt: string | null }) => x.backAt)).toBe(true);
   expect((await publicGet('/api/public/wallet')).walletConfig).toMatchObject({
     enabled: true,

@@ -414,6 +414,25 @@ describe('password reset', () => {
     expect(state.getSnapshot().fieldErrors).toEqual({});
   });
 
+  test('an address without an account reads exactly like one with an account', async () => {
+    const { messages, state } = setup(
+      failing(
+        'sendPasswordReset',
+        new AuthError(
+          'user-not-found',
+          'There is no user record corresponding to this identifier.',
+        ),
+      ),
+    );
+    state.setEmail('nobody@example.com');
+    await state._resetPassword();
+    expect(messages.shown).toEqual([
+      'If an account exists for this email, we’ve sent a link to reset its password.',
+    ]);
+    expect(state._errorText).toBeNull();
+    expect(state._busy).toBe(false);
+  });
+
   test.each([
     [
       new AuthError('invalid-email', 'The email address is badly formatted.'),

@@ -1,7 +1,7 @@
 import type { AuthService, AuthUser } from '../auth/auth_service';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle } from '../core/page_stack';
-import { resetErrorText, submitErrorText } from './sign_in_errors';
+import { isUnknownAccount, resetErrorText, submitErrorText } from './sign_in_errors';
 import { Listeners } from '../core/listeners';
 
 export type SignInField = 'name' | 'email' | 'password' | 'confirmPassword';
@@ -34,7 +34,8 @@ export const VERIFICATION_SENT_TEXT =
   'Verification email sent. Open the link in your inbox, then return to Quorvel.';
 export const VERIFY_FROM_PROFILE_TEXT =
   'Verify your email from Profile to finish setting up your account.';
-export const RESET_SENT_TEXT = 'Password reset link sent. Check your email.';
+export const RESET_SENT_TEXT =
+  'If an account exists for this email, we’ve sent a link to reset its password.';
 export const RESET_NEEDS_EMAIL_TEXT = 'Enter your email above and we’ll send a reset link.';
 
 /** Thrown inside `_submit`/`_resetPassword` when the build has no authentication service. */
@@ -228,7 +229,10 @@ export class QuorvelSignInPageState {
       await auth.sendPasswordReset(email);
       if (this.isShown()) this.deps.messages.show(RESET_SENT_TEXT);
     } catch (error) {
-      if (this.isShown()) this.errorText = resetErrorText(error);
+      if (!this.isShown()) return;
+      // Sign-in never tells which emails have accounts; the reset must not either.
+      if (isUnknownAccount(error)) this.deps.messages.show(RESET_SENT_TEXT);
+      else this.errorText = resetErrorText(error);
     } finally {
       if (this.isShown()) {
         this.busy = false;

@@ -1,5 +1,5 @@
 import { toAuthError } from '../auth/auth_error_mapping';
-import { resetErrorText, submitErrorText } from './sign_in_errors';
+import { isUnknownAccount, resetErrorText, submitErrorText } from './sign_in_errors';
 
 const webMessage = (code: string) => `Firebase: Error (auth/${code}).`;
 
@@ -16,9 +16,9 @@ describe('what the account forms show for a web SDK failure', () => {
     expect(submitErrorText(failure(code))).toBe(text);
   });
 
-  test('a reset for an unknown address says why', () => {
-    expect(resetErrorText(failure('user-not-found'))).toBe(
-      'There is no user record corresponding to this identifier. The user may have been deleted.',
-    );
+  test('a reset for an unknown address is told apart from other failures', () => {
+    expect(isUnknownAccount(failure('user-not-found'))).toBe(true);
+    expect(isUnknownAccount(failure('invalid-email'))).toBe(false);
+    expect(resetErrorText(failure('invalid-email'))).toBe('The email address is badly formatted.');
   });
 });

@@ -34,6 +34,11 @@ export function submitErrorText(error: unknown): string {
   );
 }
 
+/** The provider's answer for an email that has no account. */
+export function isUnknownAccount(error: unknown): boolean {
+  return error instanceof AuthError && error.code === 'user-not-found';
+}
+
 /** Inline text for a failed password-reset request. */
 export function resetErrorText(error: unknown): string {
   return authFailureText(error, 'Could not send the reset link.', RESET_UNREACHABLE_TEXT);

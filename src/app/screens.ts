@@ -52,6 +52,10 @@ export const dialogs = {
     () => import('../calling/call_rating_dialog'),
     (m) => m.CallRatingDialog,
   ),
+  callSummary: onDemand(
+    () => import('../calling/call_summary_dialog'),
+    (m) => m.CallSummaryDialog,
+  ),
   signInToCall: onDemand(
     () => import('../calling/sign_in_to_call_dialog'),
     (m) => m.SignInToCallDialog,

@@ -4,6 +4,8 @@ export interface AuthUser {
   readonly displayName: string | null;
   readonly email: string | null;
   readonly emailVerified: boolean;
+  /** When the account was made, as the provider writes it (an HTTP date); null when unknown. */
+  readonly creationTime: string | null;
   /** The ID token without forcing a renewal; null or "" when none can be had. */
   getIdToken(): Promise<string | null>;
 }

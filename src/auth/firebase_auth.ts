@@ -40,6 +40,10 @@ class FirebaseAuthUser implements AuthUser {
     return this.sdkUser.emailVerified;
   }
 
+  get creationTime() {
+    return this.sdkUser.metadata.creationTime ?? null;
+  }
+
   getIdToken(): Promise<string | null> {
     return mapAuthErrors(() => this.sdkUser.getIdToken(false));
   }

@@ -6,6 +6,7 @@ import { ResponseFormatError } from './response_decoding';
 import type { AuthUser } from '../auth/auth_service';
 import { fakeAuth, fakeUser } from '../test_support/platform_fakes';
 import { reply, sharedLoopbackServer, type SeenRequest } from '../test_support/loopback_server';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 const loopback = sharedLoopbackServer(reply(200, '{}', { 'Content-Type': 'application/json' }));
 let repositories: CallRepository[];
@@ -157,12 +158,14 @@ describe('response decoding', () => {
   });
 
   test('malformed UTF-8 fails as a format error, whatever the status', async () => {
+    const warnings = expectAnswerWarnings();
     const malformed = Buffer.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]);
     loopback.current.respond(reply(403, malformed, { 'Content-Type': 'application/json' }));
     const failure = await repository()
       .wallet()
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ResponseFormatError);
+    expect(warnings()).toEqual(['Malformed UTF-8 in the response body']);
   });
 });
 
@@ -224,12 +227,14 @@ describe('status handling', () => {
     [200, '[1, 2]', json],
     [429, 'busy', { 'Retry-After': '30' }],
   ])('a %i whose body is not a JSON object is a format error', async (status, body, headers) => {
+    const warnings = expectAnswerWarnings();
     loopback.current.respond(reply(status, body, headers));
     const failure = await repository()
       .getCall('c1')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(JsonFormatError);
     expect(failure).not.toBeInstanceOf(CallApiException);
+    expect(warnings()).toHaveLength(1);
   });
 });
 

@@ -137,8 +137,18 @@ export class CallRepository {
     await this._request('POST', `/calls/${id}/accept`);
   }
 
+  /** "Answer" on a notification: accepted only with the ring's own token. */
+  async answerRing(id: string, ringToken: string): Promise<void> {
+    await this._request('POST', '/push/answer', { call_id: id, ring_token: ringToken });
+  }
+
   async declineCall(id: string): Promise<void> {
     await this._request('POST', `/calls/${id}/decline`);
+  }
+
+  /** What a finished call was and cost; 409 while it is still in progress. */
+  callSummary(id: string): Promise<JsonObject> {
+    return this._request('GET', `/calls/${id}/summary`);
   }
 
   rateCall(id: string, stars: number): Promise<JsonObject> {

@@ -8,6 +8,7 @@ import {
   type CustomerRequest,
 } from './customer_api';
 import { reply, sharedLoopbackServer } from '../test_support/loopback_server';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 const loopback = sharedLoopbackServer(
   reply(200, '{"ok":true}', { 'Content-Type': 'application/json' }),
@@ -114,11 +115,13 @@ describe('customerApiRequest', () => {
   });
 
   test('json() of a body that is not an object fails as a format error', async () => {
+    const warnings = expectAnswerWarnings();
     loopback.current.respond(
       reply(502, '<html>Bad gateway</html>', { 'Content-Type': 'text/html' }),
     );
     const response = await send('/api/public/vip');
     expect(() => response.json()).toThrow(JsonFormatError);
+    expect(warnings()).toEqual(["JSON value expected but got '<' at position 0"]);
   });
 
   test('a service that never answers fails with a TimeoutError', async () => {

@@ -6,10 +6,11 @@ import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fa
 import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { AgoraCallPage, otherPersonOf } from './agora_call_page';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
+import { initialsOf } from './remote_camera_off';
 
 const BASE = 'http://127.0.0.1:8787';
 
-function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>) {
+function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>, otherPhoto?: string) {
   const service = callServiceFetch(BASE, routes);
   const media = fakeMediaEngines();
   const services: AppServices = {
@@ -28,6 +29,7 @@ function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>) {
           title={`${kind === 'video' ? 'Video' : 'Audio'} call with Asha`}
           kind={kind}
           isCaller
+          otherPhoto={otherPhoto}
         />
       </AppContext.Provider>
     </PaperProvider>,
@@ -44,6 +46,16 @@ const activeRecord: Reply = {
     coins_per_minute: 25,
     vip_free_seconds: 0,
   },
+};
+
+/** A video call the service accepted, with a token of the app's own project. */
+const acceptedVideo: Record<string, Reply> = {
+  'GET /api/calls/c1': { status: 200, body: { status: 'accepted' } },
+  'POST /api/calls/c1/token': {
+    status: 200,
+    body: { app_id: 'app-1', token: 't', channel: 'ch-9', uid: 3 },
+  },
+  'POST /api/calls/c1/active': { status: 200 },
 };
 
 test('an audio call shows its timer panel, its controls and leaves with back', async () => {
@@ -71,14 +83,7 @@ test('an audio call shows its timer panel, its controls and leaves with back', a
 });
 
 test('a joined video call draws the other person and the local inset', async () => {
-  const { media, view } = renderCall('video', {
-    'GET /api/calls/c1': { status: 200, body: { status: 'accepted' } },
-    'POST /api/calls/c1/token': {
-      status: 200,
-      body: { app_id: 'app-1', token: 't', channel: 'ch-9', uid: 3 },
-    },
-    'POST /api/calls/c1/active': { status: 200 },
-  });
+  const { media, view } = renderCall('video', acceptedVideo);
   expect(await screen.findByText('Joining the call…')).toBeTruthy();
   // The other person already in the channel is not drawn before this side's own join.
   await act(async () => media.last().events?.onUserJoined(9));
@@ -98,6 +103,41 @@ test('a joined video call draws the other person and the local inset', async () 
   expect(screen.getByLabelText('Camera on')).toBeTruthy();
   view.unmount();
   expect(media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+});
+
+test.each([
+  ['initials', undefined],
+  ['photo', 'assets/avatars/host-ilvani.jpg'],
+])(
+  'the other person’s camera off shows their name and %s instead of their picture',
+  async (_, photo) => {
+    const { media, view } = renderCall('video', acceptedVideo, photo);
+    expect(await screen.findByText('Joining the call…')).toBeTruthy();
+    await act(async () => media.last().events?.onJoinChannelSuccess());
+    await act(async () => media.last().events?.onUserJoined(9));
+    await act(async () => media.last().events?.onRemoteCameraChanged(9, false));
+    media.drawn.length = 0;
+    await act(async () => media.last().events?.onRemoteMediaChanged(9, true));
+    expect(media.drawn).not.toContain('remote ch-9 9');
+    expect(screen.getByText('Asha')).toBeTruthy();
+    if (photo) expect(screen.getByTestId('host-avatar-image')).toBeTruthy();
+    else expect(screen.getByText('A')).toBeTruthy();
+    // Beside this side's own control of the same words.
+    expect(screen.getAllByText('Camera off')).toHaveLength(2);
+    await act(async () => media.last().events?.onRemoteCameraChanged(9, true));
+    expect(media.drawn).toContain('remote ch-9 9');
+    expect(screen.queryByText('Asha')).toBeNull();
+    view.unmount();
+  },
+);
+
+test.each([
+  [' Asha  Raman ', 'AR'],
+  ['Meera', 'M'],
+  ['Ravi Kumar Iyer', 'RI'],
+  ['', ''],
+])('the initials of "%s" are "%s"', (name, initials) => {
+  expect(initialsOf(name)).toBe(initials);
 });
 
 test.each([

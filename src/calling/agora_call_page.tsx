@@ -8,6 +8,7 @@ import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { AgoraCallPageState, type AgoraCallPageSnapshot } from './agora_call_page_state';
 import { callPageRepositoryFor } from './call_service_client';
+import { RemoteCameraOff } from './remote_camera_off';
 
 export interface AgoraCallPageProps {
   /** Closes with whether the call was ever connected. */
@@ -16,6 +17,8 @@ export interface AgoraCallPageProps {
   title: string;
   kind: 'audio' | 'video';
   isCaller: boolean;
+  /** The other person's photo, where this phone has one: the host's, on the customer's. */
+  otherPhoto?: string;
 }
 
 /**
@@ -38,7 +41,14 @@ const colors = {
 };
 
 /** The one screen a call runs on, on both phones. */
-export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCallPageProps) {
+export function AgoraCallPage({
+  page,
+  callId,
+  title,
+  kind,
+  isCaller,
+  otherPhoto,
+}: AgoraCallPageProps) {
   const services = useApp();
   const start = useRef({ services, page, callId, kind, isCaller, otherName: otherPersonOf(title) });
   const [state, setState] = useState<AgoraCallPageState | null>(null);
@@ -72,18 +82,18 @@ export function AgoraCallPage({ page, callId, title, kind, isCaller }: AgoraCall
         />
         <Appbar.Content title={title} color={colors.text} />
       </Appbar.Header>
-      {state ? <CallBody state={state} /> : <View style={styles.fill} />}
+      {state ? <CallBody state={state} otherPhoto={otherPhoto} /> : <View style={styles.fill} />}
     </View>
   );
 }
 
-function CallBody({ state }: { state: AgoraCallPageState }) {
+function CallBody({ state, otherPhoto }: { state: AgoraCallPageState; otherPhoto?: string }) {
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const insets = useSafeAreaInsets();
   return (
     <>
       <TimerPanel snap={snap} />
-      <MainArea snap={snap} />
+      <MainArea snap={snap} other={{ name: state.otherName, photo: otherPhoto }} />
       <View style={[styles.controls, { paddingBottom: 20 + insets.bottom }]}>
         <Control
           icon={snap.muted ? 'microphone-off' : 'microphone'}
@@ -156,13 +166,21 @@ function TimerPanel({ snap }: { snap: AgoraCallPageSnapshot }) {
   );
 }
 
-function MainArea({ snap }: { snap: AgoraCallPageSnapshot }) {
+function MainArea({
+  snap,
+  other,
+}: {
+  snap: AgoraCallPageSnapshot;
+  other: { name: string; photo?: string };
+}) {
   const views = snap.views;
   const showRemote = snap.video && snap.engine && views && snap.joined && snap.remoteUid !== null;
   const showLocal = snap.video && snap.engine && views && snap.joined && !snap.cameraOff;
   return (
     <View style={styles.main}>
-      {showRemote && snap.engine && views && snap.remoteUid !== null ? (
+      {showRemote && snap.remoteCameraOff ? (
+        <RemoteCameraOff name={other.name} photo={other.photo} />
+      ) : showRemote && snap.engine && views && snap.remoteUid !== null ? (
         <views.RemoteVideoView
           engine={snap.engine}
           uid={snap.remoteUid}

@@ -3,6 +3,7 @@ import type { JsonObject } from '../core/json';
 import {
   fakeMediaEngines,
   fakePermissions,
+  type FakeEngine,
   type FakeMediaEngines,
 } from '../test_support/platform_fakes';
 import {
@@ -10,9 +11,11 @@ import {
   AgoraCallPageState,
   CAMERA_REFUSED,
   CONNECTION_UNCONFIRMED,
+  JOIN_FAILED,
   MICROPHONE_REFUSED,
   OTHER_PROJECT,
   POLL_FAILED,
+  REJOIN_FAILED,
   RENEWAL_FAILED,
 } from './agora_call_page_state';
 import { fakeCallService, type FakeCallService } from '../test_support/call_service_fake';
@@ -178,6 +181,44 @@ test('a failed markActive shows its note, yet the screen goes on connected and p
   h.back();
 });
 
+test('a lost markActive goes again with back-off while the call is accepted; success clears the note', async () => {
+  const h = open({ record: { status: 'accepted' } });
+  await settle();
+  h.service.failNext('markActive');
+  h.service.failNext('markActive');
+  h.media.last().events?.onJoinChannelSuccess();
+  await settle();
+  expect(h.state.getSnapshot()).toMatchObject({ joined: true, errorText: CONNECTION_UNCONFIRMED });
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(h.service.count('markActive')).toBe(2);
+  expect(h.state.getSnapshot().errorText).toBe(CONNECTION_UNCONFIRMED);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.service.count('markActive')).toBe(3);
+  expect(h.state.getSnapshot().errorText).toBeNull();
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(h.service.count('markActive')).toBe(3);
+  h.back();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each([
+  ['the call moves on from "accepted"', (h: Harness) => (h.service.record = active())],
+  ['the screen closes', (h: Harness) => h.back()],
+])('mark retries stop once %s', async (_, moveOn) => {
+  const h = open({ record: { status: 'accepted' } });
+  await settle();
+  for (let i = 0; i < 30; i++) h.service.failNext('markActive');
+  h.media.last().events?.onJoinChannelSuccess();
+  await settle();
+  moveOn(h);
+  await jest.advanceTimersByTimeAsync(3000);
+  const sent = h.service.count('markActive');
+  await jest.advanceTimersByTimeAsync(60_000);
+  expect(h.service.count('markActive')).toBe(sent);
+  h.back();
+  expect(jest.getTimerCount()).toBe(0);
+});
+
 test('an audio call disables video and joins without it', async () => {
   const h = open({ record: { status: 'accepted' } });
   await settle();
@@ -198,7 +239,7 @@ test('an audio call disables video and joins without it', async () => {
 });
 
 test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the warning', async () => {
-  const h = open({ record: active({ elapsed_seconds: 100, available_seconds: 62 }) });
+  const h = open();
   await joined(h);
   h.service.record = active({ elapsed_seconds: 100, available_seconds: 62 });
   await jest.advanceTimersByTimeAsync(3000);
@@ -215,13 +256,16 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
     remainingWarning: false,
   });
   await jest.advanceTimersByTimeAsync(500);
-  // The next poll re-bases on the service's figures, whatever the local count said.
+  // The next poll re-bases on the service's figures; the talk time waits for them rather than
+  // go back.
   expect(h.state.getSnapshot()).toMatchObject({
-    elapsedText: '01:40',
+    elapsedText: '01:42',
     remainingText: '01:02 available',
   });
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.state.getSnapshot().elapsedText).toBe('01:42');
   h.service.record = active({ available_seconds: 59, vip_free_seconds: 1 });
-  await jest.advanceTimersByTimeAsync(3000);
+  await jest.advanceTimersByTimeAsync(1000);
   expect(h.state.getSnapshot()).toMatchObject({
     remainingText: '00:59 available',
     remainingWarning: true,
@@ -320,21 +364,40 @@ test.each<[string, Partial<Harness['service']['token']> | null, Record<string, b
   h.back();
 });
 
-test('a failed token request shows the service’s message; an engine error its name', async () => {
+test('a failed token request shows the service’s message; the engine’s words go to the log', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const h = open({ record: { status: 'accepted' } });
   h.service.failNext('getToken', new CallApiException('This call has already ended.', 409));
   await settle();
   expect(h.state.getSnapshot().errorText).toBe('This call has already ended.');
   await joined(h);
+  // The other side ended the call: the channel closes before the poll tells of the end.
   h.media.last().events?.onError({
-    code: 110,
-    name: 'ErrInvalidToken',
-    message: 'This token does not admit you to that channel.',
+    code: 112,
+    name: 'ErrConnectionLost',
+    message: 'The media channel closed.',
+    fatal: true,
   });
-  expect(h.state.getSnapshot().errorText).toBe(
-    'Agora error ErrInvalidToken: This token does not admit you to that channel.',
-  );
+  h.media.last().events?.onError({ code: 1, name: 'ErrFailed', message: 'ICE failed' });
+  expect(h.state.getSnapshot().errorText).toBeNull();
+  expect(warn.mock.calls.map(([text]) => text)).toEqual([
+    'Media engine error ErrConnectionLost (112): The media channel closed.',
+    'Media engine error ErrFailed (1): ICE failed',
+  ]);
   h.back();
+  warn.mockRestore();
+});
+
+test('an engine step failing at the join shows a sentence, not the engine’s words', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const h = open({ record: { status: 'accepted' } });
+  h.media.failNext('joinChannel', new Error('Agora joinChannel failed: ErrInvalidToken (-110)'));
+  await settle();
+  expect(h.state.getSnapshot().errorText).toBe(JOIN_FAILED);
+  expect(h.service.count('endCall')).toBe(1);
+  expect(warn).toHaveBeenCalledTimes(1);
+  h.back();
+  warn.mockRestore();
 });
 
 test.each([
@@ -460,15 +523,47 @@ test('choices made while it rings go in with the join; later ones act on the eng
   h.back();
 });
 
-test('back sends no end request, releases the engine and leaves no timer', async () => {
-  const h = open();
-  await joined(h);
+test('back from a connected call sends no end request, releases the engine, leaves no timer', async () => {
+  const h = open({ record: active() });
+  await settle();
+  h.media.last().events?.onJoinChannelSuccess();
+  await settle();
   h.back();
   await settle();
   expect(h.service.count('endCall')).toBe(0);
   expect(h.service.closed).toBe(true);
   expect(h.media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
   expect(h.results).toEqual([]);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test.each([
+  ['the caller, still ringing', true, false],
+  ['the caller, accepted and joined', true, true],
+  ['the host, accepted and joined', false, true],
+])('back before the call connected ends it on the service: %s', async (_, isCaller, join) => {
+  const h = open({ isCaller });
+  await settle();
+  if (join) await joined(h);
+  h.service.failNext('endCall');
+  h.back();
+  await settle();
+  expect(h.results).toEqual([]);
+  // Tried again while the network fails it, then the client is closed.
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(h.service.count('endCall')).toBe(2);
+  expect(h.service.closed).toBe(true);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('disposed while its page is still on the stack, a ringing call is not ended', async () => {
+  // As when an effect runs again over the same page.
+  const h = open();
+  await settle();
+  h.state.dispose();
+  await settle();
+  expect(h.service.count('endCall')).toBe(0);
+  expect(h.service.closed).toBe(true);
   expect(jest.getTimerCount()).toBe(0);
 });
 
@@ -505,28 +600,41 @@ test('a poll racing the end button closes the screen once', async () => {
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('the channel refusing the join shows the engine error, ends the call and polls again', async () => {
-  const h = open({ record: { status: 'accepted' } });
-  await settle();
-  const engine = h.media.last();
-  engine.events?.onError({
-    code: 110,
-    name: 'ErrInvalidToken',
-    message: 'This token does not admit you to that channel.',
-    fatal: true,
-  });
-  await settle();
-  expect(h.state.getSnapshot().errorText).toBe(
-    'Agora error ErrInvalidToken: This token does not admit you to that channel.',
-  );
-  expect(h.service.count('endCall')).toBe(1);
-  expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
-  h.service.record = { status: 'ended' };
-  await jest.advanceTimersByTimeAsync(2900);
-  expect(h.results).toEqual([false]);
-  h.state.dispose();
-  expect(jest.getTimerCount()).toBe(0);
-});
+test.each([
+  [
+    'an error that keeps it out',
+    (engine: FakeEngine) =>
+      engine.events?.onError({
+        code: 110,
+        name: 'ErrInvalidToken',
+        message: 'This token does not admit you to that channel.',
+        fatal: true,
+      }),
+  ],
+  [
+    'its connection failing',
+    (engine: FakeEngine) => engine.events?.onConnectionStateChanged('failed'),
+  ],
+])(
+  'the channel refusing the join (%s) says so, ends the call and polls again',
+  async (_, refuse) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = open({ record: { status: 'accepted' } });
+    await settle();
+    const engine = h.media.last();
+    refuse(engine);
+    await settle();
+    expect(h.state.getSnapshot().errorText).toBe(JOIN_FAILED);
+    expect(h.service.count('endCall')).toBe(1);
+    expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+    h.service.record = { status: 'ended' };
+    await jest.advanceTimersByTimeAsync(2900);
+    expect(h.results).toEqual([false]);
+    h.state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+    warn.mockRestore();
+  },
+);
 
 describe('a bad network', () => {
   /** An active video call, joined, with the other person (uid 9) in the channel. */
@@ -545,28 +653,34 @@ describe('a bad network', () => {
       'the engine reports its link lost',
       (h: Harness) => h.media.last().events?.onConnectionStateChanged('reconnecting'),
       (h: Harness) => h.media.last().events?.onConnectionStateChanged('connected'),
+      ['00:12', '01:58'],
     ],
     [
+      // Lost at the second failure, 6 s after the join.
       'two polls in a row fail for the network',
       (h: Harness) => {
         h.service.failNext('getCall');
         h.service.failNext('getCall');
       },
       () => {},
+      ['00:15', '01:55'],
     ],
   ])(
     '%s: "Reconnecting…", the panel held, and all clear at the next good poll',
-    async (_, lose, regain) => {
+    async (_, lose, regain, [held, left]) => {
       const { h } = await talking();
       await jest.advanceTimersByTimeAsync(2500);
       expect(h.state.getSnapshot().elapsedText).toBe('00:12');
       lose(h);
       await jest.advanceTimersByTimeAsync(6000);
+      // Held where it was when the loss showed, not back at the last poll's figures, and no
+      // poll error beside it.
       expect(h.state.getSnapshot()).toMatchObject({
         reconnecting: true,
-        elapsedText: '00:10',
-        remainingText: '02:00 available',
+        elapsedText: held,
+        remainingText: `${left} available`,
         waitingText: null,
+        errorText: null,
       });
       regain(h);
       h.service.record = active({ elapsed_seconds: 30, available_seconds: 100 });
@@ -595,6 +709,27 @@ describe('a bad network', () => {
     },
   );
 
+  test('back from a loss the service left out, the panel waits for its figure rather than go back', async () => {
+    const { h, engine } = await talking();
+    const shown: number[] = [];
+    h.state.subscribe(() => shown.push(secondsOf(h.state.getSnapshot().elapsedText)));
+    await jest.advanceTimersByTimeAsync(2500);
+    engine.events?.onConnectionStateChanged('reconnecting');
+    await jest.advanceTimersByTimeAsync(8000);
+    engine.events?.onConnectionStateChanged('connected');
+    // The service counts neither the loss nor the moments before it showed.
+    h.service.record = active({ elapsed_seconds: 9 });
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:12');
+    h.service.record = active({ elapsed_seconds: 13 });
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:13');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:14');
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    h.back();
+  });
+
   test('a call that ended while the link was lost shows its end, not "Reconnecting…"', async () => {
     const { h, engine } = await talking();
     engine.events?.onConnectionStateChanged('reconnecting');
@@ -620,28 +755,72 @@ describe('a bad network', () => {
     h.back();
   });
 
-  test('the other person’s media away or link dropped shows "Waiting for Asha Raman…"', async () => {
+  test('"Waiting for Asha Raman…" while their media is away, and the panel holds', async () => {
     const { h, engine } = await talking();
+    await jest.advanceTimersByTimeAsync(2500);
     engine.events?.onRemoteMediaChanged(9, false);
-    expect(h.state.getSnapshot().waitingText).toBe('Waiting for Asha Raman…');
-    engine.events?.onRemoteMediaChanged(9, true);
-    expect(h.state.getSnapshot().waitingText).toBeNull();
-
-    // A dropped link is not a departure: the picture stays, the call goes on.
-    engine.events?.onUserOffline(9, 'dropped');
+    // A poll at once shows this side's own link works: it is the other person who is away.
+    expect(h.service.count('getCall')).toBe(2);
     await settle();
     expect(h.state.getSnapshot()).toMatchObject({
       waitingText: 'Waiting for Asha Raman…',
-      remoteUid: 9,
-      ending: false,
+      elapsedText: '00:12',
     });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:12');
+    engine.events?.onRemoteMediaChanged(9, true);
+    expect(h.state.getSnapshot().waitingText).toBeNull();
+    // Held until the service's next figures.
+    h.service.record = active({ elapsed_seconds: 14 });
+    expect(h.state.getSnapshot().elapsedText).toBe('00:12');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.state.getSnapshot().elapsedText).toBe('00:14');
+
+    // A dropped link is not a departure, and their media still playing is no absence.
+    engine.events?.onUserOffline(9, 'dropped');
+    await settle();
+    expect(h.state.getSnapshot()).toMatchObject({ waitingText: null, remoteUid: 9 });
+    engine.events?.onRemoteMediaChanged(9, false);
+    expect(h.state.getSnapshot().waitingText).toBe('Waiting for Asha Raman…');
     // This side's own loss explains the still picture better.
     engine.events?.onConnectionStateChanged('reconnecting');
     expect(h.state.getSnapshot()).toMatchObject({ reconnecting: true, waitingText: null });
     engine.events?.onConnectionStateChanged('connected');
     engine.events?.onUserJoined(9);
+    engine.events?.onRemoteMediaChanged(9, true);
     expect(h.state.getSnapshot()).toMatchObject({ reconnecting: false, waitingText: null });
     expect(h.service.count('endCall')).toBe(0);
+    h.back();
+  });
+
+  test('back in the channel after a dropped link, the other person is no longer awaited', async () => {
+    const { h, engine } = await talking();
+    engine.events?.onRemoteMediaChanged(9, false);
+    engine.events?.onUserOffline(9, 'dropped');
+    await settle();
+    expect(h.state.getSnapshot().waitingText).toBe('Waiting for Asha Raman…');
+    // The Android engine tells of no media change for a user who joined again.
+    engine.events?.onUserJoined(9);
+    expect(h.state.getSnapshot().waitingText).toBeNull();
+    h.back();
+  });
+
+  test('the side that lost its network says "Reconnecting…", never "Waiting for …" first', async () => {
+    const { h, engine } = await talking();
+    // Cut: the other person's media stops first, and the requests go nowhere.
+    const poll = h.service.holdNext('getCall');
+    engine.events?.onRemoteMediaChanged(9, false);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.state.getSnapshot()).toMatchObject({ waitingText: null, reconnecting: false });
+    engine.events?.onConnectionStateChanged('reconnecting');
+    // The poll sent before the loss showed gets through as the link comes back.
+    poll.resolve(active());
+    await settle();
+    expect(h.state.getSnapshot()).toMatchObject({ waitingText: null, reconnecting: true });
+    engine.events?.onConnectionStateChanged('connected');
+    engine.events?.onRemoteMediaChanged(9, true);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(h.state.getSnapshot()).toMatchObject({ waitingText: null, reconnecting: false });
     h.back();
   });
 
@@ -660,6 +839,29 @@ describe('a bad network', () => {
     expect(h.service.closed).toBe(true);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(h.service.count('endCall')).toBe(3);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('End during "Reconnecting…" sends the end and nothing that counts this side as present', async () => {
+    const { h, engine } = await talking();
+    engine.events?.onConnectionStateChanged('reconnecting');
+    const before = h.service.calls.length;
+    h.service.failNext('endCall');
+    const leave = h.media.holdNext('leaveChannel');
+    void h.state._end();
+    // While the engine leaves, its link comes back, its token runs out, its connection fails.
+    engine.events?.onConnectionStateChanged('connected');
+    engine.events?.onTokenPrivilegeWillExpire();
+    engine.events?.onConnectionStateChanged('failed');
+    leave.resolve();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(h.service.calls.slice(before)).toEqual([
+      { op: 'endCall', args: ['call-1'] },
+      { op: 'endCall', args: ['call-1'] },
+    ]);
+    expect(engine.ops().slice(-2)).toEqual(['leaveChannel', 'release']);
+    expect(h.results).toEqual([true]);
+    h.back();
     expect(jest.getTimerCount()).toBe(0);
   });
 
@@ -683,7 +885,8 @@ describe('a bad network', () => {
     engine.events?.onConnectionStateChanged('reconnecting');
     held.reject(new TypeError('Network request failed'));
     await settle();
-    expect(h.state.getSnapshot().errorText).toBe(RENEWAL_FAILED);
+    // "Reconnecting…" says it all; the renewal waits for the connection.
+    expect(h.state.getSnapshot()).toMatchObject({ reconnecting: true, errorText: null });
     expect(h.service.count('getToken')).toBe(2);
     engine.events?.onConnectionStateChanged('connected');
     await settle();
@@ -695,4 +898,79 @@ describe('a bad network', () => {
     expect(h.state.getSnapshot().errorText).toBeNull();
     h.back();
   });
+
+  describe('the engine gives up on its connection', () => {
+    test('it leaves and joins again with a fresh token; back in, all is clear', async () => {
+      const { h, engine } = await talking();
+      h.state.toggleMute();
+      h.service.token.token = 'token-2';
+      engine.calls.length = 0;
+      engine.events?.onConnectionStateChanged('failed');
+      await settle();
+      expect(engine.calls).toEqual([
+        { op: 'leaveChannel', args: [] },
+        {
+          op: 'joinChannel',
+          args: ['token-2', 'channel-1', 7, { video: true, muted: true, cameraOff: false }],
+        },
+      ]);
+      expect(h.state.getSnapshot()).toMatchObject({ reconnecting: true, errorText: null });
+      engine.events?.onJoinChannelSuccess();
+      engine.events?.onConnectionStateChanged('connected');
+      expect(h.state.getSnapshot()).toMatchObject({ reconnecting: false, errorText: null });
+      // The service had this side's mark already.
+      expect(h.service.count('markActive')).toBe(1);
+      h.back();
+    });
+
+    test.each([
+      ['no fresh token can be had', (h: Harness) => h.service.failNext('getToken'), () => {}],
+      [
+        'the connection fails again',
+        () => {},
+        (engine: FakeEngine) => engine.events?.onConnectionStateChanged('failed'),
+      ],
+    ])(
+      '%s: it says so, and its polls leave the call to the service’s grace',
+      async (_, before, after) => {
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+        const { h, engine } = await talking();
+        before(h);
+        engine.events?.onConnectionStateChanged('failed');
+        await settle();
+        after(engine);
+        await settle();
+        expect(h.state.getSnapshot()).toMatchObject({
+          reconnecting: false,
+          errorText: REJOIN_FAILED,
+        });
+        const polls = h.service.count('getCall');
+        await jest.advanceTimersByTimeAsync(118_000);
+        expect(h.service.count('getCall')).toBe(polls);
+        h.service.record = { status: 'ended' };
+        await jest.advanceTimersByTimeAsync(5000);
+        expect(h.state.getSnapshot().statusText).toBe('This call has ended.');
+        await jest.advanceTimersByTimeAsync(900);
+        expect(h.results).toEqual([true]);
+        h.back();
+        expect(jest.getTimerCount()).toBe(0);
+        warn.mockRestore();
+      },
+    );
+  });
+});
+
+test('the other person’s camera off shows while they are in the call, told before or after they came', async () => {
+  const h = open({ record: active(), kind: 'video', otherName: 'Asha Raman' });
+  await settle();
+  const engine = h.media.last();
+  engine.events?.onJoinChannelSuccess();
+  engine.events?.onRemoteCameraChanged(9, false);
+  await settle();
+  expect(h.state.getSnapshot().remoteCameraOff).toBe(false);
+  engine.events?.onUserJoined(9);
+  expect(h.state.getSnapshot().remoteCameraOff).toBe(true);
+  engine.events?.onRemoteCameraChanged(9, true);
+  expect(h.state.getSnapshot().remoteCameraOff).toBe(false);
+  h.back();
 });

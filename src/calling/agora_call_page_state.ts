@@ -2,7 +2,7 @@ import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
 import { isNetworkFailure } from '../backend/request_errors';
 import type { AppSettings } from '../core/app_context';
-import { numberValue, readText, textForm, type JsonObject } from '../core/json';
+import { numberValue, readText, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
 import type { Platform } from '../platform/types';
@@ -12,17 +12,24 @@ import type {
   MediaEngineEvents,
   MediaEngineModule,
 } from '../platform/media_engine';
+import { CallClock } from './call_clock';
+import { CallConnection } from './call_connection';
+import { CallNotices } from './call_notices';
+import { globalTimers, type Timers } from './call_timers';
+import { ChannelRejoin } from './channel_rejoin';
+import { ConnectionMark } from './connection_mark';
+import { channelPlace, tokenOf } from './token_record';
+
+export type { Timers } from './call_timers';
 
 export const POLL_BEFORE_JOIN_MS = 2000;
 export const POLL_AFTER_JOIN_MS = 3000;
-const TICK_MS = 1000;
 const CLOSE_DELAY_MS = 900;
 const WARNING_BELOW_SECONDS = 60;
-/** Polls failing for the network in a row before the screen says it is reconnecting. */
-const POLL_FAILURES_LOST = 2;
 /** An end request that cannot go out is tried again this often, until the service's grace ran out. */
 const END_RETRY_MS = 2000;
-const END_GIVE_UP_MS = 120_000;
+/** Longer than the service keeps a call open for a party it does not hear from. */
+const PAST_GRACE_MS = 120_000;
 
 const FINAL_STATUSES = new Set(['ended', 'missed', 'declined', 'failed']);
 
@@ -32,6 +39,9 @@ export const OTHER_PROJECT = 'The server and app use different Agora projects.';
 export const POLL_FAILED = 'Could not check call status.';
 export const CONNECTION_UNCONFIRMED = 'The server could not confirm the call connection.';
 export const RENEWAL_FAILED = 'The secure call token could not be renewed.';
+/** The engine could not get into the channel; its own words go to the log. */
+export const JOIN_FAILED = 'Could not connect to the call. Check your connection, then try again.';
+export const REJOIN_FAILED = 'The connection to this call was lost and could not be restored.';
 
 /** The call-service operations the screen uses; the real client in the app, a fake in tests. */
 export type CallPageService = Pick<
@@ -55,20 +65,6 @@ export interface AgoraCallPageDeps {
   /** The timer functions; the global ones unless a benchmark brings its own clock. */
   timers?: Timers;
 }
-
-export interface Timers {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: Timers = {
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** What the screen draws from; a new object after every change. */
 export interface AgoraCallPageSnapshot {
@@ -96,6 +92,8 @@ export interface AgoraCallPageSnapshot {
   readonly reconnecting: boolean;
   /** "Waiting for " + the other person + "…" while their media does not arrive; else null. */
   readonly waitingText: string | null;
+  /** The other person turned their camera off: their name shows instead of a frozen picture. */
+  readonly remoteCameraOff: boolean;
 }
 
 /** Seconds as 04:07 under an hour and 1:02:09 from one hour on. */
@@ -119,23 +117,6 @@ function wholeNumber(record: JsonObject, key: string): number {
   return Math.trunc(number);
 }
 
-/** A text the join cannot do without: a missing or null value would name a channel "null". */
-function requiredText(record: JsonObject, key: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) {
-    throw new Error(`The call service sent a token record without "${key}".`);
-  }
-  return textForm(value);
-}
-
-function requiredUid(record: JsonObject): number {
-  const uid = numberValue(record.uid);
-  if (uid === undefined || !Number.isFinite(uid)) {
-    throw new Error('The call service sent a token record without a numeric "uid".');
-  }
-  return Math.trunc(uid);
-}
-
 /** A join failure's own text: a fixed text, the service's message, or the error's description. */
 function failureText(error: unknown): string {
   if (error instanceof CallApiException) return error.message;
@@ -149,46 +130,6 @@ function letGo(engine: MediaEngine): void {
   void engine.release().catch(() => {});
 }
 
-/** Whole seconds counted locally since the last "active" poll. */
-class Stopwatch {
-  private startedAt: number | null = null;
-  private stoppedAt = 0;
-
-  constructor(private readonly now: () => number) {}
-
-  restart(): void {
-    this.startedAt = this.now();
-  }
-
-  stop(): void {
-    if (this.startedAt === null) return;
-    this.stoppedAt = this.seconds();
-    this.startedAt = null;
-  }
-
-  /** Stopped at zero: the panel holds the figures it was given. */
-  reset(): void {
-    this.startedAt = null;
-    this.stoppedAt = 0;
-  }
-
-  seconds(): number {
-    if (this.startedAt === null) return this.stoppedAt;
-    return Math.max(0, Math.floor((this.now() - this.startedAt) / 1000));
-  }
-
-  get running(): boolean {
-    return this.startedAt !== null;
-  }
-
-  /** Milliseconds until the middle of the next counted second, where a redraw is safe from jitter. */
-  untilNextSecond(): number {
-    if (this.startedAt === null) return TICK_MS;
-    const into = (((this.now() - this.startedAt) % TICK_MS) + TICK_MS) % TICK_MS;
-    return (TICK_MS * 1.5 - into) % TICK_MS || TICK_MS;
-  }
-}
-
 /** The state of the in-call screen: polls the call, joins the media channel, and closes once. */
 export class AgoraCallPageState {
   readonly callId: string;
@@ -199,18 +140,17 @@ export class AgoraCallPageState {
   private readonly platform: AgoraCallPageDeps['platform'];
   private readonly settings: AgoraCallPageDeps['settings'];
   private readonly listeners = new Listeners();
+  private readonly now: () => number;
 
   mounted = true;
   _repository: CallPageService;
   _engine: MediaEngine | null = null;
   private _views: MediaEngineModule | null = null;
   _statusTimer: unknown = null;
-  _tickTimer: unknown = null;
   private readonly timers: Timers;
-  readonly _billingClock: Stopwatch;
+  /** The talk-time panel, counted locally between the service's figures. */
+  readonly _billingClock: CallClock;
   _remoteUid: number | null = null;
-  _elapsedSeconds = 0;
-  _availableSeconds = 0;
   _coinsPerMinute = 0;
   _billingActive = false;
   _wasConnected = false;
@@ -223,26 +163,21 @@ export class AgoraCallPageState {
   _speakerOn = true;
   _ending = false;
   _statusText = 'Connecting securely…';
-  _errorText: string | null = null;
   _tokenRecord: JsonObject | null = null;
-  /** The engine reports its link to the channel lost. */
-  _linkLost = false;
-  /** Polls in a row that failed for the network. */
-  _pollFailures = 0;
-  /** The other person's media stopped arriving, or their link dropped. */
-  _remoteStalled = false;
-  /** The error line shows a passing failure (a poll, a renewal) that the next good poll clears. */
-  private errorPasses = false;
+  /** Media user ids whose camera is off, as their engine told. */
+  readonly _camerasOff = new Set<number>();
+  /** This side's link and the other person's media. */
+  readonly connection = new CallConnection();
+  private readonly notices = new CallNotices();
+  private readonly mark: ConnectionMark;
+  private readonly rejoin: ChannelRejoin;
+  /** After a rejoin failed, polls wait until then: the service hears nothing from this side. */
+  private pollsPausedUntil = 0;
   private renewing = false;
   /** A renewal that failed for the network, tried again once the connection is back. */
   private renewWhenBack = false;
-  /** The service's figures of the last "active" poll, which the panel holds while reconnecting. */
-  private lastFigures = { elapsed: 0, available: 0 };
   /** An end request still on its way: it keeps the client open after the screen closed. */
   private endInFlight = false;
-
-  /** The stopwatch's seconds as the panel shows them: moved on by the tick only. */
-  private clockShown = 0;
   private closed = false;
   private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
@@ -256,12 +191,35 @@ export class AgoraCallPageState {
     this._repository = deps.repository;
     this.platform = deps.platform;
     this.settings = deps.settings;
-    this._billingClock = new Stopwatch(deps.now ?? Date.now);
+    this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? globalTimers;
+    this._billingClock = new CallClock({
+      now: this.now,
+      timers: this.timers,
+      onTick: () => {
+        if (this.isShown() && this._billingActive) this.changed();
+      },
+    });
+    this.mark = new ConnectionMark({
+      send: () => this._repository.markActive(this.callId),
+      timers: this.timers,
+      onOutcome: (confirmed) => {
+        if (!this.isShown()) return;
+        if (confirmed) this.notices.clear('mark');
+        else this.notices.set('mark', CONNECTION_UNCONFIRMED);
+        this.changed();
+      },
+    });
+    this.rejoin = new ChannelRejoin({
+      freshToken: () => this._repository.getToken(this.callId),
+      options: () => ({ video: this.isVideo, muted: this._muted, cameraOff: this._cameraOff }),
+      stillWanted: (engine) => this.isShown() && !this._ending && this._engine === engine,
+      onChange: () => this.rejoinChanged(),
+    });
     this.snapshot = this.build();
 
     this._statusTimer = this.timers.setInterval(() => void this._checkCall(), POLL_BEFORE_JOIN_MS);
-    this.armTick();
+    this._billingClock.start();
     void this._checkCall();
   }
 
@@ -277,16 +235,20 @@ export class AgoraCallPageState {
     return this.mounted && this.page.isShown();
   }
 
+  get _errorText(): string | null {
+    return this.notices.text(this.reconnecting);
+  }
+
   private build(): AgoraCallPageSnapshot {
-    const clock = this.clockShown;
-    const remaining = Math.max(0, this._availableSeconds - clock);
+    const clock = this._billingClock;
+    const remaining = clock.remainingSeconds;
     const engine = this._engine;
     return {
       video: this.isVideo,
       statusText: this._statusText,
       errorText: this._errorText,
       billingActive: this._billingActive,
-      elapsedText: _formatTime(this._elapsedSeconds + clock),
+      elapsedText: _formatTime(clock.elapsedSeconds),
       remainingText: `${_formatTime(remaining)} available`,
       remainingWarning: remaining < WARNING_BELOW_SECONDS,
       rateText: this._vipFreeTime ? 'VIP free time' : `${this._coinsPerMinute} coins/min`,
@@ -300,33 +262,46 @@ export class AgoraCallPageState {
       engine,
       views: engine ? this._views : null,
       reconnecting: this.reconnecting,
-      // This side's own loss explains a still picture; only then is the other person awaited.
-      waitingText:
-        this._remoteStalled && this._joined && !this.reconnecting
-          ? `Waiting for ${this.otherName}…`
-          : null,
+      waitingText: this.otherAway ? `Waiting for ${this.otherName}…` : null,
+      remoteCameraOff: this._remoteUid !== null && this._camerasOff.has(this._remoteUid),
     };
   }
 
+  /** This side is trying to get its link back; not once a rejoin has failed. */
   get reconnecting(): boolean {
-    return this._linkLost || this._pollFailures >= POLL_FAILURES_LOST;
+    if (this.rejoin.failed) return this.connection.reconnecting && !this.connection.linkLost;
+    return this.connection.reconnecting || this.rejoin.underWay;
   }
 
-  /** The link is lost: the panel stops counting at the service's last figures. */
-  private holdPanel(): void {
-    this._elapsedSeconds = this.lastFigures.elapsed;
-    this._availableSeconds = this.lastFigures.available;
-    this._billingClock.reset();
-    this.clockShown = 0;
+  private get otherAway(): boolean {
+    return this._joined && this._remoteUid !== null && this.connection.otherAway;
   }
 
-  /** Sets one of the two signs of a lost link; the panel holds once either shows. */
-  private setLost(change: () => void): void {
+  /** Either side's link is down: the talk time stands still, as the service's does. */
+  private get holding(): boolean {
+    return this.reconnecting || this.otherAway || this.rejoin.failed;
+  }
+
+  /** Changes what the connection knows; the panel holds from the moment either side is away. */
+  private setConnection(change: () => void): void {
     const was = this.reconnecting;
     change();
-    if (!was && this.reconnecting && this._billingActive) this.holdPanel();
+    if (this.holding && this._billingActive) this._billingClock.hold();
     if (was && !this.reconnecting && this.renewWhenBack) void this._renewToken();
     this.changed();
+  }
+
+  private rejoinChanged(): void {
+    if (!this.isShown()) return;
+    if (this.rejoin.failed) {
+      this.notices.set('rejoin', REJOIN_FAILED);
+      // Polls would keep this side present, so the grace could never end a call it left.
+      this.pollsPausedUntil = this.now() + PAST_GRACE_MS;
+    } else {
+      this.notices.clear('rejoin');
+      this.pollsPausedUntil = 0;
+    }
+    this.setConnection(() => {});
   }
 
   /** Redraws only when something shown changed: a poll that re-bases to the same times does not. */
@@ -354,51 +329,11 @@ export class AgoraCallPageState {
     });
   }
 
-  /**
-   * The once-a-second redraw, kept in the middle of the stopwatch's seconds: a tick in step with
-   * a poll's re-base would show one second twice and skip the next.
-   */
-  private armTick(): void {
-    if (this._tickTimer !== null) this.timers.clearTimeout(this._tickTimer);
-    this._tickTimer = this.timers.setTimeout(() => {
-      this._tickTimer = null;
-      if (!this.mounted) return;
-      this.clockShown = this._billingClock.seconds();
-      if (this.isShown() && this._billingActive) this.changed();
-      this.armTick();
-    }, this._billingClock.untilNextSecond());
-  }
-
-  /**
-   * Takes the service's talk time. Within a second of what the panel shows, the local count runs
-   * on (the service's whole seconds lag its own clock by up to one); further off, the panel
-   * moves to the service's figures. The remaining time keeps the service's total either way.
-   */
-  private rebase(elapsed: number, available: number): void {
-    this.lastFigures = { elapsed, available };
-    if (this.reconnecting) {
-      this.holdPanel();
-      return;
-    }
-    const clock = this.clockShown;
-    const drift = elapsed - (this._elapsedSeconds + clock);
-    if (this._billingActive && this._billingClock.running && Math.abs(drift) <= 1) {
-      this._availableSeconds = available + drift + clock;
-      return;
-    }
-    this._elapsedSeconds = elapsed;
-    this._availableSeconds = available;
-    this._billingClock.restart();
-    this.clockShown = 0;
-    this.armTick();
-  }
-
   private stopTimers(): void {
     if (this._statusTimer !== null) this.timers.clearInterval(this._statusTimer);
-    if (this._tickTimer !== null) this.timers.clearTimeout(this._tickTimer);
     this._statusTimer = null;
-    this._tickTimer = null;
     this._billingClock.stop();
+    this.mark.stop();
   }
 
   /** Closes the screen with its result; a final poll and `_end` may both get here. */
@@ -410,24 +345,31 @@ export class AgoraCallPageState {
 
   async _checkCall(): Promise<void> {
     if (!this.isShown() || this._joining || this._ending || this._checking) return;
+    if (this.now() < this.pollsPausedUntil) return;
     this._checking = true;
+    const poll = this.connection.pollStarted();
     try {
       const record = await this._repository.getCall(this.callId);
       // A poll answered after the end started must not start a join or re-arm anything.
       if (!this.isShown() || this._ending) return;
-      this.pollAnswered();
       const status = readText(record, 'status', '');
+      this.notices.clear('poll');
+      this.setConnection(() => this.connection.pollAnswered(poll));
+      if (status !== 'accepted') this.mark.stop();
       if (status === 'active') {
         const elapsed = wholeNumber(record, 'elapsed_seconds');
         const available = wholeNumber(record, 'available_seconds');
         const rate = wholeNumber(record, 'coins_per_minute');
         const vipFree = wholeNumber(record, 'vip_free_seconds');
-        this.rebase(elapsed, available);
+        if (this.holding) this._billingClock.hold();
+        else this._billingClock.rebase(elapsed, available);
         this._billingActive = true;
         this._wasConnected = true;
         this._coinsPerMinute = rate;
         this._vipFreeTime = vipFree >= 1;
         this._statusText = 'You’re connected';
+        // Both sides' marks are in: whatever this side's said, the service has it.
+        this.notices.clear('mark');
         this.changed();
       }
       if ((status === 'accepted' || status === 'active') && !this._joined) {
@@ -437,8 +379,7 @@ export class AgoraCallPageState {
         // Whatever picture is left of the other person is not the call any more: the line shows,
         // and no notice says the call is being got back.
         this._remoteUid = null;
-        this._remoteStalled = false;
-        this._linkLost = false;
+        this.connection.clear();
         this._statusText = 'This call has ended.';
         this.changed();
         await this.wait(CLOSE_DELAY_MS);
@@ -449,9 +390,13 @@ export class AgoraCallPageState {
       }
     } catch (error) {
       if (this.isShown() && !this._ending) {
-        this._errorText = error instanceof CallApiException ? error.message : POLL_FAILED;
-        this.errorPasses = true;
-        if (isNetworkFailure(error)) this.setLost(() => (this._pollFailures += 1));
+        const network = isNetworkFailure(error);
+        this.notices.set(
+          'poll',
+          error instanceof CallApiException ? error.message : POLL_FAILED,
+          network,
+        );
+        if (network) this.setConnection(() => this.connection.pollFailedForNetwork());
         else this.changed();
       }
     } finally {
@@ -459,20 +404,11 @@ export class AgoraCallPageState {
     }
   }
 
-  /** The service answered: a passing error goes, and a lost link shows as back if the engine agrees. */
-  private pollAnswered(): void {
-    if (this.errorPasses) {
-      this._errorText = null;
-      this.errorPasses = false;
-    }
-    this.setLost(() => (this._pollFailures = 0));
-  }
-
   async _join(): Promise<void> {
     if (this._joining || !this.isShown()) return;
     this._joining = true;
-    this._errorText = null;
-    this.errorPasses = false;
+    this.notices.clear('join');
+    this.notices.clear('poll');
     this._statusText = 'Preparing your call…';
     this.changed();
     try {
@@ -485,7 +421,20 @@ export class AgoraCallPageState {
       }
       const record = await this._repository.getToken(this.callId);
       if (record.app_id !== this.settings.agoraAppId) throw new Error(OTHER_PROJECT);
+      const place = channelPlace(record);
+      await this.joinEngine(record, place);
+    } catch (error) {
+      await this.joinFailed(failureText(error));
+    }
+  }
 
+  /** The engine's part of the join; its failures are told in the app's words, its own logged. */
+  private async joinEngine(
+    record: JsonObject,
+    place: ReturnType<typeof channelPlace>,
+  ): Promise<void> {
+    const video = this.isVideo;
+    try {
       const views = await this.platform.media.load({
         engine: this.settings.mediaEngine,
         callApiBaseUrl: this.settings.callApiBaseUrl,
@@ -504,24 +453,22 @@ export class AgoraCallPageState {
       }
       this.throwIfGone();
       engine.registerEventHandler(this.handlersFor(engine));
-
       this._tokenRecord = record;
-      const token = requiredText(record, 'token');
-      const channel = requiredText(record, 'channel');
-      const uid = requiredUid(record);
       // Choices made while it rang go in with the join, so nothing is sent against them.
       if (!this._speakerOn) await engine.setEnableSpeakerphone(false);
-      await engine.joinChannel(token, channel, uid, {
+      await engine.joinChannel(place.token, place.channel, place.uid, {
         video,
         muted: this._muted,
         cameraOff: this._cameraOff,
       });
-      if (this.isShown()) {
-        this._statusText = 'Joining the call…';
-        this.changed();
-      }
     } catch (error) {
-      await this.joinFailed(failureText(error));
+      if (!this.mounted || this._ending) throw error;
+      console.warn('The media engine could not join the call', error);
+      throw new Error(JOIN_FAILED);
+    }
+    if (this.isShown()) {
+      this._statusText = 'Joining the call…';
+      this.changed();
     }
   }
 
@@ -536,7 +483,7 @@ export class AgoraCallPageState {
       }
     }
     if (this.isShown()) {
-      this._errorText = text;
+      this.notices.set('join', text);
       this._joining = false;
       this.changed();
     }
@@ -559,24 +506,26 @@ export class AgoraCallPageState {
   private handlersFor(engine: MediaEngine): MediaEngineEvents {
     // Events of an engine that has since been let go are not this call's any more.
     const current = () => this.mounted && this._engine === engine;
+    const live = () => current() && this.isShown() && !this._ending;
     return {
       onJoinChannelSuccess: () => {
-        if (current()) void this._onJoinSuccess();
+        if (!current()) return;
+        // In again after a rejoin: the service already has this side's mark.
+        if (this._joined) this.backInChannel();
+        else void this._onJoinSuccess();
       },
       onUserJoined: (uid) => {
         if (!current() || !this.isShown()) return;
         this._remoteUid = uid;
-        this._remoteStalled = false;
         this._statusText = 'Joined · waiting for the other person';
-        this.changed();
+        this.setConnection(() => this.connection.remoteJoined());
       },
       onUserOffline: (uid, reason) => {
         if (!current()) return;
         if (reason === 'dropped') {
           // Their link is lost, not the call: the service's grace decides if they are gone.
           if (this.isShown() && uid === this._remoteUid) {
-            this._remoteStalled = true;
-            this.changed();
+            this.setConnection(() => this.connection.remoteLinkDropped());
           }
           return;
         }
@@ -589,40 +538,48 @@ export class AgoraCallPageState {
       },
       onError: (error: MediaEngineError) => {
         if (!current()) return;
-        const text = `Agora error ${error.name}: ${error.message}`;
+        // The engine's words are for the log; what they mean shows through the link's state.
+        console.warn(`Media engine error ${error.name} (${error.code}): ${error.message}`);
         // Refused before the join succeeded, the join would wait for good with polling held.
-        if (error.fatal && this._joining && !this._joined) {
-          void this.joinFailed(text);
-          return;
-        }
-        if (!this.isShown()) return;
-        this._errorText = text;
-        this.changed();
+        if (error.fatal && this._joining && !this._joined) void this.joinFailed(JOIN_FAILED);
       },
       onTokenPrivilegeWillExpire: () => {
         if (current()) void this._renewToken();
       },
       onConnectionStateChanged: (state) => {
-        if (!current() || !this.isShown()) return;
-        this.setLost(() => (this._linkLost = state === 'reconnecting'));
+        if (!live()) return;
+        if (state === 'failed') {
+          if (this._joined) void this.rejoin.run(engine);
+          // Before the join succeeded, the join would wait for good with polling held.
+          else if (this._joining) void this.joinFailed(JOIN_FAILED);
+          return;
+        }
+        if (state === 'connected') this.rejoin.connected();
+        this.setConnection(() => this.connection.setLinkLost(state === 'reconnecting'));
+      },
+      onRemoteCameraChanged: (uid, on) => {
+        if (!live()) return;
+        if (on) this._camerasOff.delete(uid);
+        else this._camerasOff.add(uid);
+        this.changed();
       },
       onRemoteMediaChanged: (uid, flowing) => {
-        if (!current() || !this.isShown() || uid !== this._remoteUid) return;
-        this._remoteStalled = !flowing;
-        this.changed();
+        if (!live() || uid !== this._remoteUid) return;
+        this.setConnection(() => this.connection.remoteMediaChanged(flowing));
+        // Stopped: a poll at once tells whether this side's own link still works.
+        if (!flowing) void this._checkCall();
       },
     };
   }
 
+  private backInChannel(): void {
+    if (!this.isShown()) return;
+    this.rejoin.connected();
+    this.setConnection(() => this.connection.setLinkLost(false));
+  }
+
   async _onJoinSuccess(): Promise<void> {
-    try {
-      await this._repository.markActive(this.callId);
-    } catch {
-      if (this.isShown()) {
-        this._errorText = CONNECTION_UNCONFIRMED;
-        this.changed();
-      }
-    }
+    await this.mark.start();
     if (!this.isShown()) return;
     this._joined = true;
     this._joining = false;
@@ -635,20 +592,22 @@ export class AgoraCallPageState {
   }
 
   async _renewToken(): Promise<void> {
-    // One renewal at a time: the engine may ask again while the first is on its way.
-    if (this.renewing || !this.isShown()) return;
+    // One renewal at a time: the engine may ask again while the first is on its way. None once
+    // the end began: a request then would count as this side still being in the call.
+    if (this.renewing || !this.isShown() || this._ending) return;
     this.renewing = true;
     this.renewWhenBack = false;
     try {
       const record = await this._repository.getToken(this.callId);
-      const token = requiredText(record, 'token');
-      if (this._engine) await this._engine.renewToken(token);
+      const token = tokenOf(record);
+      if (this._engine && !this._ending) await this._engine.renewToken(token);
+      this.notices.clear('renewal');
+      this.changed();
     } catch (error) {
       if (this.isShown()) {
-        this._errorText = RENEWAL_FAILED;
         // Lost to a blip, it is tried again when the connection is back.
         this.renewWhenBack = isNetworkFailure(error);
-        this.errorPasses = this.renewWhenBack;
+        this.notices.set('renewal', RENEWAL_FAILED, this.renewWhenBack);
         this.changed();
       }
     } finally {
@@ -691,10 +650,13 @@ export class AgoraCallPageState {
     await sent;
   }
 
-  /** The end request, tried again while the network fails it; then the client is closed. */
+  /**
+   * The end request, tried again while the network fails it; then the client is closed. It
+   * carries nothing of this phone's clock: the service ends the call by its own.
+   */
   private async sendEnd(): Promise<void> {
     const repository = this._repository;
-    const giveUpAt = Date.now() + END_GIVE_UP_MS;
+    const giveUpAt = this.now() + PAST_GRACE_MS;
     this.endInFlight = true;
     for (;;) {
       try {
@@ -702,7 +664,7 @@ export class AgoraCallPageState {
         break;
       } catch (error) {
         // Past the grace the service has ended the call itself.
-        if (!isNetworkFailure(error) || Date.now() >= giveUpAt) break;
+        if (!isNetworkFailure(error) || this.now() >= giveUpAt) break;
         await new Promise<void>((resolve) => this.timers.setTimeout(() => resolve(), END_RETRY_MS));
       }
     }
@@ -713,7 +675,7 @@ export class AgoraCallPageState {
   /** The app is in front again: throttled while hidden, the screen catches up at once. */
   resume(): void {
     if (!this.isShown() || this._ending) return;
-    this.armTick();
+    this._billingClock.start();
     void this._checkCall();
   }
 
@@ -737,6 +699,10 @@ export class AgoraCallPageState {
 
   dispose(): void {
     if (!this.mounted) return;
+    // Left before it connected (the back arrow, the system back): nobody would run the call,
+    // and the other side would ring or wait for nothing. A page still on the stack has not
+    // been left (an effect run again, say).
+    const abandoned = !this.closed && !this._ending && !this._wasConnected && !this.page.isShown();
     this.mounted = false;
     this.stopTimers();
     for (const entry of this.waits) {
@@ -744,8 +710,9 @@ export class AgoraCallPageState {
       entry.done();
     }
     this.waits.clear();
+    if (abandoned) void this.sendEnd();
     // An end request on its way closes the client itself once it is through.
-    if (!this.endInFlight) this._repository.close();
+    else if (!this.endInFlight) this._repository.close();
     const engine = this._engine;
     this._engine = null;
     if (engine) letGo(engine);

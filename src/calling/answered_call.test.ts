@@ -8,6 +8,7 @@ import {
   watchAnswers,
 } from './answered_call';
 import { callRepositoryFor } from './call_service_client';
+import { summaryJson } from '../test_support/call_summaries';
 
 const entry = (id: string) => ({ id, customer_name: 'Asha Raman', kind: 'audio', coin_cost: 20 });
 
@@ -90,6 +91,27 @@ describe('answerIncomingCall', () => {
     expect(kit.ringing()).toBe(true);
     await ringtone.release(alert);
     expect(kit.ringing()).toBe(false);
+  });
+});
+
+describe('the host’s summary after a call', () => {
+  test.each<[string, boolean, Answer, boolean]>([
+    ['a connected call with its summary', true, { status: 200, body: summaryJson() }, true],
+    ['a backend without summaries', true, { status: 404 }, false],
+    ['a summary still settling', true, { status: 409, body: {} }, false],
+    ['a call that never connected', false, { status: 200, body: summaryJson() }, false],
+  ])('%s', async (_, connected, summary, shown) => {
+    const kit = desk({ '/api/calls/c1/accept': accepted, '/api/calls/c1/summary': summary });
+    const answer = answerIncomingCall(kit.services, kit.repository, entry('c1'), () => true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    kit.pages.opened[0].settle(connected);
+    await expect(answer).resolves.toBe(true);
+    expect(kit.backend.count('/api/calls/c1/summary')).toBe(connected ? 1 : 0);
+    expect(kit.pages.dialogs.map((dialog) => [dialog.name, dialog.props.side])).toEqual(
+      shown ? [['callSummary', 'host']] : [],
+    );
+    // The dialog is not waited for: the next call can be answered at once.
+    expect(answerUnderWay(kit.services)).toBe(false);
   });
 });
 

@@ -1,12 +1,22 @@
+import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
+import { isNetworkFailure } from '../backend/request_errors';
 import { incomingCallRingtone } from '../call_ringtone';
 import type { AppServices } from '../core/app_context';
-import { readText, textForm, type JsonObject } from '../core/json';
+import { readOptionalText, readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
+import { offerHostCallSummary } from './host_call_summary';
 import { whileOngoing } from './ongoing_call';
 
 /** Said when accepting fails without a reason from the service, whichever screen answered. */
 export const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
+export const ACCEPT_OFFLINE_TEXT = 'Could not accept this call. Check your connection.';
+
+/** What a failed acceptance tells the host: the service's reason, the network, or neither. */
+export function acceptFailureText(error: unknown): string {
+  if (error instanceof CallApiException) return error.message;
+  return isNetworkFailure(error) ? ACCEPT_OFFLINE_TEXT : ACCEPT_FAILED_TEXT;
+}
 
 /** What the answer path reaches: the screen stack and the one ringtone. */
 export type AnswerServices = Pick<AppServices, 'pages' | 'platform'>;
@@ -87,10 +97,12 @@ export async function answerIncomingCall(
   try {
     desk.tell({ kind: 'answer' });
     await incomingCallRingtone(services.platform.audio).silence();
-    await repository.acceptCall(id);
+    // A notification's answer carries its ring's token, and the service takes it only with it.
+    const ringToken = readOptionalText(entry, 'ring_token');
+    await (ringToken === null ? repository.acceptCall(id) : repository.answerRing(id, ringToken));
     if (!isShown()) return true;
     const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
-    await whileOngoing(
+    const connected = await whileOngoing(
       services,
       title,
       () => repository.endCall(id),
@@ -102,6 +114,9 @@ export async function answerIncomingCall(
           isCaller: false,
         }),
     );
+    if (connected === true && isShown()) {
+      await offerHostCallSummary(services, repository, id, isShown);
+    }
     return true;
   } finally {
     desk.current = null;

@@ -7,6 +7,8 @@ import { fakeAuth, fakePlatform, fakeUser } from '../test_support/platform_fakes
 import { CallFlow, NOT_STARTED_TEXT, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 import { CALLING_NOT_CONFIGURED_TEXT, SignInToCallDialog } from './sign_in_to_call_dialog';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
+import { summaryJson } from '../test_support/call_summaries';
 
 const BASE = 'http://127.0.0.1:8787';
 
@@ -52,13 +54,22 @@ test('two quick taps create one call, and the in-call screen opens with the plac
     'POST /api/calls': created,
     'GET /api/calls/41': { status: 200, body: {} },
   });
-  const first = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  const first = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video', 'assets/avatars/asha.jpg');
   await CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
   await flush();
   expect(s.service.count('POST /api/calls')).toBe(1);
   expect(s.service.requests[0].body).toEqual({ host_profile_id: 'hp-1', kind: 'video' });
   expect(s.pages.opened.map((o) => [o.name, o.props])).toEqual([
-    ['call', { callId: '41', title: 'Video call with Asha', kind: 'video', isCaller: true }],
+    [
+      'call',
+      {
+        callId: '41',
+        title: 'Video call with Asha',
+        kind: 'video',
+        isCaller: true,
+        otherPhoto: 'assets/avatars/asha.jpg',
+      },
+    ],
   ]);
   // Another placement while the call runs does nothing either.
   await CallFlow.start(s.screen, 'Ravi', 'hp-2', 'Audio');
@@ -113,7 +124,49 @@ test.each([
   expect(s.service.count('POST /api/calls/41/rating')).toBe(0);
 });
 
-test.each<[string, Reply, string]>([
+test.each<[string, Reply, object]>([
+  [
+    'the summary read',
+    { status: 200, body: summaryJson({ call_id: 41 }) },
+    { state: 'ready', summary: expect.objectContaining({ callId: '41', talkSeconds: 127 }) },
+  ],
+  [
+    'a call still settling',
+    { status: 409, body: { error: 'This call is still in progress.' } },
+    { state: 'pending' },
+  ],
+  ['no connection', { status: 0 }, { state: 'pending' }],
+  ['a backend without summaries', { status: 404 }, { state: 'unsupported' }],
+])('after a connected call the rating dialog gets %s', async (_, reply, summary) => {
+  const s = screenWith({ 'POST /api/calls': created, 'GET /api/calls/41/summary': reply });
+  const flow = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  await flush();
+  s.pages.opened[0].settle(true);
+  await flush();
+  expect(s.pages.dialogs.map((d) => [d.name, d.props])).toEqual([['callRating', { summary }]]);
+  s.pages.dialogs[0].settle(undefined);
+  await flow;
+});
+
+test('a screen left while the summary is read shows no rating dialog', async () => {
+  let leave = () => {};
+  const s = screenWith({
+    'POST /api/calls': created,
+    'GET /api/calls/41/summary': () => {
+      leave();
+      return { status: 200, body: summaryJson() };
+    },
+  });
+  leave = s.leave;
+  const flow = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  await flush();
+  s.pages.opened[0].settle(true);
+  await flow;
+  expect(s.pages.dialogs).toEqual([]);
+});
+
+// The last column: answers the app logs as unreadable.
+test.each<[string, Reply, string, number?]>([
   [
     'a busy service with its wait',
     { status: 429, headers: { 'retry-after': '30' } },
@@ -125,15 +178,17 @@ test.each<[string, Reply, string]>([
     'Not enough Gold Coins for this call.',
   ],
   ['no connection', { status: 0 }, UNREACHABLE_TEXT],
-  ['a body that is not an object', { status: 200, body: [1] }, UNREACHABLE_TEXT],
+  ['a body that is not an object', { status: 200, body: [1] }, UNREACHABLE_TEXT, 1],
   ['an answer without "call_id"', { status: 200, body: { status: 'ringing' } }, NOT_STARTED_TEXT],
   ['an empty "call_id"', { status: 200, body: { call_id: '' } }, NOT_STARTED_TEXT],
-])('a call creation failing on %s shows its text', async (_, reply, text) => {
+])('a call creation failing on %s shows its text', async (_, reply, text, unreadable = 0) => {
+  const warnings = expectAnswerWarnings();
   const s = screenWith({ 'POST /api/calls': reply });
   await CallFlow.start(s.screen, 'Asha', 'hp-1', 'Audio');
   expect(s.messages.shown).toEqual([text]);
   expect(s.pages.opened).toEqual([]);
   expect(CallFlow._placing).toBe(false);
+  expect(warnings()).toHaveLength(unreadable);
 });
 
 test.each<[string, Reply, string]>([

@@ -2,6 +2,7 @@ import { CallApiException } from '../backend/call_api_exception';
 import type { CallKind, CallRepository } from '../backend/call_repository';
 import { readFlag, readOptionalText } from '../core/json';
 import { callRepositoryFor } from './call_service_client';
+import { readSummaryAfterCall } from './call_summary_read';
 import type { CallingScreen } from './calling_screen';
 import { openIncomingCallsList, setHostAvailability } from './host_call_gate';
 import { whileOngoing } from './ongoing_call';
@@ -25,11 +26,12 @@ export class CallFlow {
     hostName: string,
     hostProfileId: string,
     kind: CallKindLabel,
+    hostPhoto?: string,
   ): Promise<void> {
     if (CallFlow._placing) return;
     CallFlow._placing = true;
     try {
-      await CallFlow._startUnchecked(screen, hostName, hostProfileId, kind);
+      await CallFlow._startUnchecked(screen, hostName, hostProfileId, kind, hostPhoto);
     } finally {
       CallFlow._placing = false;
     }
@@ -41,6 +43,7 @@ export class CallFlow {
     hostName: string,
     hostProfileId: string,
     kind: CallKindLabel,
+    hostPhoto?: string,
   ): Promise<void> {
     const { platform, settings, pages, messages } = screen.services;
     const signedIn = () => platform.auth !== null && platform.auth.currentUser() !== null;
@@ -74,7 +77,14 @@ export class CallFlow {
         screen.services,
         title,
         () => open.endCall(callId),
-        () => pages.open('call', { callId, title, kind: wireKind, isCaller: true }),
+        () =>
+          pages.open('call', {
+            callId,
+            title,
+            kind: wireKind,
+            isCaller: true,
+            otherPhoto: hostPhoto,
+          }),
       );
       let connected = result === true;
       if (!connected && screen.isShown()) {
@@ -86,7 +96,9 @@ export class CallFlow {
       }
       if (!connected || !screen.isShown()) return;
 
-      const stars = await pages.dialog('callRating', {});
+      const summary = await readSummaryAfterCall(repository, callId);
+      if (!screen.isShown()) return;
+      const stars = await pages.dialog('callRating', { summary });
       if (stars === undefined) return;
       try {
         await repository.rateCall(callId, stars);

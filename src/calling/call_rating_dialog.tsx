@@ -6,6 +6,9 @@ import { DecorativeIcon } from '../core/decorative_icon';
 import { ModalDialog } from '../core/modal_dialog';
 import { Tooltip } from '../core/tooltip';
 import type { PageHandle } from '../core/page_stack';
+import { callTitle, customerSummaryLines } from './call_summary';
+import { CallSummaryBlock } from './call_summary_block';
+import type { SummaryRead } from './call_summary_read';
 
 const AMBER = '#E5A526';
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -14,14 +17,37 @@ export function starLabel(n: number): string {
   return `${n} star${n > 1 ? 's' : ''}`;
 }
 
-/** Asks for one to five stars; closes with the count, or with nothing on the back action. */
-export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
+export const SUMMARY_NOT_READY_TEXT = 'The call’s summary is not ready yet. It will be in Recents.';
+
+/**
+ * Asks for one to five stars; closes with the count, or with nothing on the back action. The
+ * call's summary comes first when the service gave one.
+ */
+export function CallRatingDialog({
+  page,
+  summary,
+}: {
+  page: PageHandle<number>;
+  /** Missing, or unsupported by the backend: the rating alone. */
+  summary?: SummaryRead;
+}) {
   const [_rating, setRating] = useState(5);
   return (
     // A tap outside leaves it open; the back action (and Escape) closes it with nothing.
     <ModalDialog label="How was your call?" onBack={() => page.pop()}>
       <Dialog.Title>How was your call?</Dialog.Title>
       <Dialog.Content>
+        {summary?.state === 'ready' && (
+          <CallSummaryBlock
+            title={callTitle(summary.summary)}
+            lines={customerSummaryLines(summary.summary)}
+          />
+        )}
+        {summary?.state === 'pending' && (
+          <Text variant="bodyMedium" style={styles.notReady}>
+            {SUMMARY_NOT_READY_TEXT}
+          </Text>
+        )}
         <Text variant="bodyMedium">Your rating helps us recognize great hosts.</Text>
         <View style={styles.stars} accessibilityRole="radiogroup">
           {STARS.map((n) => (
@@ -54,6 +80,7 @@ export function CallRatingDialog({ page }: { page: PageHandle<number> }) {
 }
 
 const styles = StyleSheet.create({
+  notReady: { marginBottom: 12 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
   star: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import type { JsonValue } from '../core/json';
 import { account, shellKit, type Answer } from '../test_support/shell_test_kit';
 import { CallFlow } from './call_flow';
 import type { CallingScreen } from './calling_screen';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 const meera = account('meera');
 
@@ -31,7 +32,8 @@ function setup(
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('CallFlow.setAvailability', () => {
-  test.each<[string, JsonValue | undefined, Answer, boolean[], string[]]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, JsonValue | undefined, Answer, boolean[], string[], number?]>([
     ['confirmed', { profiles_updated: 1 }, { status: 200 }, [true], []],
     ['confirmed without a count', {}, { status: 200 }, [true], []],
     [
@@ -54,13 +56,16 @@ describe('CallFlow.setAvailability', () => {
       { status: 502 },
       [],
       ['Could not update host availability.'],
+      1,
     ],
-  ])('%s', async (_, body, answer, applied, messages) => {
+  ])('%s', async (_, body, answer, applied, messages, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const kit = setup({ presence: { ...answer, body } });
     await CallFlow.setAvailability(kit.screen, true, kit.apply);
     expect(kit.applied).toEqual(applied);
     expect(kit.messages).toEqual(messages);
     expect(kit.backend.calls).toEqual(['/api/host/presence']);
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('without Firebase settings only the configuration message shows', async () => {

@@ -13,6 +13,6 @@ export function startHostCall(
 ): void {
   // The call flow loads with the first call, not with the catalogue; it reports its own failures.
   import('./call_flow')
-    .then(({ CallFlow }) => CallFlow.start(screen, profile.name, profile.id, kind))
+    .then(({ CallFlow }) => CallFlow.start(screen, profile.name, profile.id, kind, profile.avatar))
     .catch(() => undefined);
 }

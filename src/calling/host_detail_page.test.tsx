@@ -239,7 +239,7 @@ describe('HostDetailPage', () => {
     });
     await showPage({}, app);
     fireEvent.press(screen.getByLabelText('Start call: Video call'));
-    expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video');
+    expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video', '');
     expect(screen.getByText('149 coins')).toBeTruthy();
     await act(async () => {
       callOver.resolve();

@@ -91,7 +91,7 @@ export class HostDetailPageState implements CallingScreen {
 
   /** Runs the call flow from this page, then reloads the balance and today's VIP time. */
   async _startCall(kind: CallKindLabel): Promise<void> {
-    await CallFlow.start(this, this.profile.name, this.profile.id, kind);
+    await CallFlow.start(this, this.profile.name, this.profile.id, kind, this.profile.avatar);
     if (!this.isShown()) return;
     const { platform, settings } = this.services;
     let repository: CallRepository | null = null;

@@ -98,6 +98,7 @@ export function HostPhotoGallery({ profile }: { profile: HostProfile }) {
               key={`${index}-${photo.slice(0, 40)}`}
               source={photo}
               size={VIEWER_HEIGHT}
+              photoSize="screen"
               style={{ width: width || VIEWER_HEIGHT, height: VIEWER_HEIGHT }}
               accessibilityLabel={`Photo ${index + 1} of ${photos.length}`}
               fallback={<PhotoFallback width={width || VIEWER_HEIGHT} height={VIEWER_HEIGHT} />}

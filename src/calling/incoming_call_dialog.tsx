@@ -18,6 +18,9 @@ export interface IncomingCallDialogProps {
   gone?: Promise<void>;
 }
 
+/** Focusable by the modal's opening focus, and not a Tab stop. */
+const TITLE_FOCUS = { tabIndex: -1 } as const;
+
 /** The host's alert for a ringing call; only its buttons close it. */
 export function IncomingCallDialog({
   page,
@@ -44,7 +47,9 @@ export function IncomingCallDialog({
   };
   return (
     <ModalDialog label="Incoming call" onBack={null} style={styles.dialog}>
-      <Dialog.Title>Incoming call</Dialog.Title>
+      {/* Focus opens on the title, never on an action: a space typed into a field the host was
+          using when the call arrived must not decline it. */}
+      <Dialog.Title {...TITLE_FOCUS}>Incoming call</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">
           {`${customerName} is calling by ${kind}. The rate is ${coinCost} Gold Coins per minute.`}

@@ -7,6 +7,7 @@ import {
   IncomingCallsPageState,
   LOAD_FAILED_TEXT,
 } from './incoming_calls_page_state';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -18,7 +19,10 @@ afterEach(() => {
 
 const entry = (id: string) => ({ id, customer_name: 'Asha Raman', kind: 'video', coin_cost: 40 });
 
-function listPage(incoming: () => Answer | Promise<Answer>, routes: Record<string, Answer> = {}) {
+function listPage(
+  incoming: () => Answer | Promise<Answer>,
+  routes: Record<string, Answer | (() => Answer)> = {},
+) {
   const kit = shellKit({
     user: account('meera'),
     routes: { '/api/calls/incoming': incoming, ...routes },
@@ -103,24 +107,30 @@ describe('IncomingCallsPageState', () => {
     page.state.dispose();
   });
 
-  test.each<[string, Answer, string]>([
+  test.each<[string, Answer, string, number]>([
     [
       'a service error',
       { status: 403, body: { message: 'Host access only.' } },
       'Host access only.',
+      0,
     ],
-    ['a reply that is not JSON', { status: 502, body: '<html></html>' }, LOAD_FAILED_TEXT],
-  ])('%s shows its text in place of the list and stops the ringtone', async (_, answer, text) => {
-    let current: Answer = { status: 200, body: { calls: [entry('c1')] } };
-    const page = listPage(() => current);
-    page.state.start();
-    await settle();
-    current = answer;
-    await jest.advanceTimersByTimeAsync(INCOMING_LIST_PERIOD_MS);
-    expect(page.state.getSnapshot().errorText).toBe(text);
-    expect(page.ringing()).toBe(false);
-    page.state.dispose();
-  });
+    ['a reply that is not JSON', { status: 502, body: '<html></html>' }, LOAD_FAILED_TEXT, 1],
+  ])(
+    '%s shows its text in place of the list and stops the ringtone',
+    async (_, answer, text, unreadable) => {
+      const warnings = expectAnswerWarnings();
+      let current: Answer = { status: 200, body: { calls: [entry('c1')] } };
+      const page = listPage(() => current);
+      page.state.start();
+      await settle();
+      current = answer;
+      await jest.advanceTimersByTimeAsync(INCOMING_LIST_PERIOD_MS);
+      expect(page.state.getSnapshot().errorText).toBe(text);
+      expect(page.ringing()).toBe(false);
+      expect(warnings()).toHaveLength(unreadable);
+      page.state.dispose();
+    },
+  );
 
   test('loads run one at a time; ticks during a load are skipped', async () => {
     const { answer, release } = heldListing([]);
@@ -135,30 +145,46 @@ describe('IncomingCallsPageState', () => {
     page.state.dispose();
   });
 
-  test.each<[string, Answer, string[], number]>([
+  test.each<[string, Answer | (() => Answer), string[], number, number]>([
     [
       'refused',
       { status: 409, body: { message: 'This call has already ended.' } },
       ['This call has already ended.'],
       2,
+      0,
     ],
     [
       'failing otherwise',
       { status: 502, body: '<html></html>' },
       ['Could not accept this call.'],
       1,
+      1,
     ],
-  ])('an accept %s reports it; a refusal reloads the list', async (_, answer, messages, loads) => {
-    const page = listPage(listing([entry('c1')]), { '/api/calls/c1/accept': answer });
-    page.state.start();
-    await settle();
-    await page.state._accept(page.state.getSnapshot().calls[0]);
-    expect(page.messages).toEqual(messages);
-    expect(page.pages.opened).toEqual([]);
-    expect(page.state._accepting).toBe(false);
-    expect(page.backend.count('/api/calls/incoming')).toBe(loads);
-    page.state.dispose();
-  });
+    [
+      'offline',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      ['Could not accept this call. Check your connection.'],
+      1,
+      0,
+    ],
+  ])(
+    'an accept %s reports it; a refusal reloads the list',
+    async (_, answer, messages, loads, unreadable) => {
+      const warnings = expectAnswerWarnings();
+      const page = listPage(listing([entry('c1')]), { '/api/calls/c1/accept': answer });
+      page.state.start();
+      await settle();
+      await page.state._accept(page.state.getSnapshot().calls[0]);
+      expect(page.messages).toEqual(messages);
+      expect(page.pages.opened).toEqual([]);
+      expect(page.state._accepting).toBe(false);
+      expect(page.backend.count('/api/calls/incoming')).toBe(loads);
+      expect(warnings()).toHaveLength(unreadable);
+      page.state.dispose();
+    },
+  );
 
   test('declining stops the ringtone and reloads at once; a refusal is reported', async () => {
     const page = listPage(listing([entry('c1')]), {

@@ -6,7 +6,7 @@ import type { AppServices } from '../core/app_context';
 import { textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import {
-  ACCEPT_FAILED_TEXT,
+  acceptFailureText,
   answerIncomingCall,
   answerUnderWay,
   declineIncomingCall,
@@ -133,7 +133,7 @@ export class IncomingCallsPageState {
         if (this.shown()) this.services.messages.show(error.message);
         await this._load();
       } else if (this.shown()) {
-        this.services.messages.show(ACCEPT_FAILED_TEXT);
+        this.services.messages.show(acceptFailureText(error));
       }
     }
   }

@@ -3,20 +3,25 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { fakePage } from '../test_support/screen_fakes';
 import { withProviders } from '../test_support/test_providers';
 import { account, fakeBackend, shellKit, type Answer } from '../test_support/shell_test_kit';
+import type { AuthUser } from '../auth/auth_service';
 import { LeaderboardsPage } from './leaderboards_page';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-async function showContests(answer: Answer) {
-  const backend = fakeBackend({ '/api/leaderboards': answer });
-  const kit = shellKit({ user: account('asha') });
-  kit.services.platform.fetch = backend.fetch;
-  render(withProviders(kit.services, <LeaderboardsPage page={fakePage()} />));
+async function settle() {
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
-  return backend;
+}
+
+async function showContests(answer: Answer, user: AuthUser | null = account('asha')) {
+  const backend = fakeBackend({ '/api/leaderboards': answer });
+  const kit = shellKit({ user });
+  kit.services.platform.fetch = backend.fetch;
+  render(withProviders(kit.services, <LeaderboardsPage page={fakePage()} />));
+  await settle();
+  return { backend, kit };
 }
 
 test('an empty list shows the waiting texts on both tabs', async () => {
@@ -56,7 +61,10 @@ test('a finished contest with no rankings, the user’s voucher and the prizes',
 });
 
 test('a failed load offers "Try again", which loads once more', async () => {
-  const backend = await showContests({ status: 503, body: { message: 'Contests are resting' } });
+  const { backend } = await showContests({
+    status: 503,
+    body: { message: 'Contests are resting' },
+  });
   expect(screen.getByText('Contests are resting')).toBeTruthy();
   backend.routes['/api/leaderboards'] = { status: 200, body: { contests: [] } };
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -126,4 +134,30 @@ test('the podium stands 2 · 1 · 3; customers score in coins, hosts in minutes'
   ]);
   fireEvent.press(screen.getByRole('tab', { name: 'Hosts' }));
   expect(podium().map(([, texts]) => texts[2])).toEqual(['60 min', '90 min', '30 min']);
+});
+
+test('signed out: "Sign in" opens the sign-in screen and, once signed in, the contests load', async () => {
+  const { backend, kit } = await showContests({ status: 200, body: {} }, null);
+  expect(screen.getByText('Sign in to Quorvel to continue.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+
+  // Back from the sign-in screen without signing in: still the same message, nothing sent.
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['signIn']);
+  await act(async () => kit.pages.opened[0].settle(undefined));
+  expect(screen.getByText('Sign in to Quorvel to continue.')).toBeTruthy();
+  expect(backend.count('/api/leaderboards')).toBe(0);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  kit.auth!.setUser(account('asha'));
+  await act(async () => kit.pages.opened[1].settle(undefined));
+  await settle();
+  expect(backend.count('/api/leaderboards')).toBe(1);
+  expect(screen.getByText('No contest is running right now')).toBeTruthy();
+});
+
+test('signed in with a failure: no "Sign in" on offer', async () => {
+  await showContests({ status: 503, body: {} });
+  expect(screen.getByText('Could not load contests.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Sign in' })).toBeNull();
 });

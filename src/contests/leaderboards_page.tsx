@@ -57,7 +57,7 @@ function tint(color: string, opacity: number): string {
 
 /** Running and finished contests with their podiums, rankings, the user's place and prizes. */
 export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
-  const { platform, settings } = useApp();
+  const { platform, settings, pages } = useApp();
   const [state] = useState(
     () =>
       new LeaderboardsPageState({
@@ -65,6 +65,7 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
         fetch: platform.fetch,
         baseUrl: settings.callApiBaseUrl,
         isShown: page.isShown,
+        openSignIn: () => pages.open('signIn', {}),
       }),
   );
   useEffect(() => {
@@ -90,10 +91,21 @@ export function LeaderboardsPage({ page }: { page: PageHandle<void> }) {
       >
         <DecorativeIcon name="cloud-off-outline" size={48} color={palette.muted} />
         <Text style={styles.errorText}>{view.error}</Text>
+        {view.signInOffered && (
+          <Button
+            mode="contained"
+            icon="login"
+            buttonColor={palette.deepAccent}
+            contentStyle={styles.tryAgain}
+            onPress={() => void state.signIn()}
+          >
+            Sign in
+          </Button>
+        )}
         <Button
-          mode="contained"
+          mode={view.signInOffered ? 'outlined' : 'contained'}
           icon="refresh"
-          buttonColor={palette.deepAccent}
+          buttonColor={view.signInOffered ? undefined : palette.deepAccent}
           contentStyle={styles.tryAgain}
           onPress={reload}
         >

@@ -12,6 +12,7 @@ import {
   podiumEntry,
   rankRows,
 } from './leaderboards_state';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 const BASE_URL = 'http://127.0.0.1:8787';
 
@@ -23,6 +24,7 @@ function loader(answer: Answer | (() => Promise<Answer>), options: { signedIn?: 
     fetch: backend.fetch,
     baseUrl: BASE_URL,
     isShown: () => shown,
+    openSignIn: async () => undefined,
   });
   return { state, backend, leave: () => (shown = false) };
 }
@@ -42,10 +44,12 @@ describe('_load', () => {
       ],
       loading: false,
       error: null,
+      signInOffered: false,
     });
   });
 
-  test.each<[string, Answer, string]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, Answer, string, number?]>([
     ['a 201', { status: 201, body: { contests: [] } }, 'Could not load contests.'],
     [
       'a 500 with "message"',
@@ -53,17 +57,19 @@ describe('_load', () => {
       'Contests are paused',
     ],
     ['a 404 without "message"', { status: 404, body: {} }, 'Could not load contests.'],
-    ['a body that is not an object', { status: 200, body: '[]' }, CONNECTION_FAILED_TEXT],
-    ['an empty body', { status: 200, body: '' }, CONNECTION_FAILED_TEXT],
+    ['a body that is not an object', { status: 200, body: '[]' }, CONNECTION_FAILED_TEXT, 1],
+    ['an empty body', { status: 200, body: '' }, CONNECTION_FAILED_TEXT, 1],
     [
       '"contests" of the wrong kind',
       { status: 200, body: { contests: 'none' } },
       CONNECTION_FAILED_TEXT,
     ],
-  ])('%s fails with its text', async (_, answer, error) => {
+  ])('%s fails with its text', async (_, answer, error, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const { state } = loader(answer);
     await state._load();
     expect(state.getSnapshot()).toMatchObject({ error, loading: false });
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('signed out: the sign-in message and nothing sent', async () => {
@@ -86,7 +92,12 @@ describe('_load', () => {
     const run = state._load();
     expect(state.getSnapshot()).toMatchObject({ loading: true, error: null });
     await run;
-    expect(state.getSnapshot()).toEqual({ contests: [], loading: false, error: null });
+    expect(state.getSnapshot()).toEqual({
+      contests: [],
+      loading: false,
+      error: null,
+      signInOffered: false,
+    });
   });
 
   test('a result after the page closed is dropped', async () => {
@@ -94,7 +105,12 @@ describe('_load', () => {
     const run = state._load();
     leave();
     await run;
-    expect(state.getSnapshot()).toEqual({ contests: [], loading: true, error: null });
+    expect(state.getSnapshot()).toEqual({
+      contests: [],
+      loading: true,
+      error: null,
+      signInOffered: false,
+    });
   });
 
   describe('with fake timers', () => {

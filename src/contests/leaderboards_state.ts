@@ -126,6 +126,8 @@ export interface LeaderboardsSnapshot {
   readonly contests: readonly JsonObject[];
   readonly loading: boolean;
   readonly error: string | null;
+  /** The load failed because nobody is signed in, and signing in is possible here. */
+  readonly signInOffered: boolean;
 }
 
 export interface LeaderboardsDeps {
@@ -133,13 +135,20 @@ export interface LeaderboardsDeps {
   fetch: FetchLike;
   baseUrl: string;
   isShown(): boolean;
+  /** Opens the sign-in screen over this page; settles when it closes. */
+  openSignIn(): Promise<unknown>;
 }
 
 /** The contests and their leaderboards, loaded in one request. */
 export class LeaderboardsPageState {
   private readonly deps: LeaderboardsDeps;
   private readonly listeners = new Listeners();
-  private snapshot: LeaderboardsSnapshot = { contests: [], loading: true, error: null };
+  private snapshot: LeaderboardsSnapshot = {
+    contests: [],
+    loading: true,
+    error: null,
+    signInOffered: false,
+  };
 
   mounted = true;
 
@@ -172,8 +181,9 @@ export class LeaderboardsPageState {
   }
 
   async _load(): Promise<void> {
-    if (this.shown()) this.update({ loading: true, error: null });
+    if (this.shown()) this.update({ loading: true, error: null, signInOffered: false });
     const { auth, fetch, baseUrl } = this.deps;
+    const signedOut = auth !== null && auth.currentUser() === null;
     try {
       const headers = await _customerApiHeaders(auth);
       const response = await customerApiRequest({
@@ -195,10 +205,17 @@ export class LeaderboardsPageState {
       if (!this.shown()) return;
       this.update({
         error: error instanceof CallApiException ? error.message : CONNECTION_FAILED_TEXT,
+        signInOffered: signedOut,
       });
     } finally {
       if (this.shown()) this.update({ loading: false });
     }
+  }
+
+  /** Signs in over this page, then loads again for the account; back from sign-in changes nothing. */
+  async signIn(): Promise<void> {
+    await this.deps.openSignIn();
+    if (this.shown() && this.deps.auth?.currentUser()) await this._load();
   }
 
   dispose(): void {

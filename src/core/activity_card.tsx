@@ -13,21 +13,28 @@ export interface ActivityCardProps {
   positive: boolean;
 }
 
-/** One activity row: tinted icon circle, title and subtitle, and the amount at the end. */
-export function ActivityCard({ icon, title, subtitle, amount, positive }: ActivityCardProps) {
+/** The inside of an activity row: tinted icon circle, title and subtitle, the amount at the end. */
+export function ActivityRow({ icon, title, subtitle, amount, positive }: ActivityCardProps) {
+  return (
+    <View style={styles.row}>
+      <IconBadge icon={icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+      </View>
+      <Text style={[styles.amount, { color: positive ? palette.positive : palette.ink }]}>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+/** One activity row in its card. */
+export function ActivityCard(props: ActivityCardProps) {
   return (
     <View style={styles.spacing}>
       <CardTile>
-        <View style={styles.row}>
-          <IconBadge icon={icon} />
-          <View style={styles.texts}>
-            <Text style={styles.title}>{title}</Text>
-            <Text style={styles.subtitle}>{subtitle}</Text>
-          </View>
-          <Text style={[styles.amount, { color: positive ? palette.positive : palette.ink }]}>
-            {amount}
-          </Text>
-        </View>
+        <ActivityRow {...props} />
       </CardTile>
     </View>
   );

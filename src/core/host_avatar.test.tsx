@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
 
 import { bundledImages } from './assets';
 import { _hostAvatar, HostAvatarImage } from './host_avatar';
 import * as imageSource from './image_source';
+import { NetworkPhoto as WebNetworkPhoto } from './network_photo.web';
 
 const png =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
@@ -93,5 +94,48 @@ describe('HostAvatarImage', () => {
     expect(screen.getByTestId('host-avatar-image').props.source).toEqual({
       uri: 'https://cdn.example.com/b.jpg',
     });
+  });
+});
+
+describe('a stored photo', () => {
+  const address = `http://10.0.2.2:8787/api/public/photos/${'c4'.repeat(32)}`;
+
+  test('is fetched at the card width, in WebP where the device can take it', () => {
+    render(<HostAvatarImage source={address} size={72} />);
+    expect(screen.getByTestId('host-avatar-image').props.source).toEqual({
+      uri: `${address}?w=192`,
+      headers: { Accept: 'image/webp,image/*;q=0.8' },
+    });
+  });
+
+  test.each([
+    [1, 540],
+    [2.75, 1080],
+  ])('fills the gallery at %p pixels per point from the %p wide size', (ratio, width) => {
+    const pixelRatio = jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    try {
+      render(<HostAvatarImage source={address} photoSize="screen" />);
+      expect(screen.getByTestId('host-avatar-image').props.source.uri).toBe(
+        `${address}?w=${width}`,
+      );
+    } finally {
+      pixelRatio.mockRestore();
+    }
+  });
+
+  test('on the web, the gallery offers both sizes by density and a card its one size', () => {
+    const img = (photoSize: 'card' | 'screen') => {
+      const { UNSAFE_getByType, unmount } = render(
+        <WebNetworkPhoto uri={address} photoSize={photoSize} />,
+      );
+      const { src, srcSet } = UNSAFE_getByType('img' as never).props;
+      unmount();
+      return { src, srcSet };
+    };
+    expect(img('screen')).toEqual({
+      src: `${address}?w=540`,
+      srcSet: `${address}?w=540 1x, ${address}?w=1080 2x`,
+    });
+    expect(img('card')).toEqual({ src: `${address}?w=192`, srcSet: undefined });
   });
 });

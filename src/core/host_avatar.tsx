@@ -4,6 +4,8 @@ import { Image, View, type ImageStyle, type StyleProp } from 'react-native';
 import { DataUriImage } from './data_uri_image';
 import { DecorativeIcon } from './decorative_icon';
 import { resolveImageSource, type HostAvatar } from './image_source';
+import { NetworkPhoto } from './network_photo';
+import type { PhotoSize } from './photo_address';
 import { palette } from './palette';
 
 export type { HostAvatar };
@@ -45,6 +47,8 @@ export interface HostAvatarImageProps {
   /** Shown instead of the image when it cannot be had; a person icon in the accent by default. */
   fallback?: ReactNode;
   accessibilityLabel?: string;
+  /** How large a stored photo is fetched: a card's size unless it fills the screen's width. */
+  photoSize?: PhotoSize;
 }
 
 /** An avatar or gallery image that shows its fallback when the source cannot be drawn. */
@@ -54,6 +58,7 @@ export function HostAvatarImage({
   style,
   fallback,
   accessibilityLabel,
+  photoSize = 'card',
 }: HostAvatarImageProps) {
   // Remembering which source failed lets a new source try again without an effect.
   const [failedSource, setFailedSource] = useState<string | null>(null);
@@ -73,16 +78,15 @@ export function HostAvatarImage({
       </View>
     );
   }
+  const shown = {
+    testID: 'host-avatar-image',
+    accessibilityLabel,
+    style: [{ width: size, height: size }, style],
+    onError: () => setFailedSource(source),
+  };
+  if (avatar.kind === 'network')
+    return <NetworkPhoto {...shown} uri={avatar.source.uri} photoSize={photoSize} />;
   // A data URI is drawn its own way on the web; see DataUriImage.
   const Drawn = avatar.kind === 'memory' ? DataUriImage : Image;
-  return (
-    <Drawn
-      testID="host-avatar-image"
-      accessibilityLabel={accessibilityLabel}
-      source={avatar.source}
-      resizeMode="cover"
-      style={[{ width: size, height: size }, style]}
-      onError={() => setFailedSource(source)}
-    />
-  );
+  return <Drawn {...shown} source={avatar.source} resizeMode="cover" />;
 }

@@ -3,6 +3,8 @@ export const palette = {
   accent: '#E9431E',
   deepAccent: '#C93819',
   accentTint: '#FCE9E3',
+  // Accent text on the accent tint: deepAccent there falls short of 4.5:1.
+  accentOnTint: '#B3301A',
   ink: '#2D2623',
   // Secondary text: dark enough for 4.5:1 on white and on the page background.
   muted: '#68716C',

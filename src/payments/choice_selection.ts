@@ -16,3 +16,9 @@ export function effectiveSelection(
     null
   );
 }
+
+/** A tile shows as chosen exactly when it is what the checkout button buys (the same entry, so
+ * of two with one id only the first). */
+export function isChosen(choice: JsonObject, selection: JsonObject | null): boolean {
+  return choice === selection;
+}

@@ -41,7 +41,7 @@ export function ChoiceTile({
         color={highlighted ? palette.accent : palette.muted}
       />
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.price}>{price}</Text>
+      <Text style={[styles.price, highlighted && styles.priceChosen]}>{price}</Text>
     </Pressable>
   );
 }
@@ -109,6 +109,7 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, fontWeight: '700', color: palette.ink },
   price: { fontWeight: '800', color: palette.deepAccent },
+  priceChosen: { color: palette.accentOnTint },
   checkout: { marginTop: 16, borderRadius: 16 },
   checkoutContent: { minHeight: 52 },
 });

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import type { JsonObject } from '../core/json';
+import { summaryJson } from '../test_support/call_summaries';
 
 import { account, shellKit, type Answer, type ShellKit } from '../test_support/shell_test_kit';
 import { withProviders } from '../test_support/test_providers';
 import { HostEarningsPage } from './host_earnings_page';
 import { WITHDRAWAL_REQUESTED_TEXT } from './host_earnings_page_state';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -32,6 +37,9 @@ async function show(kit: ShellKit) {
 }
 
 const withdraw = () => screen.getByRole('button', { name: 'Withdraw' });
+/** The requests other than the received-calls history's. */
+const reportRequests = (kit: ShellKit) =>
+  kit.backend.calls.filter((path) => !path.startsWith('/api/host/calls'));
 
 describe('HostEarningsPage', () => {
   test('an empty report', async () => {
@@ -80,7 +88,7 @@ describe('HostEarningsPage', () => {
       kit.pages.dialogs[0].settle('meera@okaxis');
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(kit.backend.calls).toEqual([
+    expect(reportRequests(kit)).toEqual([
       '/api/host/earnings',
       '/api/host/withdrawals',
       '/api/host/earnings',
@@ -124,37 +132,44 @@ describe('HostEarningsPage', () => {
       kit.pages.dialogs[0].settle(result);
       await jest.advanceTimersByTimeAsync(0);
     });
-    expect(kit.backend.calls).toEqual(['/api/host/earnings']);
+    expect(reportRequests(kit)).toEqual(['/api/host/earnings']);
     expect(kit.messages).toEqual([]);
   });
 
-  test.each<[string, Answer, string]>([
+  test.each<[string, Answer, string, number]>([
     [
       'refused',
       { status: 409, body: { message: 'Your earlier withdrawal is still under review.' } },
       'Your earlier withdrawal is still under review.',
+      0,
     ],
     [
       'failing otherwise',
       { status: 500, body: 'oops' },
       'Could not request withdrawal. Please try again.',
+      1,
     ],
-  ])('a withdrawal %s shows its message and does not reload', async (_, answer, message) => {
-    const kit = kitWith(() => ({ status: 200, body: { lifetime: { canWithdraw: true } } }), {
-      '/api/host/withdrawals': answer,
-    });
-    await show(kit);
-    await act(async () => {
-      fireEvent.press(withdraw());
-    });
-    await act(async () => {
-      kit.pages.dialogs[0].settle(' meera@okaxis ');
-      await jest.advanceTimersByTimeAsync(0);
-    });
-    expect(kit.messages).toEqual([message]);
-    expect(kit.backend.count('/api/host/earnings')).toBe(1);
-    expect(withdraw()).toBeEnabled();
-  });
+  ])(
+    'a withdrawal %s shows its message and does not reload',
+    async (_, answer, message, unreadable) => {
+      const warnings = expectAnswerWarnings();
+      const kit = kitWith(() => ({ status: 200, body: { lifetime: { canWithdraw: true } } }), {
+        '/api/host/withdrawals': answer,
+      });
+      await show(kit);
+      await act(async () => {
+        fireEvent.press(withdraw());
+      });
+      await act(async () => {
+        kit.pages.dialogs[0].settle(' meera@okaxis ');
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(kit.messages).toEqual([message]);
+      expect(kit.backend.count('/api/host/earnings')).toBe(1);
+      expect(withdraw()).toBeEnabled();
+      expect(warnings()).toHaveLength(unreadable);
+    },
+  );
 
   test.each<[string, Answer, string]>([
     [
@@ -193,4 +208,53 @@ describe('HostEarningsPage', () => {
       expect(screen.getByText('0 sec of connected calls')).toBeTruthy();
     },
   );
+
+  describe('received calls', () => {
+    const HISTORY = '/api/host/calls?limit=20';
+    const received = (id: string, changes: JsonObject = {}) =>
+      summaryJson({ call_id: id, other_name: 'Asha Raman', balance_after: null, ...changes });
+
+    test('the service’s history takes the report’s list’s place, with what each call earned', async () => {
+      const kit = kitWith(() => ({ status: 200, body: { calls: [{ kind: 'video' }] } }), {
+        [HISTORY]: {
+          status: 200,
+          body: { calls: [received('c2', { earned_paise: 1200 })], next: 'c2' },
+        },
+        '/api/host/calls?before=c2&limit=20': {
+          status: 200,
+          body: { calls: [received('c1', { kind: 'audio', earned_paise: 0 })], next: null },
+        },
+      });
+      await show(kit);
+      expect(screen.getAllByText('Recent completed calls')).toHaveLength(1);
+      // The report's own row ("Video call" alone) gives way to the history's.
+      expect(screen.queryByText('Video call')).toBeNull();
+      expect(screen.getByText('+ ₹12')).toBeTruthy();
+
+      await act(async () => {
+        fireEvent.press(screen.getByText('Show more calls'));
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(screen.getByText('Audio call · Asha Raman')).toBeTruthy();
+      expect(screen.queryByText('Show more calls')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText(/^Video call · Asha Raman, /));
+      expect(kit.pages.dialogs.map((d) => [d.name, d.props.side])).toEqual([
+        ['callSummary', 'host'],
+      ]);
+    });
+
+    test('a pull reads the report and the history again', async () => {
+      const kit = kitWith(() => ({ status: 200, body: {} }), {
+        [HISTORY]: { status: 200, body: { calls: [], next: null } },
+      });
+      const view = await show(kit);
+      await act(async () => {
+        view.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh();
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(kit.backend.count('/api/host/earnings')).toBe(2);
+      expect(kit.backend.count(HISTORY)).toBe(2);
+    });
+  });
 });

@@ -9,24 +9,31 @@ import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';
 import { RefreshButton } from '../core/refresh_button';
 import { Tooltip } from '../core/tooltip';
+import { CallHistoryState } from '../calling/call_history_state';
 import type { EarningsView } from './host_earnings_report';
 import { ratingLine } from './host_earnings_report';
 import { HostEarningsPageState, type HostEarningsPageSnapshot } from './host_earnings_page_state';
+import { ReceivedCalls } from './received_calls';
 
 /** The host's talk time and earnings; a new page (a new key) loads the report afresh. */
 export function HostEarningsPage() {
   const services = useApp();
   const [state] = useState(() => new HostEarningsPageState({ services }));
+  const [history] = useState(() => new CallHistoryState({ services, path: '/api/host/calls' }));
   const [pulling, setPulling] = useState(false);
   useEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    void history._reload();
+    return () => {
+      state.dispose();
+      history.dispose();
+    };
+  }, [state, history]);
   const snap = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const onRefresh = async () => {
     setPulling(true);
-    await state._load();
+    await Promise.all([state._load(), history._reload()]);
     if (state.mounted) setPulling(false);
   };
 
@@ -71,12 +78,17 @@ export function HostEarningsPage() {
           </CardTile>
         </View>
       )}
-      {snap.view !== null && !snap.loading && _report(state, snap, snap.view)}
+      {snap.view !== null && !snap.loading && _report(state, snap, snap.view, history)}
     </ScrollView>
   );
 }
 
-function _report(state: HostEarningsPageState, snap: HostEarningsPageSnapshot, view: EarningsView) {
+function _report(
+  state: HostEarningsPageState,
+  snap: HostEarningsPageSnapshot,
+  view: EarningsView,
+  history: CallHistoryState,
+) {
   return (
     <>
       <View style={styles.space}>
@@ -160,23 +172,30 @@ function _report(state: HostEarningsPageState, snap: HostEarningsPageSnapshot, v
         </CardTile>
       </View>
 
-      <Text accessibilityRole="header" style={styles.section}>
-        Recent completed calls
-      </Text>
-      {view.calls.length === 0 ? (
-        <CardTile>
-          <View style={styles.inset}>
-            <Text style={styles.tileTitle}>Your completed calls will appear here.</Text>
-            <Text style={styles.tileSubtitle}>
-              Only connected talk time counts toward earnings.
+      <ReceivedCalls
+        history={history}
+        fallback={
+          <>
+            <Text accessibilityRole="header" style={styles.section}>
+              Recent completed calls
             </Text>
-          </View>
-        </CardTile>
-      ) : (
-        view.calls.map(({ video, ...row }, index) => (
-          <ActivityCard key={`call-${index}`} icon={video ? 'video' : 'phone'} {...row} />
-        ))
-      )}
+            {view.calls.length === 0 ? (
+              <CardTile>
+                <View style={styles.inset}>
+                  <Text style={styles.tileTitle}>Your completed calls will appear here.</Text>
+                  <Text style={styles.tileSubtitle}>
+                    Only connected talk time counts toward earnings.
+                  </Text>
+                </View>
+              </CardTile>
+            ) : (
+              view.calls.map(({ video, ...row }, index) => (
+                <ActivityCard key={`call-${index}`} icon={video ? 'video' : 'phone'} {...row} />
+              ))
+            )}
+          </>
+        }
+      />
     </>
   );
 }

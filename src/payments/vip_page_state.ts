@@ -9,7 +9,7 @@ import {
 } from '../core/json';
 import { Listeners } from '../core/listeners';
 import { ownCalendarDate, parseIsoDateTime } from '../core/iso_date';
-import { effectiveSelection, idOf } from './choice_selection';
+import { effectiveSelection, idOf, isChosen } from './choice_selection';
 
 export const NO_PLANS_TEXT = 'VIP plans will appear here when they are available.';
 
@@ -101,7 +101,7 @@ export class VipPageState {
       id: idOf(plan),
       label: `${textForm(plan.months)} months`,
       price: `₹${textForm(plan.priceInr)}`,
-      highlighted: effective !== null && idOf(plan) === idOf(effective),
+      highlighted: isChosen(plan, effective),
     }));
   }
 

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { AppState, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
@@ -9,11 +9,12 @@ import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { readInt, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';
+import { OfflineNotice } from '../core/offline_notice';
 import { palette } from '../core/palette';
 import { RefreshButton } from '../core/refresh_button';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import { CheckoutButton, ChoiceList, ChoiceTile, paymentStyles } from './choice_tile';
-import { effectiveSelection, idOf } from './choice_selection';
+import { effectiveSelection, idOf, isChosen } from './choice_selection';
 import { DraggableSheet } from './draggable_sheet';
 import { UpiCheckoutSheet } from './upi_checkout_sheet';
 import {
@@ -21,8 +22,10 @@ import {
   checkoutLabel,
   NO_PACKAGES_TEXT,
   offeredPackages,
+  PACKAGES_UNKNOWN_TEXT,
   requestRow,
   shownRequests,
+  UNAVAILABLE_LABEL,
   walletNote,
   WalletPageState,
   type WalletInputs,
@@ -33,21 +36,33 @@ export type WalletPageProps = WalletInputs & { page: PageHandle<void> };
 /** The Gold Coin wallet: balance, packages to buy by UPI, and the earlier top-ups. */
 export function WalletPage({ page, ...inputs }: WalletPageProps) {
   const [state] = useState(() => new WalletPageState({ ...inputs, page }));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    const foreground = AppState.addEventListener('change', (status) => {
+      if (status === 'active') state.shownAgain();
+    });
+    return () => {
+      foreground.remove();
+      state.dispose();
+    };
+  }, [state]);
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
-  // Every draw reads the shell's current values.
+  // Every draw reads the shell's current values. Settings not heard from Quorvel yet show no
+  // packages and no verdict on the UPI setup, rather than the defaults as if they were real.
   const config = inputs.readConfig();
-  const packages = offeredPackages(config);
+  const packages = config ? offeredPackages(config) : [];
   const selection = effectiveSelection(packages, view.selectedPackageId);
-  const enabled = checkoutEnabled(config, selection);
+  const enabled = config !== null && checkoutEnabled(config, selection);
   const requests = shownRequests(inputs.readRequests());
+  const balance = inputs.readBalance();
 
   return (
     <View style={paymentStyles.screen}>
       <ScreenTitleBar title="My Wallet" onBack={() => page.pop()}>
         <RefreshButton busy={view.pulling} onRefresh={() => void state.pullToRefresh()} />
       </ScreenTitleBar>
+      {inputs.readOffline() && <OfflineNotice />}
       <ScrollView
         contentContainerStyle={paymentStyles.list}
         refreshControl={
@@ -65,7 +80,13 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
             <Text style={styles.caption}>QUORVEL WALLET</Text>
           </View>
           <Text style={styles.balanceLabel}>Available Gold Coins</Text>
-          <Text style={styles.balance}>{String(Math.trunc(inputs.readBalance()))}</Text>
+          {balance === null ? (
+            <Text style={styles.balance} accessibilityLabel="Not known yet">
+              —
+            </Text>
+          ) : (
+            <Text style={styles.balance}>{String(Math.trunc(balance))}</Text>
+          )}
           <Text style={styles.balanceLine}>Use Gold Coins for private audio and video calls.</Text>
         </LinearGradient>
 
@@ -87,12 +108,12 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
         </Text>
         <Text style={styles.muted}>Choose a package configured by the platform admin.</Text>
 
-        <ChoiceList emptyText={NO_PACKAGES_TEXT}>
+        <ChoiceList emptyText={config ? NO_PACKAGES_TEXT : PACKAGES_UNKNOWN_TEXT}>
           {packages.map((pack, index) => (
             <PackTile
               key={`${idOf(pack)}-${index}`}
               pack={pack}
-              highlighted={idOf(pack) === view.selectedPackageId}
+              highlighted={isChosen(pack, selection)}
               onPress={() => state.selectPackage(pack)}
             />
           ))}
@@ -105,9 +126,9 @@ export function WalletPage({ page, ...inputs }: WalletPageProps) {
             if (selection) void state._openQr(selection);
           }}
         >
-          {checkoutLabel(config, selection)}
+          {config ? checkoutLabel(config, selection) : UNAVAILABLE_LABEL}
         </CheckoutButton>
-        <Text style={styles.note}>{walletNote(config)}</Text>
+        {config && <Text style={styles.note}>{walletNote(config)}</Text>}
 
         {requests.length > 0 && (
           <>

@@ -144,11 +144,13 @@ function walletState(wallet: JsonObject = config({ enabled: true })) {
     readBalance: () => 12.9,
     readConfig: () => wallet,
     readRequests: () => [],
+    readOffline: () => false,
     onRefresh: () => {
       const refresh = deferred<void>();
       refreshes.push(refresh);
       return refresh.promise;
     },
+    watchShell: () => () => {},
   });
   return { state, refreshes, page };
 }

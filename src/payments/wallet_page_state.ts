@@ -17,12 +17,19 @@ export const UNAVAILABLE_LABEL = 'UPI payments unavailable';
 export const NOT_CONFIGURED_NOTE =
   'The platform admin must configure and enable a UPI destination before checkout.';
 export const NO_PACKAGES_TEXT = 'No active coin packages are available yet.';
+export const PACKAGES_UNKNOWN_TEXT = 'The coin packages show once Quorvel can be reached.';
 
 export interface WalletInputs {
-  readBalance: () => number;
-  readConfig: () => JsonObject;
+  /** Null while the balance is not known (nothing heard from Quorvel for this account yet). */
+  readBalance: () => number | null;
+  /** Null until Quorvel has sent the payment settings. */
+  readConfig: () => JsonObject | null;
   readRequests: () => readonly JsonObject[];
+  /** Quorvel could not be reached at the last refresh. */
+  readOffline: () => boolean;
   onRefresh: () => Promise<void>;
+  /** Tells of each change of the shell's values, so a credit shows as soon as the shell has it. */
+  watchShell: (listener: () => void) => () => void;
 }
 
 /** The packages on offer, in the backend's order: objects whose "active" is not exactly false. */
@@ -105,11 +112,25 @@ export class WalletPageState {
     revision: 0,
   };
   private closeCheckout: (() => void) | null = null;
+  private unwatchShell: (() => void) | null = null;
 
   mounted = true;
 
   constructor(deps: WalletPageDeps) {
     this.deps = deps;
+  }
+
+  /** Redraws with every change of the shell's values while the screen lives. */
+  start(): void {
+    this.mounted = true;
+    this.unwatchShell ??= this.deps.watchShell(() => {
+      if (this.mounted) this.update({});
+    });
+  }
+
+  /** The app is in front again: ask the shell for fresh values rather than wait for its timer. */
+  shownAgain(): void {
+    if (this.shown()) void this.deps.onRefresh();
   }
 
   subscribe = this.listeners.subscribe;
@@ -135,9 +156,10 @@ export class WalletPageState {
 
   /** Opens the checkout for a package and, however it closes, refreshes the shell. */
   async _openQr(pack: JsonObject): Promise<void> {
-    const inputs = checkoutInputs(pack, this.deps.readConfig());
+    const config = this.deps.readConfig();
     // One sheet at a time: a second tap while one is open changes nothing.
-    if (!this.shown() || this.snapshot.checkout !== null) return;
+    if (!config || !this.shown() || this.snapshot.checkout !== null) return;
+    const inputs = checkoutInputs(pack, config);
     await new Promise<void>((resolve) => {
       this.closeCheckout = resolve;
       this.update({ checkout: inputs });
@@ -165,6 +187,8 @@ export class WalletPageState {
 
   dispose(): void {
     this.mounted = false;
+    this.unwatchShell?.();
+    this.unwatchShell = null;
     this.checkoutClosed();
     this.listeners.clear();
   }

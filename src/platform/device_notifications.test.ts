@@ -68,6 +68,7 @@ const ringResponse = (actionIdentifier: string): Response => ({
           customer_name: 'Asha Raman',
           kind: 'video',
           coin_cost: 40,
+          decline_token: 'tok-1',
         },
       },
     },
@@ -159,8 +160,8 @@ describe('Android call notifications', () => {
     fake.respond(ringResponse('decline'));
     fake.respond(ringResponse('answer'));
     const call = { id: 'call_1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' };
-    expect(answers).toEqual([{ call }]);
-    expect(declines).toEqual([{ call }]);
+    expect(answers).toEqual([{ call, ringToken: 'tok-1' }]);
+    expect(declines).toEqual([{ call, ringToken: 'tok-1' }]);
     // The running app declines; its ring leaves the tray at once, and the task keeps out.
     expect(fake.dismissed).toEqual(['ring:call_1']);
     expect(appDeclinesItself()).toBe(true);

@@ -1,17 +1,12 @@
 import type { JsonObject } from '../core/json';
-import type {
-  NotificationPermissionState,
-  RingAnswer,
-  RingNotifications,
-} from './ring_notifications';
+import { answerFromAddress, takeStartAnswer } from './answer_address';
+import type { NotificationPermissionState, RingNotifications } from './ring_notifications';
 import { serviceWorkerRegistration } from './service_worker';
 
 // Messages between the page and public/push_worker.js.
 const ANSWER_MESSAGE = 'quorvel-answer';
 const RING_MESSAGE = 'quorvel-ring';
 const CONFIG_MESSAGE = 'quorvel-push-config';
-/** The address "Answer" opens when no window of the app is left: /?answer=<call id>&… */
-const ANSWER_PARAMS = { id: 'answer', name: 'caller', kind: 'kind', rate: 'rate' } as const;
 
 /** The web build's worker (it imports push_worker.js), once it is active. */
 async function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
@@ -38,21 +33,6 @@ function stateOf(permission: NotificationPermission): NotificationPermissionStat
   return permission === 'default' ? 'prompt' : permission;
 }
 
-/** A call answered from a notification before any window was open, taken from the address. */
-export function answerFromAddress(search: string): RingAnswer | null {
-  const params = new URLSearchParams(search);
-  const id = params.get(ANSWER_PARAMS.id);
-  if (!id) return null;
-  return {
-    call: {
-      id,
-      customer_name: params.get(ANSWER_PARAMS.name) ?? '',
-      kind: params.get(ANSWER_PARAMS.kind) === 'video' ? 'video' : 'audio',
-      coin_cost: params.get(ANSWER_PARAMS.rate) ?? '',
-    },
-  };
-}
-
 function onWorkerMessage(type: string, handle: (data: Record<string, unknown>) => void) {
   if (!('serviceWorker' in navigator)) return () => {};
   const listener = (event: MessageEvent) => {
@@ -65,7 +45,6 @@ function onWorkerMessage(type: string, handle: (data: Record<string, unknown>) =
 
 /** Web Push through the app's service worker. */
 export function createDeviceNotifications(): RingNotifications {
-  let pendingTaken = false;
   return {
     supported: async () =>
       'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window,
@@ -111,17 +90,7 @@ export function createDeviceNotifications(): RingNotifications {
     onRing: (listener) => onWorkerMessage(RING_MESSAGE, () => listener()),
     // A call in a browser tab runs on in the background as it is.
     showOngoingCall: async () => () => {},
-    async takePendingAnswer() {
-      if (pendingTaken) return null;
-      pendingTaken = true;
-      const answer = answerFromAddress(window.location.search);
-      if (answer) {
-        // Taken once: a reload must not answer again.
-        const url = new URL(window.location.href);
-        for (const name of Object.values(ANSWER_PARAMS)) url.searchParams.delete(name);
-        window.history.replaceState(window.history.state, '', url.toString());
-      }
-      return answer;
-    },
+    // Start-up took it out of the address before the history took the address over.
+    takePendingAnswer: async () => takeStartAnswer(),
   };
 }

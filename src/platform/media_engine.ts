@@ -10,8 +10,11 @@ export interface MediaEngineError {
   fatal?: boolean;
 }
 
-/** This side's link to the channel: lost links are retried by the engine itself. */
-export type MediaConnectionState = 'connected' | 'reconnecting';
+/**
+ * This side's link to the channel: lost links are retried by the engine itself, until it gives
+ * up on them (failed).
+ */
+export type MediaConnectionState = 'connected' | 'reconnecting' | 'failed';
 
 /** Why a remote user went offline: left on purpose, or its connection was lost. */
 export type OfflineReason = 'quit' | 'dropped';
@@ -28,6 +31,8 @@ export interface MediaEngineEvents {
   onConnectionStateChanged(state: MediaConnectionState): void;
   /** A remote user's media stopped arriving for a while (false), or arrives again (true). */
   onRemoteMediaChanged(uid: number, flowing: boolean): void;
+  /** A remote user turned its camera off (false) or on again (true). */
+  onRemoteCameraChanged(uid: number, on: boolean): void;
 }
 
 export interface JoinOptions {
@@ -50,6 +55,7 @@ export interface MediaEngine {
   joinChannel(token: string, channel: string, uid: number, options: JoinOptions): Promise<void>;
   renewToken(token: string): Promise<void>;
   muteLocalAudioStream(muted: boolean): Promise<void>;
+  /** Stops or resumes the camera: its capture as well as its sending, so its light goes out. */
   muteLocalVideoStream(stopped: boolean): Promise<void>;
   setEnableSpeakerphone(on: boolean): Promise<void>;
   leaveChannel(): Promise<void>;

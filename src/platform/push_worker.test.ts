@@ -1,5 +1,5 @@
 // The service worker's push and click logic, run against a fake worker scope.
-import { answerFromAddress } from './device_notifications.web';
+import { answerFromAddress } from './answer_address';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worker = require('../../public/push_worker.js');
@@ -138,7 +138,7 @@ describe('notification clicks', () => {
     expect(app.focused).toBe(true);
     expect(app.messages.at(-1)).toEqual({
       type: 'quorvel-answer',
-      params: 'answer=call_1&caller=Asha+Raman&kind=video&rate=40',
+      params: 'answer=call_1&caller=Asha+Raman&kind=video&rate=40&token=tok-1',
     });
     expect(sw.shown[0].closed).toBe(true);
     expect(sw.fetched).toEqual([]);
@@ -155,7 +155,9 @@ describe('notification clicks', () => {
     const closed = scope([]);
     await worker.handlePush(closed, ring);
     await worker.handleClick(closed, clicked(closed), 'answer');
-    expect(closed.opened).toEqual(['/?answer=call_1&caller=Asha+Raman&kind=video&rate=40']);
+    expect(closed.opened).toEqual([
+      '/?answer=call_1&caller=Asha+Raman&kind=video&rate=40&token=tok-1',
+    ]);
   });
 
   test('a tap on the notification itself only opens the app, whose alert shows the call', async () => {
@@ -203,8 +205,10 @@ test.each([
     customer_name: name,
     kind,
     coin_cost: '40',
+    decline_token: 'tok-1',
   });
   expect(answerFromAddress(`?${params}`)).toEqual({
     call: { id: 'call_1', customer_name: name, kind: readKind, coin_cost: '40' },
+    ringToken: 'tok-1',
   });
 });

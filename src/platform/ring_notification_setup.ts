@@ -95,5 +95,6 @@ export function answerFromRingData(data: unknown): RingAnswer | null {
       kind: fields.kind === 'video' ? 'video' : 'audio',
       coin_cost: text(fields.coin_cost),
     },
+    ringToken: text(fields.decline_token),
   };
 }

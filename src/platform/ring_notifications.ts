@@ -13,6 +13,8 @@ export interface RingingCall {
 /** What the host chose on a call notification, handed to the running app. */
 export interface RingAnswer {
   call: RingingCall;
+  /** The ring's own secret from the notification ("" without one): only it answers from a link. */
+  ringToken: string;
 }
 
 /** The device address the backend's registry keeps: a Web Push subscription or an FCM token. */

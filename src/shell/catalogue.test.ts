@@ -4,6 +4,7 @@ import { matchFor, visibleHosts } from './catalogue_filters';
 import { hostCardTexts } from './host_card';
 import { PREFERENCES_FAILED_MESSAGE } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -109,21 +110,31 @@ describe('Find a match', () => {
   test('the clock’s seconds pick among the online hosts only', () => {
     const hosts = [offline, online('a'), online('b'), offline, online('c')];
     // 37 modulo 3 is 1: the second online host.
-    expect(matchFor(hosts, new Date(2025, 0, 15, 14, 5, 37))?.id).toBe('b');
-    expect(matchFor([offline], new Date(2025, 0, 15, 14, 5, 37))).toBeNull();
+    expect(matchFor(hosts, new Date(2025, 0, 15, 14, 5, 37), [])?.id).toBe('b');
+    expect(matchFor([offline], new Date(2025, 0, 15, 14, 5, 37), [])).toBeNull();
   });
 
-  test('ignores the filters and the blocked list, and opens the profile', async () => {
+  test('ignores the filters, never picks a blocked host, and opens the profile', async () => {
     const { state, pages, platform } = shellKit();
-    state.update({ hosts: [online('a')], blocked: ['a'], topicFilter: 'Star' });
+    // Unblocked, 'a' would be picked: 37 modulo 3 is 1.
+    state.update({
+      hosts: [online('c'), online('a'), online('b')],
+      blocked: ['c'],
+      topicFilter: 'Star',
+    });
     (platform.clock as FakeClock).set(new Date(2025, 0, 15, 14, 5, 37));
     state._findMatch();
     expect(pages.opened.map((entry) => entry.name)).toEqual(['hostDetail']);
-    expect((pages.opened[0].props.profile as HostProfile).id).toBe('a');
+    // 37 modulo 2 is 1 among 'a' and 'b'.
+    expect((pages.opened[0].props.profile as HostProfile).id).toBe('b');
   });
 
-  test('does nothing when nobody is online', () => {
+  test.each([
+    ['nobody is online', [], []],
+    ['the only online host is blocked', [online('a')], ['a']],
+  ])('does nothing when %s', (_, hosts, blocked) => {
     const { state, pages } = shellKit();
+    state.update({ hosts, blocked });
     state._findMatch();
     expect(pages.opened).toEqual([]);
   });
@@ -187,11 +198,13 @@ describe('_savePreferences', () => {
     expect(state.getSnapshot().blocked).toEqual(['42']);
   });
 
-  test.each<[string, Answer]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, Answer, number?]>([
     ['a 500', { status: 500, body: { friends: [] } }],
-    ['a body that is not an object', { status: 200, body: '[]' }],
+    ['a body that is not an object', { status: 200, body: '[]' }, 1],
     ['a "friends" that is not a list', { status: 200, body: { friends: 'h1' } }],
-  ])('%s keeps the local change and reports it', async (_, answer) => {
+  ])('%s keeps the local change and reports it', async (_, answer, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const { state, answers, messages } = savingKit();
     const save = state._savePreferences(['h1']);
     await settle();
@@ -199,6 +212,7 @@ describe('_savePreferences', () => {
     await save;
     expect(state.getSnapshot().friends).toEqual(['h1']);
     expect(messages).toEqual([PREFERENCES_FAILED_MESSAGE]);
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('signed out: the change stays until the next refresh and is reported', async () => {

@@ -31,9 +31,17 @@ export function visibleHosts(
   );
 }
 
-/** "Find a match": the online host at the clock's second modulo their count; none when nobody is online. */
-export function matchFor(hosts: readonly HostProfile[], now: Date): HostProfile | null {
-  const online = hosts.filter((host) => host.online);
+/**
+ * "Find a match": the online host at the clock's second modulo their count; none when nobody is
+ * online. The filters do not apply, the blocked list does: a blocked host is never shown at random.
+ */
+export function matchFor(
+  hosts: readonly HostProfile[],
+  now: Date,
+  blocked: readonly string[],
+): HostProfile | null {
+  const hidden = new Set(blocked);
+  const online = hosts.filter((host) => host.online && !hidden.has(host.id));
   if (online.length === 0) return null;
   return online[now.getSeconds() % online.length];
 }

@@ -7,6 +7,7 @@ import { HostProfile } from '../core/host_profile';
 import { HomeShellView } from './home_shell';
 import type { HomeShellSnapshot } from './home_shell_state';
 import {
+  account,
   healthyRoutes,
   shellKit,
   type Answer,
@@ -172,7 +173,13 @@ describe('customer home', () => {
     fireEvent.press(home().getByLabelText('Video · 40/min, video call with Ananya'));
     // The call flow's code loads with the first call.
     await waitFor(() =>
-      expect(start).toHaveBeenCalledWith(expect.anything(), 'Ananya', 'h1', 'Video'),
+      expect(start).toHaveBeenCalledWith(
+        expect.anything(),
+        'Ananya',
+        'h1',
+        'Video',
+        expect.any(String),
+      ),
     );
     expect(kit.pages.opened).toHaveLength(1);
 
@@ -236,12 +243,12 @@ describe('friends tab', () => {
   });
 });
 
-test('recents: the three sample entries', async () => {
-  const kit = await showShell({});
+test('recents: a backend without a call history shows the three sample entries', async () => {
+  const kit = await showShell({}, shellKit({ user: account('asha') }));
   act(() => kit.state._selectTab(1));
   const recents = within(screen.getByTestId('shell-page-recents'));
+  expect(await recents.findByText('Video call · Ilvani Vellakar')).toBeTruthy();
   expect(recents.getByText('Recent calls')).toBeTruthy();
-  expect(recents.getByText('Video call · Ilvani Vellakar')).toBeTruthy();
   expect(recents.getByText('− 600 coins')).toBeTruthy();
   expect(recents.getByText('+ 100 coins')).toBeTruthy();
 });

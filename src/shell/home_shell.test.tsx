@@ -67,6 +67,27 @@ describe('HomeShell', () => {
     expect(kit.backend.count('/api/public/hosts')).toBe(2);
   });
 
+  test('offline at start: the notice under the top bar, and no balance it never heard', async () => {
+    const routes = Object.fromEntries(
+      Object.keys(healthyRoutes()).map((path) => [
+        path,
+        () => Promise.reject(new TypeError('Failed to fetch')),
+      ]),
+    );
+    const kit = shellKit({ user: account('asha'), routes });
+    await showShell(kit);
+    expect(screen.getByText('You’re offline. Showing what Quorvel last knew.')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet, balance not known yet')).toBeTruthy();
+    expect(screen.queryByText('0 coins')).toBeNull();
+
+    kit.backend.routes = healthyRoutes({ walletCoins: 75 });
+    await act(async () => {
+      await kit.state._refresh();
+    });
+    expect(screen.queryByText('You’re offline. Showing what Quorvel last knew.')).toBeNull();
+    expect(screen.getByText('75 coins')).toBeTruthy();
+  });
+
   test('the coin chip shows whole coins; the host layout has a Wallet button instead', async () => {
     const kit = shellKit();
     const openWallet = jest.spyOn(kit.state, '_openWallet');
@@ -298,6 +319,19 @@ describe('profile tab', () => {
     expect(isHidden('home')).toBe(false);
     expect(screen.getByText('Sign in or register', { includeHiddenElements: true })).toBeTruthy();
     expect(kit.messages).toContain('You’re signed out of Quorvel.');
+  });
+
+  test('the header tells when the signed-in account was made, and nothing when signed out', async () => {
+    const kit = shellKit({
+      user: account('alice', { creationTime: 'Tue, 03 Dec 2024 09:00:00 GMT' }),
+    });
+    await showShell(kit, { tabIndex: 3 });
+    expect(profile(kit).getByText('Member since 3 December, 2024')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(profile(kit).getByText('Sign out'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(/^Member since/, { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([

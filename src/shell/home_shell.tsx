@@ -18,6 +18,7 @@ import {
 import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
+import { OfflineNotice } from '../core/offline_notice';
 import { palette } from '../core/palette';
 import { useHomeCovered } from '../core/page_stack_host';
 import { onDemand } from '../core/on_demand';
@@ -27,6 +28,7 @@ import { firstWindowMetrics } from '../core/window_metrics';
 import { CustomerHome } from './customer_home';
 import { FriendsPage } from './friends_page';
 import { HomeShellState } from './home_shell_state';
+import { knownBalance } from './last_known';
 import { ProfileTab } from './profile_tab';
 import { RecentsPage } from './recents_page';
 import type { PublicReadAhead } from './refresh_reads';
@@ -163,7 +165,8 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   const hiddenTabsJoin = useIdleSinceFirstDraw(view.catalogueSettled);
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
-      <TopBar shell={shell} coins={Math.trunc(view.walletCoins)} hostMode={view.hostMode} />
+      <TopBar shell={shell} coins={knownBalance(view)} hostMode={view.hostMode} />
+      {view.offline && <OfflineNotice />}
       <View style={styles.pages}>
         {pages.map(({ key, page }, index) => (
           <View
@@ -239,7 +242,8 @@ const TopBar = memo(function TopBar({
   hostMode,
 }: {
   shell: HomeShellState;
-  coins: number;
+  /** Null while the signed-in account's balance is not known. */
+  coins: number | null;
   hostMode: boolean;
 }) {
   return (
@@ -261,11 +265,14 @@ const TopBar = memo(function TopBar({
         // The pill keeps its drawn size; the pressable around it gives the 48-unit target.
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={coins === null ? 'Wallet, balance not known yet' : undefined}
           onPress={() => shell._openWallet()}
           style={styles.coinTarget}
         >
           <View style={styles.coinChip}>
-            <Text style={styles.coinText}>{`${coins} coins`}</Text>
+            <Text
+              style={styles.coinText}
+            >{`${coins === null ? '—' : Math.trunc(coins)} coins`}</Text>
             <View style={styles.plus}>
               <DecorativeIcon name="plus" size={16} color={palette.deepAccent} />
             </View>

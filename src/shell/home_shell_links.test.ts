@@ -1,4 +1,11 @@
-import { account, healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
+import { deferred } from '../test_support/platform_fakes';
+import {
+  account,
+  healthyRoutes,
+  shellKit,
+  type Answer,
+  type ShellKit,
+} from '../test_support/shell_test_kit';
 import { HOST_NOT_AVAILABLE_TEXT } from './screen_link';
 
 beforeEach(() => jest.useFakeTimers());
@@ -13,6 +20,19 @@ function started(options: Parameters<typeof shellKit>[0] = {}) {
   });
   kit.state.start();
   return kit;
+}
+
+/** The account stream's first report waits, as it does while a stored session is restored. */
+function sessionRestoredLater(kit: ShellKit) {
+  let report: (user: ReturnType<typeof account>) => void = () => {};
+  kit.auth!.onAuthStateChanged = (listener) => {
+    report = listener;
+    return () => {};
+  };
+  return (user: ReturnType<typeof account>) => {
+    kit.auth!.setUser(user);
+    report(user);
+  };
 }
 
 test('a host’s link opens the page once the catalogue has loaded; an unknown one says so', async () => {
@@ -49,18 +69,12 @@ test('a link to the account’s own screen signs in first and opens only when si
 
 test('a link waits for a stored session to come back before it asks for a sign-in', async () => {
   const kit = shellKit();
-  let report: (user: ReturnType<typeof account>) => void = () => {};
-  kit.auth!.onAuthStateChanged = (listener) => {
-    report = listener;
-    return () => {};
-  };
+  const restore = sessionRestoredLater(kit);
   kit.state.start();
   void kit.state._openLink({ screen: 'wallet', signInFirst: true });
   await jest.advanceTimersByTimeAsync(0);
   expect(opened(kit)).toEqual([]);
-  const restored = account('asha');
-  kit.auth!.setUser(restored);
-  report(restored);
+  restore(account('asha'));
   await jest.advanceTimersByTimeAsync(0);
   expect(opened(kit)).toEqual(['wallet']);
   kit.state.dispose();
@@ -95,5 +109,40 @@ test('a host’s link waits for the catalogue of a session restored while the fi
   await jest.advanceTimersByTimeAsync(0);
   expect(kit.messages).toEqual([]);
   expect(opened(kit)).toEqual(['hostDetail']);
+  kit.state.dispose();
+});
+
+test('a link to the account’s own screen waits for the account’s data, not only its session', async () => {
+  const membership = deferred<Answer>();
+  const kit = shellKit({
+    routes: { ...healthyRoutes(), '/api/vip': () => membership.promise },
+  });
+  const restore = sessionRestoredLater(kit);
+  kit.state.start();
+  void kit.state._openLink({ screen: 'vip', signInFirst: true });
+  // The first refresh ends signed out; then the stored session comes back.
+  await jest.advanceTimersByTimeAsync(0);
+  restore(account('vikram'));
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual([]);
+  membership.resolve({ status: 200, body: { active: true, remainingSecondsToday: 600 } });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['vip']);
+  expect(kit.pages.opened[0].props.status).toMatchObject({ active: true });
+  kit.state.dispose();
+});
+
+test('offline at start, the wallet’s link opens at once while the VIP page waits for the account', async () => {
+  const offline = () => {
+    throw new TypeError('Network request failed');
+  };
+  const routes = Object.fromEntries(
+    Object.keys(healthyRoutes()).map((route) => [route, offline as () => Answer]),
+  );
+  const kit = started({ user: account('vikram'), routes });
+  void kit.state._openLink({ screen: 'vip', signInFirst: true });
+  void kit.state._openLink({ screen: 'wallet', signInFirst: true });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(opened(kit)).toEqual(['wallet']);
   kit.state.dispose();
 });

@@ -1,5 +1,6 @@
 import { hostJourney } from './host_journey_card';
-import { account, shellKit } from '../test_support/shell_test_kit';
+import { USER_DATA_MISSING_TEXT } from './home_shell_state';
+import { account, healthyRoutes, shellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -8,9 +9,13 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('_openHostApplication', () => {
   test('a submitted application is kept and the hosting card shows it in review at once', async () => {
-    const kit = shellKit({ user: account('meera') });
     const stored = { status: 'rejected', reviewNote: 'Add a photo.' };
-    kit.state.update({ hostApplication: stored });
+    const kit = shellKit({
+      user: account('meera'),
+      routes: healthyRoutes({ application: stored }),
+    });
+    await kit.state._refresh();
+    kit.backend.calls.length = 0;
     const run = kit.state._openHostApplication();
     const [opened] = kit.pages.opened;
     expect(opened).toMatchObject({
@@ -25,6 +30,31 @@ describe('_openHostApplication', () => {
     expect(kit.messages).toEqual(['Application sent to Quorvel for review.']);
     // No refresh is started for it.
     expect(kit.backend.calls).toEqual([]);
+  });
+
+  test('before the account’s application has arrived, the form waits for it, and never opens empty', async () => {
+    const stored = { status: 'pending', name: 'Meera Iyer' };
+    const kit = shellKit({
+      user: account('meera'),
+      routes: healthyRoutes({ application: stored }),
+    });
+    const run = kit.state._openHostApplication();
+    expect(kit.pages.opened).toEqual([]);
+    await settle();
+    expect(kit.pages.opened[0].props).toMatchObject({ application: stored });
+    kit.pages.opened[0].settle(undefined);
+    await run;
+
+    // Its application unreachable: it says so instead of opening an empty form.
+    const offline = shellKit({
+      user: account('meera'),
+      routes: { ...healthyRoutes(), '/api/host-applications/mine': { status: 503 } },
+    });
+    const refused = offline.state._openHostApplication();
+    await settle();
+    await refused;
+    expect(offline.pages.opened).toEqual([]);
+    expect(offline.messages).toEqual([USER_DATA_MISSING_TEXT]);
   });
 
   test('going back, or a result after the shell closed, changes nothing', async () => {

@@ -11,18 +11,22 @@ const wallets = (kit: ReturnType<typeof shellKit>) => kit.backend.count('/api/pu
 
 test('_openWallet hands over readers of the shell’s current values and refreshes after closing', async () => {
   const kit = shellKit({ user: account('asha'), routes: healthyRoutes({ walletCoins: 40 }) });
+  kit.state.start();
   const opening = kit.state._openWallet();
   const [wallet] = kit.pages.opened;
   expect(wallet.name).toBe('wallet');
   const props = wallet.props as {
-    readBalance: () => number;
-    readConfig: () => Record<string, unknown>;
+    readBalance: () => number | null;
+    readConfig: () => Record<string, unknown> | null;
     readRequests: () => unknown[];
     onRefresh: () => Promise<void>;
   };
-  expect(props.readBalance()).toBe(0);
+  // Nothing heard yet: no balance and no settings, rather than 0 and the defaults.
+  expect(props.readBalance()).toBeNull();
+  expect(props.readConfig()).toBeNull();
   // The readers follow the shell, not the values at opening.
   await props.onRefresh();
+  await settle();
   expect(props.readBalance()).toBe(40);
   kit.state.update({ paymentRequests: [{ id: 'pay_1' }], walletConfig: { enabled: true } });
   expect(props.readRequests()).toEqual([{ id: 'pay_1' }]);
@@ -33,6 +37,7 @@ test('_openWallet hands over readers of the shell’s current values and refresh
   await opening;
   await settle();
   expect(wallets(kit)).toBe(before + 1);
+  kit.state.dispose();
 });
 
 test('_openVip passes the VIP objects as they are and waits for the refresh after closing', async () => {

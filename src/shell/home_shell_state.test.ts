@@ -3,6 +3,7 @@ import { textForm, type JsonObject } from '../core/json';
 import { deferred } from '../test_support/platform_fakes';
 import { APPROVED_HOST_MESSAGE, type HomeShellState } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -59,12 +60,14 @@ describe('_refresh', () => {
     expect(state.getSnapshot().walletCoins).toBe(40);
   });
 
-  test.each<[string, Answer]>([
+  // The last column: answers the app logs as unreadable.
+  test.each<[string, Answer, number?]>([
     ['"hosts" an object', { status: 200, body: { hosts: { id: 'h1' } } }],
     ['"hosts" a text', { status: 200, body: { hosts: 'h1' } }],
-    ['a body that is not an object', { status: 200, body: '[1, 2]' }],
+    ['a body that is not an object', { status: 200, body: '[1, 2]' }, 1],
     ['a host that fails to decode', { status: 200, body: { hosts: [{ backAt: 5 }] } }],
-  ])('%s fails the refresh', async (_, answer) => {
+  ])('%s fails the refresh', async (_, answer, unreadable = 0) => {
+    const warnings = expectAnswerWarnings();
     const routes = healthyRoutes({ hosts: [host('1'), host('2'), host('3'), host('4')] });
     const { state, backend } = shellKit({ routes });
     await refresh(state);
@@ -73,6 +76,7 @@ describe('_refresh', () => {
     expect(state.getSnapshot().hostsLoaded).toBe(false);
     expect(names(state)).toEqual(['Ilvani', 'Saruke', 'Tomeli', 'Pravna']);
     expect(state.refreshing).toBe(false);
+    expect(warnings()).toHaveLength(unreadable);
   });
 
   test('a wrong kind in the user data applies nothing of the run', async () => {
@@ -247,22 +251,49 @@ describe('_refresh', () => {
     expect(state.refreshing).toBe(false);
   });
 
-  test('an approved host hears of the approval once per start', async () => {
-    const routes = healthyRoutes({
-      application: { status: 'approved' },
-      host: { verified: true, available: true },
-    });
-    const first = shellKit({ routes, user: alice });
+  test('an approved host hears of the approval once per approval, across starts', async () => {
+    const approved = (reviewedAt: string) =>
+      healthyRoutes({
+        application: { id: 'app-1', status: 'approved', reviewedAt },
+        host: { verified: true, available: true },
+      });
+    const first = shellKit({ routes: approved('2025-06-01T10:00:00Z'), user: alice });
     await refresh(first.state);
     await refresh(first.state);
+    await settle();
     expect(first.messages).toEqual([APPROVED_HOST_MESSAGE]);
     expect(first.state.getSnapshot().hostApproved).toBe(true);
     expect(first.state.getSnapshot().hostAvailable).toBe(true);
     expect(first.state.getSnapshot().hostMode).toBe(false);
 
-    const again = shellKit({ routes, user: alice });
-    await refresh(again.state);
-    expect(again.messages).toEqual([APPROVED_HOST_MESSAGE]);
+    // The next start, and after a new approval, or with host mode already on.
+    const starts: [Record<string, string>, Record<string, boolean>, string[]][] = [
+      [{}, {}, []],
+      [{ reviewedAt: '2025-07-01T10:00:00Z' }, {}, [APPROVED_HOST_MESSAGE]],
+      [{ reviewedAt: '2025-08-01T10:00:00Z' }, { host_mode_alice: true }, []],
+    ];
+    for (const [review, hostMode, messages] of starts) {
+      const stored = Object.fromEntries(first.preferences.values);
+      const again = shellKit({
+        routes: approved(review.reviewedAt ?? '2025-06-01T10:00:00Z'),
+        user: alice,
+        preferences: { ...stored, ...hostMode },
+      });
+      await refresh(again.state);
+      await settle();
+      expect(again.messages).toEqual(messages);
+      for (const [key, value] of again.preferences.values) first.preferences.values.set(key, value);
+    }
+    // Another account on this device has not been told.
+    const stored = Object.fromEntries(first.preferences.values);
+    const bob = shellKit({
+      routes: approved('2025-06-01T10:00:00Z'),
+      user: account('bob'),
+      preferences: stored,
+    });
+    await refresh(bob.state);
+    await settle();
+    expect(bob.messages).toEqual([APPROVED_HOST_MESSAGE]);
   });
 
   test('host record decides approval, availability and host mode', async () => {

@@ -11,6 +11,7 @@ import {
 import { incomingCallRingtone } from '../call_ringtone';
 import {
   ACCEPT_FAILED_TEXT,
+  acceptFailureText,
   answerIncomingCall,
   answerUnderWay,
   declineIncomingCall,
@@ -18,8 +19,8 @@ import {
   type AnswerServices,
 } from '../calling/answered_call';
 import { watchRinging } from '../calling/ringing_watch';
-import { stopRingingThisDevice } from '../calling/device_ringing';
 import { CallApiException } from '../backend/call_api_exception';
+import { isNetworkFailure } from '../backend/request_errors';
 import type { RingAnswer } from '../platform/ring_notifications';
 import type { AppSettings } from '../core/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
@@ -42,18 +43,23 @@ import type { Platform } from '../platform/types';
 import { Listeners } from '../core/listeners';
 import { matchFor, visibleHosts, wholeRate } from './catalogue_filters';
 import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
-import { getAll, PUBLIC_PATHS, type PublicReadAhead } from './refresh_reads';
+import { PublicReads } from './public_reads';
+import { getAll, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
+import { ApprovalNotice } from './approval_notice';
+import { UserDataGate } from './user_data_gate';
+import { knownBalance, knownWalletConfig, QuorvelUnreachable, reach } from './last_known';
 
 export const REFRESH_PERIOD_MS = 15_000;
 export const INCOMING_CHECK_PERIOD_MS = 3_000;
 const PREFERENCES_TIMEOUT_MS = 5_000;
 
-/** Signing out waits this long at most for the device to leave the ringing registry. */
-const SIGN_OUT_DEVICE_WAIT_MS = 3_000;
-
 export const PREFERENCES_FAILED_MESSAGE =
   'Could not save this change. Check that the admin preview is running.';
+
+/** Said when a screen of the account's own cannot open without the account's data. */
+export const USER_DATA_MISSING_TEXT =
+  'Could not connect to Quorvel. Check your connection and try again.';
 
 export const APPROVED_HOST_MESSAGE =
   'Your approved profile is now on Home. Switch on host mode when you’re ready to receive calls.';
@@ -93,6 +99,12 @@ export interface HomeShellSnapshot {
   readonly accountUser: AuthUser | null;
   /** Whether a refresh has ended since start-up, so `hosts` is no longer only the start value. */
   readonly catalogueSettled: boolean;
+  /** The last refresh got no answer from Quorvel at all. */
+  readonly offline: boolean;
+  /** `walletCoins` was read for the account signed in now, in this run. */
+  readonly walletCoinsKnown: boolean;
+  /** `walletConfig` holds what Quorvel sent in this run, not only the defaults. */
+  readonly walletConfigKnown: boolean;
 }
 
 function initialWalletConfig(): JsonObject {
@@ -138,6 +150,9 @@ function initialSnapshot(): HomeShellSnapshot {
     profilePhotoPath: null,
     accountUser: null,
     catalogueSettled: false,
+    offline: false,
+    walletCoinsKnown: false,
+    walletConfigKnown: false,
   };
 }
 
@@ -167,12 +182,14 @@ export class HomeShellState {
   private readonly messages: MessageBar;
   private readonly pages: PageStack;
   private readonly settings: AppSettings;
-  private readonly readAhead: PublicReadAhead | undefined;
+  private readonly publicReads: PublicReads;
 
   private snapshot: HomeShellSnapshot = initialSnapshot();
   private readonly listeners = new Listeners();
   private unsubscribeAuth: (() => void) | null = null;
   private readonly preferenceSaves = new SerialSaves();
+  private readonly approvalNotice: ApprovalNotice;
+  private readonly userData = new UserDataGate();
 
   mounted = true;
   refreshing = false;
@@ -203,7 +220,12 @@ export class HomeShellState {
     this.messages = deps.messages;
     this.pages = deps.pages;
     this.settings = deps.settings;
-    this.readAhead = deps.readAhead;
+    this.approvalNotice = new ApprovalNotice(deps.platform.preferences);
+    this.publicReads = new PublicReads(
+      deps.platform.fetch,
+      deps.settings.callApiBaseUrl,
+      deps.readAhead,
+    );
   }
 
   /** Creation work: the first loads, the two timers and the account stream. */
@@ -228,12 +250,16 @@ export class HomeShellState {
       this.unsubscribeAuth = auth.onAuthStateChanged((user) => {
         this.knowAccount();
         if (!this.mounted) return;
-        this.update({ accountUser: user });
+        this.update({
+          accountUser: user,
+          ...(user?.uid !== knownUid && { walletCoinsKnown: false }),
+        });
         // Another account: its own name, photo and host-mode choice, and its data at once
         // rather than at the next periodic refresh.
         const uid = user?.uid ?? null;
         if (uid === knownUid) return;
         knownUid = uid;
+        this.userData.forget();
         this._loadLocalProfile().catch(() => undefined);
         void this._refresh();
       });
@@ -253,6 +279,7 @@ export class HomeShellState {
     this.unsubscribeAuth = null;
     this.listeners.clear();
     // Links still waiting find the shell gone and open nothing.
+    this.userData.dispose();
     this.knowCatalogue();
     this.knowAccount();
   }
@@ -319,12 +346,15 @@ export class HomeShellState {
     }
   }
 
-  /** "Answer" on a call notification: the one answer path, as from the alert. */
+  /**
+   * "Answer" on a call notification: the one answer path, as from the alert. Only with the
+   * ring's token, so that a link naming a call answers nothing.
+   */
   async _answerFromNotification(answer: RingAnswer): Promise<void> {
-    if (!this.mounted || !this.platform.auth?.currentUser()) return;
+    if (!this.mounted || !this.platform.auth?.currentUser() || !answer.ringToken) return;
     const repository = callRepositoryFor({ platform: this.platform, settings: this.settings });
     try {
-      await this.answer(repository, { ...answer.call });
+      await this.answer(repository, { ...answer.call, ring_token: answer.ringToken });
     } catch (error) {
       if (this.mounted) {
         this.messages.show(error instanceof CallApiException ? error.message : ACCEPT_FAILED_TEXT);
@@ -363,13 +393,19 @@ export class HomeShellState {
     const uid = this.currentUid();
     try {
       await this.refreshRun(uid);
-    } catch {
+    } catch (error) {
       if (this.mounted) {
-        this.update({ hostsLoaded: false, hosts: previewHostProfiles, catalogueSettled: true });
+        this.update({
+          hostsLoaded: false,
+          hosts: previewHostProfiles,
+          catalogueSettled: true,
+          offline: error instanceof QuorvelUnreachable,
+        });
       }
     } finally {
       this.refreshing = false;
       if (this.snapshot.catalogueSettled) this.knowCatalogue();
+      this.userData.ended();
       if (this.refreshQueued && this.mounted) {
         this.refreshQueued = false;
         void this._refresh();
@@ -386,7 +422,7 @@ export class HomeShellState {
   }
 
   private async refreshRun(uid: string | null): Promise<void> {
-    const publicResponses = await (this.readAhead?.take() ?? this.getAll(PUBLIC_PATHS, null));
+    const publicResponses = await reach(this.publicReads.read());
     if (publicResponses.some((response) => response.status !== 200)) {
       throw new Error('The public catalogue is unavailable');
     }
@@ -395,10 +431,8 @@ export class HomeShellState {
     const { customer, walletCoins } = await this.loadUserData();
 
     const hosts = readObjectList(hostsBody, 'hosts').map((json) => HostProfile.fromJson(json));
-    const wasApproved = this.snapshot.hostApplication?.status === 'approved';
     const applicationValue = customer?.application.application;
     const application = isJsonObject(applicationValue) ? applicationValue : null;
-    const newlyApproved = customer !== null && !wasApproved && application?.status === 'approved';
 
     if (!this.mounted || this.currentUid() !== uid) return;
 
@@ -406,6 +440,8 @@ export class HomeShellState {
     const changes: { -readonly [K in keyof HomeShellSnapshot]?: HomeShellSnapshot[K] } = {
       hostsLoaded: true,
       catalogueSettled: true,
+      offline: false,
+      walletConfigKnown: true,
       vipConfig: vipBody,
       hosts:
         hosts.length < 4 ? [...hosts, ...previewHostProfiles.slice(0, 4 - hosts.length)] : hosts,
@@ -414,7 +450,7 @@ export class HomeShellState {
         readObject(walletBody, 'walletConfig'),
       ),
     };
-    if (walletCoins !== undefined) changes.walletCoins = walletCoins;
+    if (walletCoins !== undefined) Object.assign(changes, { walletCoins, walletCoinsKnown: true });
     if (customer) {
       changes.vipStatus = customer.vipStatus;
       changes.friends = readTextList(customer.preferences, 'friends');
@@ -433,8 +469,19 @@ export class HomeShellState {
       }
     }
     this.update(changes);
+    if (customer && uid !== null) this.userData.loaded(uid);
 
-    if (newlyApproved && this.mounted) this.messages.show(APPROVED_HOST_MESSAGE);
+    if (uid !== null && application?.status === 'approved')
+      void this.tellApproval(uid, application);
+  }
+
+  /** "Now on Home", once per approval and account (remembered across starts). */
+  private async tellApproval(uid: string, application: JsonObject): Promise<void> {
+    const inHostMode = async () =>
+      this.snapshot.hostMode ||
+      (await this.platform.preferences.getBool(`host_mode_${uid}`)) === true;
+    if (!(await this.approvalNotice.due(uid, application, inHostMode))) return;
+    if (this.mounted && this.currentUid() === uid) this.messages.show(APPROVED_HOST_MESSAGE);
   }
 
   /** The signed-in part of a refresh; any failure here only leaves the user's data as it was. */
@@ -540,6 +587,28 @@ export class HomeShellState {
     entry: JsonObject,
     id: string,
   ): Promise<void> {
+    for (;;) {
+      if (!(await this.alertAnswered(repository, entry, id))) return;
+      try {
+        await this.answer(repository, entry);
+        break;
+      } catch (error) {
+        // Offline the call may still ring: the alert comes back at once for another try.
+        if (!isNetworkFailure(error) || !this.mounted) throw error;
+        this.messages.show(acceptFailureText(error));
+      }
+    }
+    // Answered, or another call took the answer first: once that ends, this one may be
+    // announced again.
+    this.alertedCallId = null;
+  }
+
+  /** Shows the alert until it closes; whether the host chose "Answer". */
+  private async alertAnswered(
+    repository: CallRepository,
+    entry: JsonObject,
+    id: string,
+  ): Promise<boolean> {
     const services = this.services();
     // A call answered from the list, hung up or timed out closes the alert, which would
     // otherwise cover the app for a call that can no longer be taken; so does an answer of
@@ -565,11 +634,7 @@ export class HomeShellState {
       this.stopAlertWatch = null;
     }
     await incomingCallRingtone(this.platform.audio).release(this);
-    if (!this.mounted || answered !== true) return;
-    await this.answer(repository, entry);
-    // Answered, or another call took the answer first: once that ends, this one may be
-    // announced again.
-    this.alertedCallId = null;
+    return this.mounted && answered === true;
   }
 
   /** The one answer path from the shell; the earnings reload once the answered call is over. */
@@ -578,22 +643,30 @@ export class HomeShellState {
     if (this.mounted) this.update({ earningsReloadCount: this.snapshot.earningsReloadCount + 1 });
   }
 
-  private async leaveRingRegistry(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    await Promise.race([
-      stopRingingThisDevice({ platform: this.platform, settings: this.settings }),
-      new Promise((resolve) => (timer = setTimeout(resolve, SIGN_OUT_DEVICE_WAIT_MS))),
-    ]);
-    if (timer !== null) clearTimeout(timer);
+  /**
+   * Whether the signed-in account's own data is in (true when signed out: there is none to
+   * wait for), after a refresh if need be; `patient` waits through the periodic refreshes
+   * until it is. False once the account changed or the shell has gone.
+   */
+  private async userDataIn(patient: boolean): Promise<boolean> {
+    const uid = this.currentUid();
+    if (uid === null || this.userData.holds(uid)) return this.mounted;
+    if (!this.refreshing) void this._refresh();
+    do {
+      if (await this.userData.wait(uid)) return this.mounted && this.currentUid() === uid;
+    } while (patient && this.mounted && this.currentUid() === uid);
+    return false;
   }
 
   /** The wallet reads the shell's values each time it draws; the shell refreshes after it closes. */
   async _openWallet(): Promise<void> {
     await this.pages.open('wallet', {
-      readBalance: () => this.snapshot.walletCoins,
-      readConfig: () => this.snapshot.walletConfig,
+      readBalance: () => knownBalance(this.snapshot),
+      readConfig: () => knownWalletConfig(this.snapshot),
       readRequests: () => this.snapshot.paymentRequests,
+      readOffline: () => this.snapshot.offline,
       onRefresh: () => this._refresh(),
+      watchShell: this.subscribe,
     });
     if (this.mounted) void this._refresh();
   }
@@ -609,6 +682,14 @@ export class HomeShellState {
     await this.pages.open('leaderboards', {});
   }
   async _openHostApplication(): Promise<void> {
+    // Opened before the account's application has arrived, the form would be empty, and
+    // sending it would replace the application on record.
+    const uid = this.currentUid();
+    if (uid !== null && !this.userData.holds(uid) && !(await this.userDataIn(false))) {
+      if (this.mounted && this.currentUid() === uid) this.messages.show(USER_DATA_MISSING_TEXT);
+      return;
+    }
+    if (!this.mounted) return;
     const application = await this.pages.open('hostApplication', {
       apiBase: this.settings.callApiBaseUrl,
       application: this.snapshot.hostApplication,
@@ -695,8 +776,6 @@ export class HomeShellState {
   async _signOut(): Promise<void> {
     const auth = this.platform.auth;
     if (!auth) return;
-    // While the sign-in still holds: this device is rung for this account no more.
-    await this.leaveRingRegistry();
     try {
       await auth.signOut();
     } catch (error) {
@@ -730,9 +809,10 @@ export class HomeShellState {
     return visibleHosts(hosts, topicFilter, languageFilter, blocked);
   }
 
-  /** "Find a match": one of the online hosts, whatever the filters; nothing when none is online. */
+  /** "Find a match": one of the online hosts not blocked, whatever the filters; else nothing. */
   _findMatch(): void {
-    const host = matchFor(this.snapshot.hosts, this.platform.clock.now());
+    const { hosts, blocked } = this.snapshot;
+    const host = matchFor(hosts, this.platform.clock.now(), blocked);
     if (host) void this._showProfile(host);
   }
 
@@ -832,8 +912,11 @@ export class HomeShellState {
     if (link.signInFirst && auth && !auth.currentUser()) {
       await this.pages.open('signIn', {});
       if (!this.mounted || !auth.currentUser()) return;
-      await this._refresh();
-      if (!this.mounted) return;
+    }
+    // The account's own screens draw from its data: a member's VIP page is not "Become a VIP".
+    // The wallet marks what it has not heard as unknown, so an offline start opens it at once.
+    if (link.signInFirst && auth && link.screen !== 'wallet' && !(await this.userDataIn(true))) {
+      return;
     }
     switch (link.screen) {
       case 'hostDetail': {

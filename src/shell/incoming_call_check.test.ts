@@ -2,6 +2,7 @@ import type { JsonValue } from '../core/json';
 import type { FakeAudio, FakeRingNotifications } from '../test_support/platform_fakes';
 import { INCOMING_CHECK_PERIOD_MS } from './home_shell_state';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
+import { expectAnswerWarnings } from '../test_support/answer_warnings';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -132,20 +133,50 @@ describe('_checkForIncomingHostCall', () => {
     kit.state.dispose();
   });
 
-  test.each<[string, Answer]>([
-    ['the accept is refused', { status: 409, body: { message: 'This call has already ended.' } }],
-    ['the accept reply is not JSON', { status: 502, body: '<html></html>' }],
-  ])('%s: the ringtone stops, nothing shows, and the call rings again', async (_, answer) => {
+  test.each<[string, Answer, number]>([
+    [
+      'the accept is refused',
+      { status: 409, body: { message: 'This call has already ended.' } },
+      0,
+    ],
+    ['the accept reply is not JSON', { status: 502, body: '<html></html>' }, 1],
+  ])(
+    '%s: the ringtone stops, nothing shows, and the call rings again',
+    async (_, answer, unreadable) => {
+      const warnings = expectAnswerWarnings();
+      const kit = await hostShell(listing([entry('c1')]));
+      kit.backend.routes['/api/calls/c1/accept'] = answer;
+      await tick();
+      kit.pages.dialogs[0].settle(true);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(kit.pages.opened).toHaveLength(0);
+      expect(kit.ringing()).toBe(false);
+      expect(kit.state.alertedCallId).toBeNull();
+      expect(kit.messages).toEqual([]);
+      await tick();
+      expect(kit.pages.dialogs).toHaveLength(2);
+      expect(warnings()).toHaveLength(unreadable);
+      kit.state.dispose();
+    },
+  );
+
+  test('Answer while offline says so and keeps the alert up for another try', async () => {
     const kit = await hostShell(listing([entry('c1')]));
-    kit.backend.routes['/api/calls/c1/accept'] = answer;
+    kit.backend.routes['/api/calls/c1/accept'] = () => {
+      throw new TypeError('Network request failed');
+    };
     await tick();
     kit.pages.dialogs[0].settle(true);
     await jest.advanceTimersByTimeAsync(0);
+    expect(kit.messages).toEqual(['Could not accept this call. Check your connection.']);
+    expect(kit.pages.dialogs).toHaveLength(2);
+    expect(kit.pages.dialogs[1]).toMatchObject({ name: 'incomingCall' });
     expect(kit.pages.opened).toHaveLength(0);
-    expect(kit.ringing()).toBe(false);
-    expect(kit.state.alertedCallId).toBeNull();
-    expect(kit.messages).toEqual([]);
-    await tick();
+
+    kit.backend.routes['/api/calls/c1/accept'] = { status: 200, body: { status: 'accepted' } };
+    kit.pages.dialogs[1].settle(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(kit.pages.opened).toHaveLength(1);
     expect(kit.pages.dialogs).toHaveLength(2);
     kit.state.dispose();
   });
@@ -220,11 +251,12 @@ describe('_checkForIncomingHostCall', () => {
 describe('answers from a call notification', () => {
   const answer = {
     call: { id: 'c1', customer_name: 'Asha Raman', kind: 'video', coin_cost: '40' },
+    ringToken: 'ring-token-1',
   };
 
   test('"Answer" closes the alert for the call and opens one in-call screen, held till it ends', async () => {
     const kit = await hostShell(listing([entry('c1')]));
-    kit.backend.routes['/api/calls/c1/accept'] = { status: 200, body: { status: 'accepted' } };
+    kit.backend.routes['/api/push/answer'] = { status: 200, body: { status: 'accepted' } };
     const notifications = kit.platform.ringNotifications as FakeRingNotifications;
     await tick();
     expect(kit.pages.dialogs).toHaveLength(1);
@@ -236,7 +268,8 @@ describe('answers from a call notification', () => {
     await alertGone;
     kit.pages.dialogs[0].settle(undefined);
     await tick(3);
-    expect(kit.backend.count('/api/calls/c1/accept')).toBe(1);
+    expect(kit.backend.count('/api/push/answer')).toBe(1);
+    expect(kit.backend.count('/api/calls/c1/accept')).toBe(0);
     expect(kit.pages.opened).toHaveLength(1);
     expect(kit.pages.opened[0].props).toMatchObject({
       callId: 'c1',
@@ -257,18 +290,39 @@ describe('answers from a call notification', () => {
     const routes = {
       ...healthyRoutes({ host: { verified: true, available: true } }),
       '/api/calls/incoming': listing([]),
-      '/api/calls/c1/accept': { status: 409, body: { message: 'This call is no longer ringing.' } },
+      '/api/push/answer': { status: 404, body: { message: 'This call is no longer ringing.' } },
     };
     const kit = shellKit({ user: meera, routes, preferences: { host_mode_meera: true } });
     const notifications = kit.platform.ringNotifications as FakeRingNotifications;
     notifications.pending = answer;
     kit.state.start();
     await jest.advanceTimersByTimeAsync(0);
-    expect(kit.backend.count('/api/calls/c1/accept')).toBe(1);
+    expect(kit.backend.count('/api/push/answer')).toBe(1);
     // Refused: said so, and nothing opened.
     expect(kit.messages).toEqual(['This call is no longer ringing.']);
     expect(kit.pages.opened).toEqual([]);
     expect(notifications.pending).toBeNull();
+    kit.state.dispose();
+  });
+
+  test('an answer without its ring’s token, as a crafted link gives, answers nothing', async () => {
+    const kit = shellKit({
+      user: meera,
+      routes: {
+        ...healthyRoutes({ host: { verified: true, available: true } }),
+        '/api/calls/incoming': listing([]),
+      },
+      preferences: { host_mode_meera: true },
+    });
+    const notifications = kit.platform.ringNotifications as FakeRingNotifications;
+    notifications.pending = { ...answer, ringToken: '' };
+    kit.state.start();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(notifications.pending).toBeNull();
+    expect(kit.backend.count('/api/push/answer') + kit.backend.count('/api/calls/c1/accept')).toBe(
+      0,
+    );
+    expect(kit.pages.opened).toEqual([]);
     kit.state.dispose();
   });
 

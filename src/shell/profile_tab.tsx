@@ -8,6 +8,7 @@ import { palette } from '../core/palette';
 import { Tooltip } from '../core/tooltip';
 import { AccountSection } from './account_section';
 import { HostJourneyCard, HostModeCard } from './host_journey_card';
+import { memberSinceCaption } from './member_since';
 import { ProfileAvatar } from './profile_avatar';
 import { ProfileOption } from './profile_option';
 import type { ShellPageProps } from './shell_page';
@@ -17,6 +18,7 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
   const { platform } = useApp();
   const vipActive = view.vipStatus.active === true;
   const showVip = view.vipConfig.enabled === true || vipActive;
+  const memberSince = memberSinceCaption(view.accountUser);
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.space}>
@@ -33,7 +35,7 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
                 </Tooltip>
               )}
             </View>
-            <Text style={styles.caption}>Member since 20 June, 2025</Text>
+            {memberSince && <Text style={styles.caption}>{memberSince}</Text>}
             <View style={styles.buttons}>
               <Button
                 mode="outlined"

@@ -1,50 +1,26 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
-
-import { ActivityCard, type ActivityCardProps } from '../core/activity_card';
-import { palette } from '../core/palette';
+import { onDemand } from '../core/on_demand';
+import { LoadingBoundary } from '../core/screen_loading';
 import type { ShellPageProps } from './shell_page';
 
-/** Fixed sample activity: the tab shows no real call history yet. */
-export const recentSamples: readonly ActivityCardProps[] = [
-  {
-    icon: 'video',
-    title: 'Video call · Ilvani Vellakar',
-    subtitle: 'Today · 12 min',
-    amount: '− 600 coins',
-    positive: false,
-  },
-  {
-    icon: 'phone',
-    title: 'Audio call · Saruke Thirrum',
-    subtitle: 'Yesterday · 4 min',
-    amount: '− 100 coins',
-    positive: false,
-  },
-  {
-    icon: 'plus-circle',
-    title: 'Gold Coins added',
-    subtitle: 'Wallet top-up',
-    amount: '+ 100 coins',
-    positive: true,
-  },
-];
+// The history's code loads when the tab is first drawn, after the first screen.
+const RecentsHistory = onDemand(
+  () => import('./recents/recents_history'),
+  (m) => m.RecentsHistory,
+);
 
-/** The Recents tab. */
+// The Recents tab's place in the customer's bottom bar.
+const RECENTS_TAB = 1;
+
+/** The Recents tab: the signed-in customer's call history (a new one for another account). */
 export function RecentsPage(props: ShellPageProps) {
-  void props;
+  const { view } = props;
   return (
-    <ScrollView contentContainerStyle={styles.page}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Recent calls
-      </Text>
-      {recentSamples.map((entry) => (
-        <ActivityCard key={entry.title} {...entry} />
-      ))}
-    </ScrollView>
+    <LoadingBoundary>
+      <RecentsHistory
+        key={view.accountUser?.uid ?? 'signed-out'}
+        {...props}
+        active={!view.hostMode && view.tabIndex === RECENTS_TAB}
+      />
+    </LoadingBoundary>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 24 },
-  heading: { fontSize: 22, fontWeight: '800', color: palette.ink, marginBottom: 12 },
-});

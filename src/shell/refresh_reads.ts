@@ -11,12 +11,15 @@ export const REQUEST_TIMEOUT_MS = 3_000;
 /** The refresh's reads that need no account: catalogue, wallet and VIP settings. */
 export const PUBLIC_PATHS = ['/api/public/hosts', '/api/public/wallet', '/api/public/vip'] as const;
 
-/** One group of a refresh: GETs sent together, each bounded by 3 seconds, awaited as a whole. */
+/**
+ * One group of a refresh: GETs sent together, each bounded by 3 seconds, awaited as a whole.
+ * `headers` may differ per path (a revalidation's tag).
+ */
 export function getAll(
   fetch: FetchLike,
   baseUrl: string,
   paths: readonly string[],
-  headers: HeaderList | null,
+  headers: HeaderList | null | ((path: string) => HeaderList | null),
 ): Promise<CustomerResponse[]> {
   return Promise.all(
     paths.map((path) =>
@@ -25,7 +28,7 @@ export function getAll(
         baseUrl,
         method: 'GET',
         path,
-        headers,
+        headers: typeof headers === 'function' ? headers(path) : headers,
         timeoutMs: REQUEST_TIMEOUT_MS,
       }),
     ),

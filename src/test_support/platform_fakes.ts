@@ -75,6 +75,7 @@ export interface FakeUserFields {
   displayName?: string | null;
   email?: string | null;
   emailVerified?: boolean;
+  creationTime?: string | null;
   /** What `getIdToken` resolves with; an Error makes it reject. */
   idToken?: string | null | Error;
 }
@@ -91,6 +92,7 @@ export function fakeUser(fields: FakeUserFields = {}): FakeUser {
     displayName: fields.displayName ?? null,
     email: fields.email === undefined ? 'user@example.com' : fields.email,
     emailVerified: fields.emailVerified ?? true,
+    creationTime: fields.creationTime ?? null,
     idToken: fields.idToken === undefined ? 'token-1' : fields.idToken,
     async getIdToken() {
       if (user.idToken instanceof Error) throw user.idToken;

@@ -1,5 +1,6 @@
 // The shell's test rig: a backend routed by path over the shared device fakes.
 
+import { leavingRingingOnAccountChange } from '../app/account_switch';
 import type { AuthUser } from '../auth/auth_service';
 import type { AppServices, AppSettings } from '../core/app_context';
 import { toJsonText, type JsonValue } from '../core/json';
@@ -24,7 +25,11 @@ import { fakeMessages, fakePages, testSettings } from './screen_fakes';
 
 export const BASE_URL = 'http://127.0.0.1:8787';
 
-export type Answer = { status: number; body?: JsonValue | string };
+export type Answer = {
+  status: number;
+  body?: JsonValue | string;
+  headers?: Record<string, string>;
+};
 /** A fixed answer, or one made per request from what was sent. */
 type Route = Answer | ((init?: RequestInit) => Answer | Promise<Answer>);
 
@@ -53,9 +58,10 @@ export function fakeBackend(routes: Record<string, Route> = {}): FakeBackend {
           : typeof answer.body === 'string'
             ? answer.body
             : toJsonText(answer.body);
-      return new Response(text, {
+      // A 304 carries no body, and a Response refuses one.
+      return new Response(answer.status === 304 ? null : text, {
         status: answer.status,
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', ...answer.headers },
       });
     },
   };
@@ -128,13 +134,17 @@ export function shellKit(
   const messageBar = fakeMessages();
   const share = fakeShare();
   const files = fakeFiles();
-  const platform = fakePlatform({ auth, fetch: backend.fetch, preferences, share, files });
   const pages = fakePages();
   const settings = testSettings({
     callApiBaseUrl: BASE_URL,
     agoraAppId: 'test-app',
     storeListingUrl: 'https://store.example/quorvel',
   });
+  // As the app makes it: account changes leave the ringing registry first.
+  const platform = leavingRingingOnAccountChange(
+    fakePlatform({ auth, fetch: backend.fetch, preferences, share, files }),
+    settings,
+  );
   const services: AppServices = {
     platform,
     messages: messageBar,

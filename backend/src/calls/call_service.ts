@@ -4,62 +4,17 @@ import { vipRemainingSecondsToday } from '../customer/vip_service';
 import { conflict, forbidden, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid, newSecret } from '../ids';
 import { publicNameOf, type Users } from '../users';
+import type { BillingClock } from './billing_clock';
+import { CallBilling } from './call_billing';
+import { CallPresence } from './call_presence';
+import { FINAL_STATUSES, type CallRow, type CallStatus, type Role } from './call_row';
 
-export type CallStatus =
-  'ringing' | 'accepted' | 'active' | 'ended' | 'missed' | 'declined' | 'failed';
-export type Role = 'customer' | 'host';
-
-export interface CallRow {
-  id: string;
-  customer_uid: string;
-  host_profile_id: string;
-  host_uid: string | null;
-  kind: 'audio' | 'video';
-  coins_per_minute: number;
-  status: CallStatus;
-  channel: string;
-  customer_media_uid: number;
-  host_media_uid: number;
-  created_at: number;
-  accepted_at: number | null;
-  customer_active_at: number | null;
-  host_active_at: number | null;
-  connected_at: number | null;
-  ended_at: number | null;
-  end_reason: string | null;
-  vip_reserved_seconds: number;
-  paid_minutes: number;
-  coins_charged: number;
-  talk_seconds: number;
-  earned_paise: number;
-  rating: number | null;
-  rated_at: number | null;
-  customer_seen_at: number | null;
-  host_seen_at: number | null;
-}
-
-interface Seen {
-  customer: number;
-  host: number;
-  /** The times last written to the call's row. */
-  stored: { customer: number; host: number };
-}
-
-/**
- * Last-seen times reach the database at most this often per party: a restart then ends a
- * lost call up to this much early, never late.
- */
-const SEEN_WRITE_STEP_MS = 5000;
+export { FINAL_STATUSES };
+export type { CallRow, CallStatus, Role };
 
 /** The app polls an active call every 2–3 s; a side silent for longer than this has gone. */
 const GONE_AFTER_MS = 10_000;
 
-export const FINAL_STATUSES: ReadonlySet<string> = new Set([
-  'ended',
-  'missed',
-  'declined',
-  'failed',
-]);
 const OPEN = `('ringing', 'accepted', 'active')`;
 
 interface HostRow {
@@ -75,15 +30,14 @@ interface HostRow {
 
 /**
  * Calls and their billing. Nothing runs on a timer: every read first settles the call up to
- * the clock (ring timeout, minute charges, automatic end), so idle calls cost nothing.
+ * the clock (ring timeout, minute charges, automatic end), so idle calls cost nothing. Billed
+ * time runs only while both parties are connected (see `CallPresence`).
  */
 export class CallService {
-  /** Kept in memory for the polls, written through to the row every few seconds. */
-  private readonly lastSeen = new Map<string, Seen>();
+  private readonly presence: CallPresence;
+  private readonly billing: CallBilling;
   /** Set by the media channel: whether a party had a socket in the call's channel and it closed. */
   mediaLeft: (channel: string, mediaUid: number) => boolean = () => false;
-  /** Set by the media channel: whether a party currently holds a socket in the call's channel. */
-  mediaPresence: (channel: string, mediaUid: number) => boolean = () => false;
   /** Set by the media channel: a call reached a final status, so its channel closes. */
   callEnded: (channel: string) => void = () => {};
   /** Set by the push extension: a call started ringing for its host. */
@@ -94,7 +48,10 @@ export class CallService {
   constructor(
     private readonly ctx: AppContext,
     private readonly users: Users,
-  ) {}
+  ) {
+    this.presence = new CallPresence(ctx);
+    this.billing = new CallBilling(ctx, users, this.presence);
+  }
 
   private now(): number {
     return this.ctx.clock.now();
@@ -104,11 +61,17 @@ export class CallService {
     return this.ctx.db.prepare('SELECT * FROM calls WHERE id = ?').get(id) as CallRow | undefined;
   }
 
-  /** The call as a party sees it; 404 for an unknown id, 403 for anyone else. */
+  /**
+   * The call as a party sees it; 404 for an unknown id, 403 for anyone else. The request is the
+   * party's sign of life, counted after settling so that a late one cannot revive a lost call.
+   */
   forParty(id: string, uid: string): { call: CallRow; role: Role } {
     return this.ctx.db.transaction(() => {
       const { call, role } = this.roleOf(id, uid);
-      return { call: this.settled(call, this.now(), false), role };
+      const now = this.now();
+      const settled = this.settled(call, now, false);
+      this.touch(settled, role, now);
+      return { call: settled, role };
     })();
   }
 
@@ -118,58 +81,32 @@ export class CallService {
     const role: Role | null =
       existing.customer_uid === uid ? 'customer' : existing.host_uid === uid ? 'host' : null;
     if (!role) throw forbidden('Only the two people on this call can use it.');
-    this.touch(existing, role);
     return { call: existing, role };
   }
 
-  private touch(call: CallRow, role: Role): void {
-    if (FINAL_STATUSES.has(call.status)) {
-      this.lastSeen.delete(call.id);
-      return;
-    }
-    this.seen(call, role, this.now());
+  /** A party whose media socket closed counts as gone until it holds one again, whatever it polls. */
+  private touch(call: CallRow, role: Role, now: number): void {
+    if (call.status !== 'active') return;
+    const mediaUid = role === 'customer' ? call.customer_media_uid : call.host_media_uid;
+    if (!this.mediaLeft(call.channel, mediaUid)) this.presence.heard(call, role, now);
   }
 
-  /** The call's last-seen times, recovered from its row after a restart. */
-  private seenOf(call: CallRow): Seen {
-    let seen = this.lastSeen.get(call.id);
-    if (!seen) {
-      const since = call.connected_at ?? call.accepted_at ?? call.created_at;
-      const customer = Math.max(call.customer_seen_at ?? 0, since);
-      const host = Math.max(call.host_seen_at ?? 0, since);
-      seen = { customer, host, stored: { customer, host } };
-      this.lastSeen.set(call.id, seen);
-    }
-    return seen;
-  }
-
-  private seen(call: CallRow, role: Role, at: number): void {
-    const seen = this.seenOf(call);
-    if (at <= seen[role]) return;
-    seen[role] = at;
-    if (at - seen.stored[role] >= SEEN_WRITE_STEP_MS) {
-      const column = role === 'customer' ? 'customer_seen_at' : 'host_seen_at';
-      this.ctx.db.prepare(`UPDATE calls SET ${column} = ? WHERE id = ?`).run(at, call.id);
-      seen.stored[role] = at;
-    }
-  }
-
-  /** When an active call stops for lack of a live party; Infinity while both are around. */
-  private livenessDeadline(call: CallRow): number {
-    const timeout = this.ctx.config.heartbeatTimeoutSeconds * 1000;
+  /** Set up by the media channel: any message on a party's socket is a sign of life. */
+  mediaHeard(callId: string, mediaUid: number): void {
     const now = this.now();
-    const deadline = (role: Role, mediaUid: number) => {
-      // A media socket is a sign of life as good as a poll.
-      if (this.mediaPresence(call.channel, mediaUid)) {
-        this.seen(call, role, now);
-        return Infinity;
-      }
-      return Math.max(this.seenOf(call)[role], call.connected_at ?? 0) + timeout;
-    };
-    return Math.min(
-      deadline('customer', call.customer_media_uid),
-      deadline('host', call.host_media_uid),
-    );
+    if (this.presence.heardPresent(callId, mediaUid, now)) return;
+    this.ctx.db.transaction(() => {
+      const row = this.row(callId);
+      if (!row || row.status !== 'active') return;
+      const call = this.settled(row, now, false);
+      const role: Role | null =
+        mediaUid === call.customer_media_uid
+          ? 'customer'
+          : mediaUid === call.host_media_uid
+            ? 'host'
+            : null;
+      if (role) this.touch(call, role, now);
+    })();
   }
 
   /** Brings the stored call up to `until` (default now) inside one transaction and returns it. */
@@ -209,64 +146,73 @@ export class CallService {
     return true;
   }
 
-  /** Charges every minute that started up to `until`; ends the call when the next minute is not covered. */
   private chargeMinutes(call: CallRow, until: number, ending: boolean): boolean {
-    const connected = call.connected_at as number;
-    const deadline = this.livenessDeadline(call);
-    const stopAt = Math.min(until, deadline);
-    const cpm = call.coins_per_minute;
-    const user = this.users.get(call.customer_uid);
-    let wallet = user ? user.wallet_coins : 0;
-    let paid = call.paid_minutes;
-    let charged = 0;
-    let endAt: number | null = null;
-    let reason = '';
-    let boundary = connected + (call.vip_reserved_seconds + 60 * paid) * 1000;
-    // A minute is charged as it begins; one that would begin exactly as the call ends is not.
-    while (cpm > 0 && (ending ? boundary < stopAt : boundary <= stopAt)) {
-      if (wallet + 1e-9 < cpm) {
-        endAt = boundary;
-        reason = 'balance';
-        break;
-      }
-      wallet -= cpm;
-      charged += cpm;
-      paid += 1;
-      boundary += 60_000;
-    }
-    if (charged > 0) {
-      this.ctx.db
-        .prepare('UPDATE users SET wallet_coins = wallet_coins - ? WHERE uid = ?')
-        .run(charged, call.customer_uid);
-      this.ctx.db
-        .prepare(
-          'UPDATE calls SET paid_minutes = ?, coins_charged = coins_charged + ? WHERE id = ?',
-        )
-        .run(paid, charged, call.id);
-    }
-    if (endAt === null && deadline <= until) {
-      endAt = deadline;
-      reason = 'connection_lost';
-    }
-    if (endAt !== null) this.close(call, 'ended', endAt, reason);
-    return charged > 0 || endAt !== null;
+    const charged = this.billing.chargeMinutes(call, until, ending);
+    const { end, clock } = charged;
+    if (end)
+      this.close(charged.call, 'ended', end.at, end.reason, { clock, decidedAt: end.decidedAt });
+    return charged.charged || end !== null;
   }
 
-  private close(call: CallRow, status: CallStatus, at: number, reason: string): void {
-    let talk = 0;
-    let earned = 0;
-    if (call.connected_at !== null) {
-      talk = Math.max(0, Math.floor((at - call.connected_at) / 1000));
-      earned = Math.ceil(talk / 60) * this.ctx.config.hostPaisePerMinute;
-    }
+  /** A connected call's figures come from its billed time up to `at`, as `clock` knows it. */
+  private close(
+    call: CallRow,
+    status: CallStatus,
+    at: number,
+    reason: string,
+    billing: { clock?: BillingClock; decidedAt?: number } = {},
+  ): void {
+    const f =
+      call.connected_at === null
+        ? {
+            talk: 0,
+            billed: 0,
+            billedMinutes: 0,
+            outage: 0,
+            vipUsed: 0,
+            paid: 0,
+            credited: 0,
+            earned: 0,
+          }
+        : this.billing.finish(
+            call,
+            at,
+            billing.clock ?? this.presence.clock(call, this.now()),
+            billing.decidedAt ?? at,
+          );
     this.ctx.db
       .prepare(
-        'UPDATE calls SET status = ?, ended_at = ?, end_reason = ?, talk_seconds = ?, earned_paise = ? WHERE id = ?',
+        `UPDATE calls SET status = ?, ended_at = ?, end_reason = ?, talk_seconds = ?, billed_seconds = ?,
+           billed_minutes = ?, outage_seconds = ?, vip_used_seconds = ?, paid_minutes = ?,
+           coins_credited = coins_credited + ?, earned_paise = ?, balance_after = ? WHERE id = ?`,
       )
-      .run(status, at, reason, talk, earned, call.id);
-    this.lastSeen.delete(call.id);
+      .run(
+        status,
+        at,
+        reason,
+        f.talk,
+        f.billed,
+        f.billedMinutes,
+        f.outage,
+        f.vipUsed,
+        f.paid,
+        f.credited,
+        f.earned,
+        this.users.get(call.customer_uid)?.wallet_coins ?? null,
+        call.id,
+      );
+    this.presence.forget(call.id);
     this.callEnded(call.channel);
     if (call.status === 'ringing') this.ringEnded(call, status);
+  }
+
+  /** Billed seconds so far of a call in progress; the final figure once it is over. */
+  billedSecondsOf(id: string): number {
+    const call = this.row(id);
+    if (!call) return 0;
+    return call.status === 'active'
+      ? this.billing.billedSeconds(call, this.now())
+      : call.billed_seconds;
   }
 
   /** Settles every open call of a user (as customer or host), so balances and reports are current. */
@@ -393,25 +339,29 @@ export class CallService {
                customer_seen_at = ?, host_seen_at = ? WHERE id = ?`,
           )
           .run(now, vip, now, now, id);
-        this.lastSeen.set(id, {
-          customer: now,
-          host: now,
-          stored: { customer: now, host: now },
-        });
+        this.presence.connected(fresh, now);
       }
       return this.settle(id);
     })();
   }
 
+  /**
+   * Not a sign of life: an end sent by a party in an outage (pressed while its network was
+   * down) ends the call at the last moment both were connected, never later.
+   */
   end(id: string, uid: string): CallRow {
     const { role } = this.roleOf(id, uid);
     const now = this.now();
     return this.ctx.db.transaction(() => {
       const settled = this.settle(id, now, true);
       if (FINAL_STATUSES.has(settled.status)) return settled;
+      const reason = this.endReason(settled, role, now);
       if (settled.status === 'ringing' && role === 'host')
         this.close(settled, 'declined', now, 'declined');
-      else this.close(settled, 'ended', now, this.endReason(settled, role, now));
+      else if (settled.status === 'active') {
+        const clock = this.presence.clock(settled, now);
+        this.close(settled, 'ended', clock.lastConnected(now), reason, { clock, decidedAt: now });
+      } else this.close(settled, 'ended', now, reason);
       return this.row(id) as CallRow;
     })();
   }
@@ -424,7 +374,7 @@ export class CallService {
     const other: Role = role === 'customer' ? 'host' : 'customer';
     if (call.status === 'active') {
       const mediaUid = other === 'customer' ? call.customer_media_uid : call.host_media_uid;
-      const quietFor = now - this.seenOf(call)[other];
+      const quietFor = now - this.presence.lastSeen(call, other);
       if (this.mediaLeft(call.channel, mediaUid) || quietFor > GONE_AFTER_MS)
         return `${other}_left`;
     }
@@ -487,7 +437,7 @@ export class CallService {
     }));
   }
 
-  /** The record the app polls (snake_case keys). */
+  /** The record the app polls (snake_case keys); its times are billed time. */
   record(call: CallRow): Record<string, unknown> {
     const now = this.now();
     const active = call.status === 'active';
@@ -495,11 +445,11 @@ export class CallService {
       call.connected_at === null
         ? 0
         : active
-          ? Math.max(0, Math.floor((now - call.connected_at) / 1000))
-          : call.talk_seconds;
+          ? this.billing.billedSeconds(call, now)
+          : call.billed_seconds;
     const customer = this.users.get(call.customer_uid);
     let available = 0;
-    let vipFree = Math.min(call.vip_reserved_seconds, elapsed);
+    let vipFree = call.vip_used_seconds;
     if (active) {
       const wallet = customer?.wallet_coins ?? 0;
       const affordable =
@@ -525,6 +475,7 @@ export class CallService {
       vip_free_seconds: vipFree,
       paid_minutes: call.paid_minutes,
       coins_charged: call.coins_charged,
+      coins_credited: call.coins_credited,
       was_connected: call.connected_at !== null,
       created_at: new Date(call.created_at).toISOString(),
       ended_at: iso(call.ended_at),

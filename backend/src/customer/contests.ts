@@ -33,9 +33,10 @@ function scores(ctx: AppContext, contest: ContestRow, now: number): Score[] {
     // The names come with the scores, not from a query per customer.
     const rows = ctx.db
       .prepare(
-        `SELECT c.customer_uid AS uid, SUM(c.coins_charged) AS score, u.email, u.display_name
+        `SELECT c.customer_uid AS uid, SUM(c.coins_charged - c.coins_credited) AS score, u.email, u.display_name
          FROM calls c LEFT JOIN users u ON u.uid = c.customer_uid
-         WHERE c.connected_at >= ? AND c.connected_at < ? AND c.coins_charged > 0 GROUP BY c.customer_uid`,
+         WHERE c.connected_at >= ? AND c.connected_at < ? AND c.coins_charged > c.coins_credited
+         GROUP BY c.customer_uid`,
       )
       .all(contest.starts_at, until) as {
       uid: string;
@@ -57,7 +58,7 @@ function scores(ctx: AppContext, contest: ContestRow, now: number): Score[] {
   }
   const rows = ctx.db
     .prepare(
-      `SELECT c.host_uid AS uid, SUM(c.talk_seconds) AS seconds, MIN(p.name) AS name FROM calls c
+      `SELECT c.host_uid AS uid, SUM(c.billed_seconds) AS seconds, MIN(p.name) AS name FROM calls c
        JOIN host_profiles p ON p.id = c.host_profile_id
        WHERE c.host_uid IS NOT NULL AND c.status = 'ended' AND c.connected_at >= ? AND c.connected_at < ?
        GROUP BY c.host_uid`,

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
 import { addressedPhotoId, applicantAddress } from '../photos/photo_addresses';
+import { makePhotoSizes, type PhotoSize } from '../photos/photo_sizes';
 import {
   dropUnreferenced,
   parseDataUri,
@@ -40,8 +41,8 @@ export interface ApplicationRow {
   reviewed_at: number | null;
 }
 
-/** A photo as sent: a new image, or the address of one this backend already holds. */
-export type PhotoInput = { photo: Photo } | { addressed: string };
+/** A photo as sent: a new image (with its sizes once made), or the address of one this backend already holds. */
+export type PhotoInput = { photo: Photo; sizes?: PhotoSize[] } | { addressed: string };
 
 /** A photo must be a base64 image data URI within the size cap, or one of our photo addresses; `index` counts from 0. */
 function checkPhoto(photo: unknown, index: number, config: BackendConfig): PhotoInput {
@@ -73,6 +74,25 @@ function photoList(body: JsonObject, config: BackendConfig): PhotoInput[] {
   if (value.length > config.maxPhotos)
     throw badRequest(`"photos" may hold at most ${config.maxPhotos} entries.`);
   return value.map((photo, i) => checkPhoto(photo, i, config));
+}
+
+/**
+ * Decodes each new photo and makes its sizes, before anything is stored: a photo that does not
+ * decode is refused. The stored type is the one its bytes have, not the one its data URI claims.
+ */
+export async function sizeUploads(input: ApplicationInput): Promise<ApplicationInput> {
+  const photos = await Promise.all(
+    input.photos.map(async (p, i): Promise<PhotoInput> => {
+      if (!('photo' in p)) return p;
+      const sized = await makePhotoSizes(p.photo.bytes);
+      if (!sized)
+        throw badRequest(
+          `Photo ${i + 1} could not be read as an image. Choose another photo from your gallery.`,
+        );
+      return { photo: { type: sized.type, bytes: p.photo.bytes }, sizes: sized.sizes };
+    }),
+  );
+  return { ...input, photos };
 }
 
 export interface ApplicationInput {
@@ -137,7 +157,7 @@ export function applicationPhoto(
 function storePhotos(ctx: AppContext, applicationId: string, photos: PhotoInput[]): void {
   const before = photosOf(ctx, applicationId);
   const ids = photos.map((p, i) => {
-    if ('photo' in p) return storePhoto(ctx.db, p.photo, ctx.clock.now());
+    if ('photo' in p) return storePhoto(ctx.db, p.photo, ctx.clock.now(), p.sizes);
     if (!before.includes(p.addressed)) throw badRequest(foreignPhotoText(i));
     return p.addressed;
   });
@@ -149,7 +169,7 @@ function storePhotos(ctx: AppContext, applicationId: string, photos: PhotoInput[
   dropUnreferenced(ctx.db, before);
 }
 
-/** The application as its applicant reads it; `origin` is where they reach this backend. */
+/** The application as its applicant reads it; `origin` is this backend's public origin. */
 export function applicationJson(
   ctx: AppContext,
   row: ApplicationRow,

@@ -5,16 +5,17 @@ import { applicationBodyLimit } from '../config';
 import type { AppContext } from '../context';
 import type { HostService } from '../host/host_service';
 import type { RateLimiter } from '../http/rate_limit';
+import { RevalidatedJson } from '../http/revalidated_json';
 import { bodyObject, parseJsonList, textList } from '../http/validate';
 import type { CallService } from '../calls/call_service';
 import { photoRoutes } from '../photos/routes';
-import { requestOrigin } from '../photos/photo_addresses';
 import { readSetting } from '../settings';
 import { leaderboards } from './contests';
 import {
   applicationJson,
   applicationOf,
   parseApplication,
+  sizeUploads,
   submitApplication,
 } from './host_applications';
 import { paymentsOf, submitPayment, walletConfigJson } from './payments';
@@ -22,23 +23,29 @@ import { activeMembership, vipRemainingSecondsToday } from './vip_service';
 
 /** Endpoints anyone may read. */
 export function publicRoutes(app: FastifyInstance, ctx: AppContext, hosts: HostService): void {
-  app.get('/api/public/hosts', async (request) => ({
-    hosts: hosts.catalogue(requestOrigin(request)),
-  }));
+  // Every open app polls these: an unchanged answer costs a 304.
+  const catalogue = new RevalidatedJson();
+  const wallet = new RevalidatedJson();
+  const vip = new RevalidatedJson();
+  app.get('/api/public/hosts', async (request, reply) =>
+    catalogue.send(request, reply, { hosts: hosts.catalogue(ctx.config.publicOrigin) }),
+  );
   photoRoutes(app, ctx);
-  app.get('/api/public/wallet', async () => ({ walletConfig: walletConfigJson(ctx) }));
-  app.get('/api/public/vip', async () => {
-    const vip = readSetting(ctx, 'vip');
-    const plans = ctx.db
-      .prepare(
-        'SELECT id, months, price_inr FROM vip_plans WHERE active = 1 ORDER BY sort_order, id',
-      )
-      .all() as { id: string; months: number; price_inr: number }[];
-    return {
-      ...vip,
-      packages: plans.map((p) => ({ id: p.id, months: p.months, priceInr: p.price_inr })),
-    };
-  });
+  app.get('/api/public/wallet', async (request, reply) =>
+    wallet.send(request, reply, { walletConfig: walletConfigJson(ctx) }),
+  );
+  app.get('/api/public/vip', async (request, reply) => vip.send(request, reply, vipJson(ctx)));
+}
+
+function vipJson(ctx: AppContext): Record<string, unknown> {
+  const vip = readSetting(ctx, 'vip');
+  const plans = ctx.db
+    .prepare('SELECT id, months, price_inr FROM vip_plans WHERE active = 1 ORDER BY sort_order, id')
+    .all() as { id: string; months: number; price_inr: number }[];
+  return {
+    ...vip,
+    packages: plans.map((p) => ({ id: p.id, months: p.months, priceInr: p.price_inr })),
+  };
 }
 
 interface PreferencesRow {
@@ -87,7 +94,7 @@ export function customerRoutes(
   ) => {
     const profiles = deps.hosts.verifiedProfilesOf(currentUser(request).uid);
     return {
-      application: row ? applicationJson(ctx, row, requestOrigin(request)) : null,
+      application: row ? applicationJson(ctx, row, ctx.config.publicOrigin) : null,
       host: {
         verified: profiles.length > 0,
         available: profiles.some((p) => p.online === 1),
@@ -105,7 +112,7 @@ export function customerRoutes(
     async (request, reply) => {
       const uid = currentUser(request).uid;
       deps.applicationLimit.check(uid);
-      const input = parseApplication(request.body, ctx.config);
+      const input = await sizeUploads(parseApplication(request.body, ctx.config));
       const row = submitApplication(ctx, uid, input);
       reply.code(201);
       return applicationState(request, row);
@@ -134,7 +141,9 @@ export function customerRoutes(
       };
     return {
       active: true,
-      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid),
+      remainingSecondsToday: vipRemainingSecondsToday(ctx, uid, undefined, (id) =>
+        deps.calls.billedSecondsOf(id),
+      ),
       dailyFreeMinutes: readSetting(ctx, 'vip').dailyFreeMinutes,
       subscription: {
         id: membership.id,

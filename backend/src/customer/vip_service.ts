@@ -24,23 +24,38 @@ export function activeMembership(
     .get(uid, now, now) as MembershipRow | undefined;
 }
 
-/** VIP seconds spent today, counting the running part of a call in progress. Calls count on the day they connected. */
-export function vipSecondsUsedToday(ctx: AppContext, uid: string, now = ctx.clock.now()): number {
+/** Billed seconds so far of a call in progress, by its id. */
+export type RunningBilled = (callId: string) => number;
+
+/**
+ * VIP seconds spent today, counting the billed part of a call in progress (outages use none).
+ * Calls count on the day they connected.
+ */
+export function vipSecondsUsedToday(
+  ctx: AppContext,
+  uid: string,
+  now = ctx.clock.now(),
+  running?: RunningBilled,
+): number {
   const rows = ctx.db
     .prepare(
-      `SELECT vip_reserved_seconds AS v, talk_seconds AS t, status, connected_at AS c FROM calls
+      `SELECT id, vip_reserved_seconds AS v, vip_used_seconds AS u, status, connected_at AS c FROM calls
        WHERE customer_uid = ? AND connected_at >= ? AND vip_reserved_seconds > 0`,
     )
     .all(uid, dayStart(now, ctx.config.dayOffsetMinutes)) as {
+    id: string;
     v: number;
-    t: number;
+    u: number;
     status: string;
     c: number;
   }[];
   let used = 0;
   for (const r of rows) {
-    const talk = r.status === 'active' ? Math.floor((now - r.c) / 1000) : r.t;
-    used += Math.min(r.v, Math.max(0, talk));
+    if (r.status !== 'active') used += r.u;
+    else {
+      const billed = running ? running(r.id) : Math.floor((now - r.c) / 1000);
+      used += Math.min(r.v, Math.max(0, billed));
+    }
   }
   return used;
 }
@@ -49,8 +64,9 @@ export function vipRemainingSecondsToday(
   ctx: AppContext,
   uid: string,
   now = ctx.clock.now(),
+  running?: RunningBilled,
 ): number {
   if (!activeMembership(ctx, uid, now)) return 0;
   const allowance = Math.max(0, Math.floor(readSetting(ctx, 'vip').dailyFreeMinutes)) * 60;
-  return Math.max(0, allowance - vipSecondsUsedToday(ctx, uid, now));
+  return Math.max(0, allowance - vipSecondsUsedToday(ctx, uid, now, running));
 }

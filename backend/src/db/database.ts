@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 
 import { migrations, type Migration } from './migrations';
 
-export type Db = Database.Database;
+import type { Db } from './db';
+
+export type { Db };
 
 /** Opens (or creates) the database file, ":memory:" for tests, and brings its schema up to date. */
 export function openDatabase(file: string, list: Migration[] = migrations): Db {

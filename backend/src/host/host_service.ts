@@ -34,7 +34,9 @@ interface EarnedCall {
   kind: string;
   connected_at: number;
   ended_at: number;
+  /** Billed time: what the host is paid for. */
   talk_seconds: number;
+  minutes: number;
   earned_paise: number;
 }
 
@@ -55,15 +57,45 @@ function rupees(paise: number): string {
   return `₹${(paise / 100).toFixed(2)}`;
 }
 
+/** A host whose app checked in this recently can be rung in the app. */
+export const CHECK_IN_WINDOW_MS = 60_000;
+
 /** Host catalogue, presence, earnings and payouts. */
 export class HostService {
+  /** When each account's app last checked in (its incoming-call check); a restart forgets. */
+  private readonly checkIns = new Map<string, number>();
+
   constructor(private readonly ctx: AppContext) {}
 
-  /** The public catalogue: verified, unblocked profiles, online ones first. */
+  checkIn(uid: string): void {
+    this.checkIns.set(uid, this.ctx.clock.now());
+  }
+
+  /** Accounts a ring can reach: a device registered for ringing, or an app that checked in lately. */
+  private reachableAccounts(now: number): Set<string> {
+    const reachable = new Set(
+      (
+        this.ctx.db
+          .prepare(`SELECT DISTINCT uid FROM host_devices WHERE permission = 'granted'`)
+          .all() as { uid: string }[]
+      ).map((r) => r.uid),
+    );
+    for (const [uid, seen] of this.checkIns) {
+      if (now - seen <= CHECK_IN_WINDOW_MS) reachable.add(uid);
+      else this.checkIns.delete(uid);
+    }
+    return reachable;
+  }
+
+  /**
+   * The public catalogue: verified, unblocked profiles, online ones first. Online means a
+   * customer can reach the host: availability stays set after the app closes, so it also
+   * takes an account a ring can reach.
+   */
   catalogue(origin: string): Record<string, unknown>[] {
     const rows = this.ctx.db
       .prepare(
-        'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY online DESC, sort_order, created_at, id',
+        'SELECT * FROM host_profiles WHERE verified = 1 AND blocked = 0 ORDER BY sort_order, created_at, id',
       )
       .all() as HostProfileRow[];
     const ratings = new Map(
@@ -76,7 +108,12 @@ export class HostService {
       ).map((r) => [r.id, r.avg]),
     );
     const now = this.ctx.clock.now();
-    return rows.map((row) => this.publicProfile(row, ratings.get(row.id), now, origin));
+    const reachable = this.reachableAccounts(now);
+    const online = (row: HostProfileRow) =>
+      row.online === 1 && row.owner_uid !== null && reachable.has(row.owner_uid);
+    return [...rows.filter(online), ...rows.filter((row) => !online(row))].map((row) =>
+      this.publicProfile(row, ratings.get(row.id), now, origin, online(row)),
+    );
   }
 
   publicProfile(
@@ -84,6 +121,7 @@ export class HostService {
     averageRating: number | undefined,
     now: number,
     origin: string,
+    online: boolean,
   ): Record<string, unknown> {
     const vipOwner = row.owner_uid
       ? activeMembership(this.ctx, row.owner_uid, now) !== undefined
@@ -101,8 +139,8 @@ export class HostService {
       firstCall: row.first_call,
       audioRate: row.audio_rate,
       videoRate: row.video_rate,
-      online: row.online === 1,
-      backAt: row.online === 1 ? null : row.back_at,
+      online,
+      backAt: online ? null : row.back_at,
       photos: parseJsonList<string>(row.photos)
         .slice(0, 4)
         .map((photo) => profileImage(origin, String(photo))),
@@ -130,7 +168,8 @@ export class HostService {
   private earnedCalls(uid: string): EarnedCall[] {
     return this.ctx.db
       .prepare(
-        `SELECT id, kind, connected_at, ended_at, talk_seconds, earned_paise FROM calls
+        `SELECT id, kind, connected_at, ended_at, billed_seconds AS talk_seconds, billed_minutes AS minutes,
+           earned_paise FROM calls
          WHERE host_uid = ? AND status = 'ended' AND connected_at IS NOT NULL ORDER BY ended_at DESC, id`,
       )
       .all(uid) as EarnedCall[];
@@ -163,7 +202,7 @@ export class HostService {
       const key = dayStart(c.connected_at, cfg.dayOffsetMinutes);
       const day = days.get(key) ?? { talk: 0, minutes: 0, earned: 0 };
       day.talk += c.talk_seconds;
-      day.minutes += Math.ceil(c.talk_seconds / 60);
+      day.minutes += c.minutes;
       day.earned += c.earned_paise;
       days.set(key, day);
     }
@@ -230,7 +269,7 @@ export class HostService {
         id: c.id,
         kind: c.kind,
         talkSeconds: c.talk_seconds,
-        minutes: Math.ceil(c.talk_seconds / 60),
+        minutes: c.minutes,
         earnedPaise: c.earned_paise,
         endedAt: new Date(c.ended_at).toISOString(),
       })),

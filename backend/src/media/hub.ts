@@ -25,7 +25,7 @@ export class MediaHub {
     private readonly calls: CallService,
   ) {}
 
-  /** Asked on every poll of an active call, so a map lookup rather than a scan of all channels. */
+  /** Whether a party holds a socket in a channel now. */
   isPresent(channel: string, uid: number): boolean {
     return this.channels.get(channel)?.has(uid) ?? false;
   }
@@ -60,6 +60,8 @@ export class MediaHub {
     const silence = setTimeout(() => socket.terminate(), cfg.mediaSilenceSeconds * 1000);
     socket.on('message', (data, isBinary) => {
       silence.refresh();
+      // Any message, a ping included, tells the call service the party is still connected.
+      if (member) this.calls.mediaHeard(member.callId, member.uid);
       const message = isBinary ? null : parseClientMessage(data.toString());
       if (!message) {
         this.send(socket, {
@@ -83,7 +85,10 @@ export class MediaHub {
           return;
         }
         member = this.join(socket, message.channel, message.uid, message.token);
-        if (member) clearTimeout(joinTimer);
+        if (member) {
+          clearTimeout(joinTimer);
+          this.calls.mediaHeard(member.callId, member.uid);
+        }
         return;
       }
       if (!member) {

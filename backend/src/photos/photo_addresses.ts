@@ -1,9 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyRequest } from 'fastify';
-
-import type { Db } from '../db/database';
-import { badRequest } from '../http/errors';
+import type { Db } from '../db/db';
 import { wholeNumber } from '../http/numbers';
 import { PHOTO_ID, refId } from './photo_store';
 
@@ -11,14 +8,6 @@ export const PUBLIC_PHOTO_PATH = '/api/public/photos/';
 export const APPLICANT_PHOTO_PATH = '/api/photos/';
 
 const DAY_MS = 86_400_000;
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** "http://host:port" as the caller reached this backend, so image addresses work from there. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  if (!HOST.test(host)) throw badRequest('The request needs a valid Host header.');
-  return `${request.protocol}://${host}`;
-}
 
 /** A host profile's avatar or photo value as the app reads it: stored photos by their public address. */
 export function profileImage(origin: string, value: string): string {

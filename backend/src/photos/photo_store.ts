@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import type { Db } from '../db/db';
+import { storePhotoSizes, type PhotoSize } from './photo_sizes';
 
 export interface Photo {
   type: string;
@@ -33,7 +34,8 @@ export function refId(value: string): string | null {
   return PHOTO_ID.test(id) ? id : null;
 }
 
-export function storePhoto(db: Db, photo: Photo, now: number): string {
+/** Stores a photo once; without its sizes it gets them when the backend next starts. */
+export function storePhoto(db: Db, photo: Photo, now: number, sizes?: PhotoSize[]): string {
   const id = createHash('sha256').update(photo.bytes).digest('hex');
   db.prepare('INSERT OR IGNORE INTO photos (id, type, bytes, created_at) VALUES (?, ?, ?, ?)').run(
     id,
@@ -41,6 +43,7 @@ export function storePhoto(db: Db, photo: Photo, now: number): string {
     photo.bytes,
     now,
   );
+  if (sizes) storePhotoSizes(db, id, sizes);
   return id;
 }
 

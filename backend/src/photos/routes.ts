@@ -1,18 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
+import { addVary, matchesEntityTag } from '../http/entity_tags';
 import { APPLICANT_PHOTO_PATH, PUBLIC_PHOTO_PATH, validSignature } from './photo_addresses';
+import { acceptsWebp, PHOTO_WIDTHS, photoWidth, readPhotoSize } from './photo_sizes';
 import { isPublicPhoto, PHOTO_ID, readPhoto } from './photo_store';
 
 type PhotoRequest = FastifyRequest<{
   Params: { id: string };
-  Querystring: { app?: string; exp?: string; sig?: string };
+  Querystring: { app?: string; exp?: string; sig?: string; w?: string };
 }>;
 
+const WIDTHS_TEXT = `The photo width must be one of ${PHOTO_WIDTHS.join(', ')}.`;
+
 /**
- * Sends a stored photo; its id is its content hash, so the id is also its entity tag. A
- * revalidation is answered without reading the bytes: the caller has found the photo referred
- * to, and a photo is kept while anything refers to it.
+ * Sends a stored photo, or one of its sizes when the address asks for a width. Its id is its
+ * content hash, so the id (with the size and type) is also its entity tag. A revalidation of
+ * the original is answered without reading the bytes: the caller has found the photo referred
+ * to, and a photo is kept while anything refers to it. A photo that could not be sized is sent
+ * as it is at every width.
  */
 function sendPhoto(
   ctx: AppContext,
@@ -20,16 +26,27 @@ function sendPhoto(
   reply: FastifyReply,
   cacheControl: string,
 ): FastifyReply {
-  const etag = `"${request.params.id}"`;
+  const { id } = request.params;
+  const asked = request.query.w;
+  const width = photoWidth(asked);
+  if (asked !== undefined && width === null) return reply.code(400).send({ message: WIDTHS_TEXT });
+  reply.header('Cache-Control', cacheControl).header('X-Content-Type-Options', 'nosniff');
   const match = request.headers['if-none-match'];
-  const unchanged =
-    typeof match === 'string' && match.split(',').some((tag) => tag.trim() === etag);
-  const photo = unchanged ? null : readPhoto(ctx.db, request.params.id);
+  if (width !== null) {
+    addVary(reply, 'Accept');
+    const size = readPhotoSize(ctx.db, id, width, acceptsWebp(request.headers.accept));
+    if (size) {
+      const etag = `"${id}-${width}.${size.type === 'image/webp' ? 'webp' : 'jpg'}"`;
+      reply.header('ETag', etag);
+      if (matchesEntityTag(match, etag)) return reply.code(304).send();
+      return reply.type(size.type).send(size.bytes);
+    }
+  }
+  const etag = `"${id}"`;
+  const unchanged = matchesEntityTag(match, etag);
+  const photo = unchanged ? null : readPhoto(ctx.db, id);
   if (!unchanged && !photo) return reply.code(404).send({ message: 'No such photo.' });
-  reply
-    .header('Cache-Control', cacheControl)
-    .header('ETag', etag)
-    .header('X-Content-Type-Options', 'nosniff');
+  reply.header('ETag', etag);
   return photo ? reply.type(photo.type).send(photo.bytes) : reply.code(304).send();
 }
 

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { AppContext } from '../context';
 import { badRequest } from '../http/errors';
 import type { JsonObject } from '../http/validate';
@@ -34,24 +36,28 @@ export interface DeviceRegistration {
 
 const PERMISSIONS = new Set(['granted', 'denied', 'prompt', 'default']);
 
-/** Plain http is taken only from the loopback push service stand-in of the preview. */
-function checkEndpoint(text: string): void {
-  let url: URL;
+const KEY_PATTERN = /^[A-Za-z0-9_-]{16,200}={0,2}$/;
+
+/** The subscription's key must be an uncompressed P-256 point, as the Push API gives it. */
+function isP256Point(base64url: string): boolean {
+  const key = Buffer.from(base64url, 'base64url');
+  if (key.length !== 65) return false;
   try {
-    url = new URL(text);
+    crypto.ECDH.convertKey(key, 'prime256v1');
+    return true;
   } catch {
-    throw badRequest('"subscription.endpoint" must be a URL.');
-  }
-  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw badRequest('"subscription.endpoint" must be an https URL.');
+    return false;
   }
 }
 
-const KEY_PATTERN = /^[A-Za-z0-9_-]{16,200}={0,2}$/;
-
-/** Reads a PUT body: one device, its service address and its permission state. */
-export function readRegistration(body: JsonObject): DeviceRegistration {
+/**
+ * Reads a PUT body: one device, its service address and its permission state.
+ * `endpointAllowed` tells the push services the backend may send to.
+ */
+export function readRegistration(
+  body: JsonObject,
+  endpointAllowed: (endpoint: string) => boolean,
+): DeviceRegistration {
   const permission = body.permission ?? 'granted';
   if (typeof permission !== 'string' || !PERMISSIONS.has(permission)) {
     throw badRequest('"permission" must be "granted", "denied", "prompt" or "default".');
@@ -70,7 +76,7 @@ export function readRegistration(body: JsonObject): DeviceRegistration {
   if (typeof endpoint !== 'string' || endpoint.length > 2048) {
     throw badRequest('"subscription.endpoint" must be a URL.');
   }
-  checkEndpoint(endpoint);
+  if (!endpointAllowed(endpoint)) throw badRequest('This push service is not supported.');
   if (
     typeof keys?.p256dh !== 'string' ||
     typeof keys.auth !== 'string' ||
@@ -78,6 +84,9 @@ export function readRegistration(body: JsonObject): DeviceRegistration {
     !KEY_PATTERN.test(keys.auth)
   ) {
     throw badRequest('"subscription.keys" must hold "p256dh" and "auth".');
+  }
+  if (!isP256Point(keys.p256dh)) {
+    throw badRequest('"subscription.keys.p256dh" must be a P-256 public key.');
   }
   return {
     kind: 'web-push',

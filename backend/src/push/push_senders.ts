@@ -18,10 +18,18 @@ function outcomeOf(status: number): SendOutcome {
   return status >= 200 && status < 300 ? 'sent' : 'failed';
 }
 
-/** Web Push: the request is built (encrypted, VAPID-signed) by web-push and sent with fetch. */
-export function webPushSender(keys: VapidKeys, subject: string): DeviceSender {
+/**
+ * Web Push: the request is built (encrypted, VAPID-signed) by web-push and sent with fetch.
+ * A device stored before its push service was refused is forgotten instead of sent to.
+ */
+export function webPushSender(
+  keys: VapidKeys,
+  subject: string,
+  endpointAllowed: (endpoint: string) => boolean,
+): DeviceSender {
   return {
     async send(device, message, ttlSeconds) {
+      if (!endpointAllowed(device.address)) return 'gone';
       const { endpoint, headers, body, method } = webpush.generateRequestDetails(
         {
           endpoint: device.address,
@@ -41,6 +49,8 @@ export function webPushSender(keys: VapidKeys, subject: string): DeviceSender {
           method,
           headers: headers as Record<string, string>,
           body: body ? new Uint8Array(body) : undefined,
+          // A push service answers itself; a redirect could point anywhere.
+          redirect: 'manual',
           signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
         });
         return outcomeOf(response.status);

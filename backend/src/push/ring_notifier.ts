@@ -120,6 +120,18 @@ export class RingNotifier {
     return this.calls.decline(callId, ring.hostUid);
   }
 
+  /**
+   * The notification's "Answer", by the signed-in host it rang: only with the ring's own token,
+   * so a link naming a call cannot answer it for a host who never pressed "Answer".
+   */
+  answerWithToken(callId: string, uid: string, token: string): CallRow {
+    const ring = this.rings.get(callId);
+    if (!ring || ring.hostUid !== uid || !sameText(ring.declineToken, token)) {
+      throw notFound('This call is no longer ringing.');
+    }
+    return this.calls.accept(callId, uid);
+  }
+
   /** Resolves once every message sent so far has had its answer. */
   async idle(): Promise<void> {
     while (this.sending.size > 0) await Promise.all([...this.sending]);

@@ -17,6 +17,7 @@ export function deviceRoutes(
   devices: DeviceRegistry,
   hosts: HostService,
   vapidPublicKey: string,
+  endpointAllowed: (endpoint: string) => boolean,
 ): void {
   const hostOf = (uid: string) => {
     if (hosts.verifiedProfilesOf(uid).length === 0) {
@@ -36,7 +37,7 @@ export function deviceRoutes(
 
   app.put('/api/host/devices', async (request) => {
     const uid = hostOf(currentUser(request).uid);
-    const id = devices.register(uid, readRegistration(bodyObject(request.body)));
+    const id = devices.register(uid, readRegistration(bodyObject(request.body), endpointAllowed));
     return { id, vapidPublicKey };
   });
 

@@ -26,8 +26,11 @@ export function seedCalls(
   const insert = ctx.db.prepare(
     `INSERT INTO calls (id, customer_uid, host_profile_id, host_uid, kind, coins_per_minute, status, channel, customer_media_uid,
        host_media_uid, created_at, accepted_at, customer_active_at, host_active_at, connected_at, ended_at, end_reason,
-       paid_minutes, coins_charged, talk_seconds, earned_paise, rating, rated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'ended', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'customer_ended', ?, ?, ?, ?, ?, ?)`,
+       paid_minutes, coins_charged, talk_seconds, billed_seconds, billed_minutes, earned_paise, rating, rated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'ended', ?, ?, ?, ?, ?, ?, ?, ?, ?, 'customer_ended', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const charge = ctx.db.prepare(
+    `INSERT INTO call_ledger (call_id, uid, minute_index, coins, reason, at) VALUES (?, ?, ?, ?, 'minute', ?)`,
   );
   for (let i = 0; i < 72; i++) {
     const host = i % 3 === 0 ? demoHost : hosts[(i * 7) % hosts.length];
@@ -62,10 +65,13 @@ export function seedCalls(
       minutes,
       minutes * rate,
       talk,
+      talk,
+      minutes,
       minutes * ctx.config.hostPaisePerMinute,
       i % 3 === 2 ? null : 4 + (i % 2),
       start + talk * 1000,
     );
+    for (let m = 1; m <= minutes; m++) charge.run(id, customer, m, -rate, start + (m - 1) * 60_000);
   }
 }
 

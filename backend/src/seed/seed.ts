@@ -239,10 +239,19 @@ export function seedIfEmpty(ctx: AppContext): boolean {
          first_call, audio_rate, video_rate, online, back_at, is_vip, verified, sort_order, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
     );
+    // The stand-in hosts have no app to check in: each has a device at the preview's FCM
+    // stand-in, so the catalogue keeps showing the available ones online.
+    const device = db.prepare(
+      `INSERT INTO host_devices (id, uid, kind, address, keys, permission, updated_at)
+       VALUES (?, ?, 'fcm', ?, '', 'granted', ?)`,
+    );
     const hostUids: string[] = [];
     [...HOSTS, MEERA].forEach((h, i) => {
       const owner = h === MEERA ? 'demo-host-meera' : `seed-host-${h.key}`;
-      if (h !== MEERA) user.run(owner, '', h.name, 0, now);
+      if (h !== MEERA) {
+        user.run(owner, '', h.name, 0, now);
+        device.run(newId('device'), owner, `preview-stand-in-${h.key}`, now);
+      }
       hostUids.push(owner);
       const photos = [0, 1].map((variant) =>
         photoRef(storePhoto(db, parseDataUri(portrait(h.style, 160, variant)) as Photo, now)),

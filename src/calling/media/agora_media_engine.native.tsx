@@ -6,6 +6,7 @@ import {
   ErrorCodeType,
   RemoteAudioState,
   RemoteVideoState,
+  RemoteVideoStateReason,
   RtcSurfaceView,
   UserOfflineReasonType,
   type ChannelMediaOptions,
@@ -64,6 +65,8 @@ export function agoraHandler(events: MediaEngineEvents): IRtcEngineEventHandler 
     onJoinChannelSuccess: () => events.onJoinChannelSuccess(),
     onUserJoined: (_connection, remoteUid) => {
       frozen.delete(remoteUid);
+      // Whoever comes in starts with the camera on until the SDK says otherwise.
+      events.onRemoteCameraChanged(remoteUid, true);
       events.onUserJoined(remoteUid);
     },
     onUserOffline: (_connection, remoteUid, reason) =>
@@ -79,14 +82,20 @@ export function agoraHandler(events: MediaEngineEvents): IRtcEngineEventHandler 
     onConnectionStateChanged: (_connection, state) => {
       if (state === ConnectionStateType.ConnectionStateConnected) {
         events.onConnectionStateChanged('connected');
-      } else if (
-        state === ConnectionStateType.ConnectionStateReconnecting ||
-        state === ConnectionStateType.ConnectionStateFailed
-      ) {
+      } else if (state === ConnectionStateType.ConnectionStateReconnecting) {
         events.onConnectionStateChanged('reconnecting');
+      } else if (state === ConnectionStateType.ConnectionStateFailed) {
+        // The SDK stops trying here: only leaving and joining again gets the call back.
+        events.onConnectionStateChanged('failed');
       }
     },
-    onRemoteVideoStateChanged: (_connection, remoteUid, state) =>
+    onRemoteVideoStateChanged: (_connection, remoteUid, state, reason) => {
+      // The other side turned its camera off or on (its capture, or only its sending).
+      if (reason === RemoteVideoStateReason.RemoteVideoStateReasonRemoteMuted) {
+        events.onRemoteCameraChanged(remoteUid, false);
+      } else if (reason === RemoteVideoStateReason.RemoteVideoStateReasonRemoteUnmuted) {
+        events.onRemoteCameraChanged(remoteUid, true);
+      }
       media(
         remoteUid,
         'video',
@@ -95,7 +104,8 @@ export function agoraHandler(events: MediaEngineEvents): IRtcEngineEventHandler 
           : state === RemoteVideoState.RemoteVideoStateDecoding
             ? false
             : null,
-      ),
+      );
+    },
     onRemoteAudioStateChanged: (_connection, remoteUid, state) =>
       media(
         remoteUid,
@@ -131,6 +141,7 @@ class AgoraMediaEngine implements MediaEngine {
 
   async enableVideo(): Promise<void> {
     checked('enableVideo', this.engine.enableVideo());
+    this.video = true;
   }
 
   async startPreview(): Promise<void> {
@@ -139,6 +150,7 @@ class AgoraMediaEngine implements MediaEngine {
 
   async disableVideo(): Promise<void> {
     checked('disableVideo', this.engine.disableVideo());
+    this.video = false;
   }
 
   constructor(private readonly engine: IRtcEngine) {}
@@ -152,6 +164,10 @@ class AgoraMediaEngine implements MediaEngine {
 
   async joinChannel(token: string, channel: string, uid: number, options: JoinOptions) {
     this.video = options.video;
+    // The preview started the camera; off before the join, its capture stops here.
+    if (options.video && options.cameraOff) {
+      checked('enableLocalVideo', this.engine.enableLocalVideo(false));
+    }
     checked(
       'joinChannel',
       this.engine.joinChannel(token, channel, uid, {
@@ -178,7 +194,10 @@ class AgoraMediaEngine implements MediaEngine {
   }
 
   async muteLocalVideoStream(stopped: boolean): Promise<void> {
+    // Not sending leaves the camera capturing, its light on: off stops the capture too.
+    if (this.video && !stopped) checked('enableLocalVideo', this.engine.enableLocalVideo(true));
     checked('muteLocalVideoStream', this.engine.muteLocalVideoStream(stopped));
+    if (this.video && stopped) checked('enableLocalVideo', this.engine.enableLocalVideo(false));
     if (this.inChannel && this.video) this.publish({ publishCameraTrack: !stopped });
   }
 

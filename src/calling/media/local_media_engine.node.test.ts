@@ -90,6 +90,7 @@ function engine(name: string) {
     onTokenPrivilegeWillExpire: () => record('token-will-expire'),
     onConnectionStateChanged: (state) => record(state),
     onRemoteMediaChanged: (uid, flowing) => record(`media ${uid} ${flowing}`),
+    onRemoteCameraChanged: (uid, on) => record(`camera ${uid} ${on}`),
   };
   const until = async (entry: string) => {
     while (!log.includes(entry)) await new Promise<void>((wake) => waiters.push(wake));

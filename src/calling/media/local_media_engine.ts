@@ -4,6 +4,7 @@ import type {
   MediaEngineError,
   MediaEngineEvents,
 } from '../../platform/media_engine';
+import { CameraCapture, cameraSignal, readCameraSignal } from './local_camera';
 
 // The preview stack's engine: the channel lives on the preview backend's WebSocket, and the
 // media itself goes straight between the two parties over WebRTC, signalled through that socket.
@@ -178,11 +179,23 @@ export class LocalMediaEngine implements MediaEngine {
   /** Each party's offers and signals, handled one at a time in the order they came. */
   private readonly queues = new Map<number, Promise<void>>();
   private readonly streamListeners = new Set<() => void>();
+  private readonly camera: CameraCapture;
 
   constructor(options: LocalEngineOptions) {
     this.url = mediaChannelUrl(options.callApiBaseUrl);
     this.openSocket = options.socket ?? browserSocket;
     this.rtc = options.rtc === undefined ? browserRtc() : options.rtc;
+    this.camera = new CameraCapture({
+      open: (constraints) => this.rtc!.getUserMedia(constraints),
+      stream: () => this.localStream,
+      replace: (stream) => {
+        this.localStream = stream;
+        this.streamsChanged();
+      },
+      senders: () => [...this.peers.values()].flatMap((peer) => (peer.video ? [peer.video] : [])),
+      wanted: () => !this.videoStopped,
+      gone: () => this.released,
+    });
   }
 
   /** The camera's stream for the local view, once open. */
@@ -271,6 +284,8 @@ export class LocalMediaEngine implements MediaEngine {
     this.muted = options.muted;
     this.videoStopped = options.cameraOff;
     await this.openLocalMedia(this.publishVideo);
+    // The preview opened the camera; off before the join, its light goes out now.
+    if (this.videoStopped) await this.camera.apply();
     if (this.released) throw new Error('The media engine has been released.');
     this.place = { token, channel, uid };
     await new Promise<void>((resolve, reject) => this.connect({ resolve, reject }));
@@ -431,6 +446,7 @@ export class LocalMediaEngine implements MediaEngine {
           this.events?.onConnectionStateChanged('connected');
         }
         const peers = Array.isArray(message.peers) ? message.peers : [];
+        if (peers.length > 0) this.tellCamera();
         // The newcomer calls the parties already there; they wait for its offer. Back from a
         // lost link, it restarts the connections it kept instead.
         for (const peer of peers) {
@@ -445,6 +461,7 @@ export class LocalMediaEngine implements MediaEngine {
         if (!Number.isInteger(message.uid)) return;
         const uid = message.uid as number;
         this.events?.onUserJoined(uid);
+        this.tellCamera();
         // An offer of ours still unanswered went out while it was away and reached no one; the
         // impolite side's offer is the one that stands, so it makes it again.
         const held = this.peers.get(uid);
@@ -468,7 +485,9 @@ export class LocalMediaEngine implements MediaEngine {
       case 'signal':
         if (Number.isInteger(message.from)) {
           const from = message.from as number;
-          await this.inTurn(from, () => this.signal(from, message.data));
+          const camera = readCameraSignal(message.data);
+          if (camera !== null) this.events?.onRemoteCameraChanged(from, camera);
+          else await this.inTurn(from, () => this.signal(from, message.data));
         }
         return;
       case 'error': {
@@ -482,6 +501,11 @@ export class LocalMediaEngine implements MediaEngine {
 
   private send(message: object): void {
     if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  /** Whether the camera is on, for parties that just came and at every change. */
+  private tellCamera(): void {
+    if (this.publishVideo) this.send({ type: 'signal', data: cameraSignal(!this.videoStopped) });
   }
 
   /**
@@ -671,10 +695,10 @@ export class LocalMediaEngine implements MediaEngine {
 
   async muteLocalVideoStream(stopped: boolean): Promise<void> {
     this.videoStopped = stopped;
-    const track = this.localStream?.getVideoTracks()[0] ?? null;
-    await Promise.all(
-      [...this.peers.values()].map((p) => p.video?.replaceTrack(stopped ? null : track)),
-    );
+    if (stopped) this.tellCamera();
+    await this.camera.apply();
+    // Told once the new picture goes out: the other side would show the last one frozen meanwhile.
+    if (!stopped && !this.videoStopped) this.tellCamera();
   }
 
   async setEnableSpeakerphone(on: boolean): Promise<void> {

@@ -126,6 +126,7 @@ async function party(channel: Channel, name: string, uid: number, applyMs: numbe
     onTokenPrivilegeWillExpire: () => {},
     onConnectionStateChanged: () => {},
     onRemoteMediaChanged: () => {},
+    onRemoteCameraChanged: () => {},
   };
   await engine.initialize('app');
   await engine.enableAudio();

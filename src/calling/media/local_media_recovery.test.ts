@@ -90,6 +90,7 @@ async function joinedEngine(world: World) {
     onTokenPrivilegeWillExpire: () => {},
     onConnectionStateChanged: (state) => world.log.push(state),
     onRemoteMediaChanged: (_, flowing) => world.log.push(flowing ? 'media' : 'no media'),
+    onRemoteCameraChanged: () => {},
   };
   await engine.initialize('app');
   await engine.enableAudio();
@@ -103,6 +104,22 @@ async function joinedEngine(world: World) {
   await jest.advanceTimersByTimeAsync(20);
   await joining;
   return engine;
+}
+
+/** A joined engine with media arriving for 3 s; `done` releases it and checks nothing is left. */
+async function talking() {
+  const world: World = { online: true, bytes: 0, sockets: [], activeChanges: [], log: [] };
+  const flow = setInterval(() => {
+    if (world.online) world.bytes += 1200;
+  }, 50);
+  const engine = await joinedEngine(world);
+  await jest.advanceTimersByTimeAsync(3000);
+  const done = async () => {
+    clearInterval(flow);
+    await engine.release();
+    expect(jest.getTimerCount()).toBe(0);
+  };
+  return { world, done };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -122,12 +139,7 @@ test.each([
 ])(
   'back from a $cutMs ms cut within 300 ms: refreshed $refreshed, $sockets socket(s)',
   async ({ cutMs, refreshed, sockets, log }) => {
-    const world: World = { online: true, bytes: 0, sockets: [], activeChanges: [], log: [] };
-    const flow = setInterval(() => {
-      if (world.online) world.bytes += 1200;
-    }, 50);
-    const engine = await joinedEngine(world);
-    await jest.advanceTimersByTimeAsync(3000);
+    const { world, done } = await talking();
 
     world.online = false;
     await jest.advanceTimersByTimeAsync(cutMs);
@@ -142,8 +154,19 @@ test.each([
     expect(world.activeChanges).toEqual(refreshed);
     expect(world.sockets).toHaveLength(sockets);
 
-    clearInterval(flow);
-    await engine.release();
-    expect(jest.getTimerCount()).toBe(0);
+    await done();
   },
 );
+
+test('a link that goes silent without a close counts as lost within its silence limit', async () => {
+  const { world, done } = await talking();
+  // Nothing comes back and nothing closes: only the missing pongs tell.
+  world.online = false;
+  await jest.advanceTimersByTimeAsync(7500);
+  expect(world.log).toEqual(['joined', 'media', 'no media', 'reconnecting']);
+  expect(world.sockets.length).toBeGreaterThan(1);
+  world.online = true;
+  await jest.advanceTimersByTimeAsync(300);
+  expect(world.log.at(-1)).toBe('connected');
+  await done();
+});

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import type { Db } from '../db';
 import { parseDataUri, photoRef, storePhoto } from '../../photos/photo_store';
 
 /**

@@ -3,7 +3,9 @@ import { sql as callLastSeen } from './002_call_last_seen';
 import { sql as applicationPhotos } from './003_application_photos';
 import { convert as photoStoreData, sql as photoStore } from './004_photo_store';
 import { sql as hostDevices } from './005_host_devices';
-import type { Db } from '../database';
+import { convert as callLedgerData, sql as callLedger } from './006_call_ledger';
+import { sql as photoSizes } from './007_photo_sizes';
+import type { Db } from '../db';
 
 export interface Migration {
   version: number;
@@ -20,4 +22,6 @@ export const migrations: Migration[] = [
   { version: 3, name: 'application_photos', sql: applicationPhotos },
   { version: 4, name: 'photo_store', sql: photoStore, up: photoStoreData },
   { version: 5, name: 'host_devices', sql: hostDevices },
+  { version: 6, name: 'call_ledger', sql: callLedger, up: callLedgerData },
+  { version: 7, name: 'photo_sizes', sql: photoSizes },
 ];

@@ -1,0 +1,11 @@
+// The floor has no node_modules of its own: it builds from the repository's, so Metro watches
+// the repository's root, where they are, as well as this folder.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+
+module.exports = config;

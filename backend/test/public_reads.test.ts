@@ -32,7 +32,9 @@ describe.each(['/api/public/hosts', '/api/public/wallet', '/api/public/vip'])('%
 
 test('a change of the catalogue changes its tag', async () => {
   const before = await get('/api/public/hosts');
-  h.app.quorvel.ctx.db.prepare("UPDATE host_profiles SET rating_text = '4.9' WHERE id = 'host3'").run();
+  h.app.quorvel.ctx.db
+    .prepare("UPDATE host_profiles SET rating_text = '4.9' WHERE id = 'host3'")
+    .run();
   const after = await get('/api/public/hosts', { 'if-none-match': String(before.headers.etag) });
   expect(after.statusCode).toBe(200);
   expect(after.headers.etag).not.toBe(before.headers.etag);

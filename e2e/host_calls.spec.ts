@@ -152,8 +152,8 @@ test('a whole video call between the customer and the host', async ({ browser, s
       await expect(side.getByLabel(/^Talk time \d{2}:\d{2}$/)).toBeVisible({ timeout: 30_000 });
       await expectRemoteVideoPlaying(side);
     }
-    // Past the first started minute, so the bill is one minute.
-    await customer.waitForTimeout(5_000);
+    // Well past the first 10 s, a misdial that costs nothing: the bill is one minute.
+    await customer.waitForTimeout(13_000);
     await customer.getByRole('button', { name: 'End call' }).click();
     // The focus starts on the title, and Tab goes on to the first star, no wrapper before it.
     const rating = customer.getByRole('dialog', { name: 'How was your call?' });
@@ -172,6 +172,10 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
 
+    // The host's short summary of the call comes first, over the host screen.
+    const summary = host.getByRole('dialog', { name: 'Call summary' });
+    await summary.getByRole('button', { name: 'OK' }).click();
+    await expect(summary).toBeHidden();
     await host.getByRole('tab', { name: 'Earnings' }).click();
     await expect(host.getByText('Video call').first()).toBeVisible();
     await expect(host.getByText(/· 1 paid minute$/).first()).toBeVisible();

@@ -137,6 +137,8 @@ test('the catalogue left alone runs no script per frame while its live marks pul
       ),
     )
     .toBeGreaterThan(0);
+  // Start-up's own transitions (the bottom bar's indicator takes 400 ms) end first.
+  await page.waitForTimeout(500);
   const before = await framesAsked();
   await page.waitForTimeout(1000);
   // An animation driven from script asks for a frame about 60 times a second.

@@ -14,13 +14,11 @@ const RECENTS_TAB = 1;
 /** The Recents tab: the signed-in customer's call history (a new one for another account). */
 export function RecentsPage(props: ShellPageProps) {
   const { view } = props;
+  const active = !view.hostMode && view.tabIndex === RECENTS_TAB;
   return (
-    <LoadingBoundary>
-      <RecentsHistory
-        key={view.accountUser?.uid ?? 'signed-out'}
-        {...props}
-        active={!view.hostMode && view.tabIndex === RECENTS_TAB}
-      />
+    // Out of view, the code arrives without a spinner: its animation would run every frame.
+    <LoadingBoundary quiet={!active}>
+      <RecentsHistory key={view.accountUser?.uid ?? 'signed-out'} {...props} active={active} />
     </LoadingBoundary>
   );
 }

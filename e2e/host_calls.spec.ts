@@ -177,8 +177,10 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await summary.getByRole('button', { name: 'OK' }).click();
     await expect(summary).toBeHidden();
     await host.getByRole('tab', { name: 'Earnings' }).click();
-    await expect(host.getByText('Video call').first()).toBeVisible();
-    await expect(host.getByText(/· 1 paid minute$/).first()).toBeVisible();
+    // The call's row, newest first: its one billed minute earned the host ₹4.
+    await expect(
+      host.getByRole('button', { name: /^Video call · Asha Raman, .+, \+ ₹4$/ }).first(),
+    ).toBeVisible();
   } finally {
     await contexts.close();
   }

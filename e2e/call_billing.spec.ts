@@ -1,6 +1,7 @@
 // What a call costs, read back from the service after a call placed and ended in the app.
 import { answerAndConnect, ringingVideoCall } from './app_call';
 import { expect, test } from './fixtures';
+import { newestRecentsRow } from './history_rows';
 import { HOST_EMAIL, hostAndCustomerContexts } from './host_session';
 import { coinsOf, read } from './service_reads';
 
@@ -23,7 +24,16 @@ test('a call ended a few seconds after it connects costs nothing', async ({
     const id = String(((await (await created).json()) as { call_id: unknown }).call_id);
     await answerAndConnect(host, customer);
     await customer.getByRole('button', { name: 'End call' }).click();
-    await expect(customer.getByRole('button', { name: 'Submit rating' })).toBeVisible();
+    // The app says so: the summary before the rating, the host's, and the Recents row.
+    const rating = customer.getByRole('dialog', { name: 'How was your call?' });
+    await expect(rating.getByText('Not billed: ended within 10 seconds')).toBeVisible();
+    await expect(rating.getByText('Coins 0', { exact: true })).toBeVisible();
+    const hostSummary = host.getByRole('dialog', { name: 'Call summary' });
+    await expect(hostSummary.getByText('Earned ₹0', { exact: true })).toBeVisible();
+    await rating.getByRole('button', { name: 'Submit rating' }).click();
+    await expect(await newestRecentsRow(customer, 'Meera Iyer')).toHaveAccessibleName(
+      /, Not charged$/,
+    );
 
     const summary = await read(request, stack, `/api/calls/${id}/summary`);
     expect(summary.billed_seconds).toBeLessThanOrEqual(10);

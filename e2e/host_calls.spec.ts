@@ -4,6 +4,7 @@ import { expectAccessible } from './accessibility';
 import { ringingVideoCall } from './app_call';
 import { signIn } from './customer_session';
 import { expect, test } from './fixtures';
+import { newestReceivedRow, newestRecentsRow } from './history_rows';
 import {
   becomeAvailable,
   CUSTOMER_EMAIL,
@@ -104,7 +105,9 @@ test('the host’s Earnings tab shows the report', async ({ page }) => {
   await expect(page.getByText('Redeemable balance')).toBeVisible();
   await expect(page.getByText('TODAY', { exact: true })).toBeVisible();
   await expect(page.getByText('This month')).toBeVisible();
+  // The service's history of the received calls, each with what it earned.
   await expect(page.getByText('Recent completed calls')).toBeVisible();
+  await expect(page.getByText(/^\+ ₹\d/).first()).toBeVisible();
   await expect(page.getByText(/^\d+ of \d+ min toward today’s target$/)).toBeVisible();
 });
 
@@ -152,16 +155,21 @@ test('a whole video call between the customer and the host', async ({ browser, s
       await expect(side.getByLabel(/^Talk time \d{2}:\d{2}$/)).toBeVisible({ timeout: 30_000 });
       await expectRemoteVideoPlaying(side);
     }
-    // Well past the first 10 s, a misdial that costs nothing: the bill is one minute.
-    await customer.waitForTimeout(13_000);
+    // Past the misdial window (10 s) and inside the first minute, so the bill is one minute.
+    await customer.waitForTimeout(12_000);
     await customer.getByRole('button', { name: 'End call' }).click();
-    // The focus starts on the title, and Tab goes on to the first star, no wrapper before it.
+    // The rating comes after the call's summary; the focus starts on its title, and Tab goes
+    // on to the first star, no wrapper before it.
     const rating = customer.getByRole('dialog', { name: 'How was your call?' });
-    await expect(rating).toBeVisible();
     await expect(rating.getByRole('heading', { name: 'How was your call?' })).toBeFocused();
     await customer.keyboard.press('Tab');
     await expect(customer.getByRole('radio', { name: '1 star', exact: true })).toBeFocused();
-    // A tap outside leaves the rating open (Escape, as Back, would close it with nothing).
+    await expect(rating.getByText('Video call · Meera Iyer')).toBeVisible();
+    await expect(rating.getByText(/^Talk time 0:\d{2}$/)).toBeVisible();
+    for (const line of ['Billed 1 min', 'Coins 40', 'Balance 1,460']) {
+      await expect(rating.getByText(line, { exact: true })).toBeVisible();
+    }
+    // A tap outside leaves it open (Escape, as Back, would close it with nothing).
     await customer.mouse.click(4, 4);
     await expect(rating).toBeVisible();
     await expectAccessible(customer, 'the rating dialog');
@@ -171,16 +179,20 @@ test('a whole video call between the customer and the host', async ({ browser, s
     await customer.getByRole('radio', { name: '5 stars' }).click();
     await customer.getByRole('button', { name: 'Submit rating' }).click();
     await expect(customer.getByText('1460 coins')).toBeVisible({ timeout: 30_000 });
+    // Recents lists the call first, with what it cost.
+    await expect(await newestRecentsRow(customer, 'Meera Iyer')).toHaveAccessibleName(
+      /^Video call · Meera Iyer, Today · \d{2}:\d{2} · 0:\d{2}, − 40 coins$/,
+    );
 
-    // The host's short summary of the call comes first, over the host screen.
+    // The host's short summary: the talk time and the one minute's earnings.
     const summary = host.getByRole('dialog', { name: 'Call summary' });
+    await expect(summary.getByText('Earned ₹4', { exact: true })).toBeVisible();
+    await expect(summary.getByText(/^Talk time 0:\d{2}$/)).toBeVisible();
     await summary.getByRole('button', { name: 'OK' }).click();
     await expect(summary).toBeHidden();
-    await host.getByRole('tab', { name: 'Earnings' }).click();
-    // The call's row, newest first: its one billed minute earned the host ₹4.
-    await expect(
-      host.getByRole('button', { name: /^Video call · Asha Raman, .+, \+ ₹4$/ }).first(),
-    ).toBeVisible();
+    await expect(await newestReceivedRow(host, 'Asha Raman')).toHaveAccessibleName(
+      /^Video call · Asha Raman, Today · \d{2}:\d{2} · 0:\d{2}, \+ ₹4$/,
+    );
   } finally {
     await contexts.close();
   }

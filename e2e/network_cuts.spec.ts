@@ -5,6 +5,7 @@ import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwrig
 
 import { answerAndConnect, growth, recordPeerConnections, ringingVideoCall } from './app_call';
 import { expect, test } from './fixtures';
+import { newestReceivedRow, newestRecentsRow } from './history_rows';
 import { HOST_EMAIL } from './host_session';
 import {
   linkNamespaces,
@@ -254,6 +255,29 @@ test('a 100 s cut ends the call by the service’s grace, billed to the last sig
     expect(coinsOf(mine.lines)).toBe(balanceAfter - balanceBefore);
     const history = await read(request, stack, '/api/customer/calls?limit=1');
     expect(history.calls[0]).toMatchObject({ call_id: id, billed_minutes: 1, coins_charged: 40 });
+
+    // The app shows the same: the customer's summary once back, the history row, the host's.
+    const rating = pages.customer.getByRole('dialog', { name: 'How was your call?' });
+    for (const line of [
+      'Billed 1 min',
+      'Coins 40',
+      `Balance ${balanceAfter.toLocaleString('en-US')}`,
+    ]) {
+      await expect(rating.getByText(line, { exact: true })).toBeVisible();
+    }
+    await expect(
+      rating.getByText(/^Not billed: 1:\d{2} while the connection was lost$/),
+    ).toBeVisible();
+    await rating.getByRole('button', { name: 'Submit rating' }).click();
+    await expect(await newestRecentsRow(pages.customer, 'Meera Iyer')).toHaveAccessibleName(
+      /, − 40 coins$/,
+    );
+    const hostSummary = pages.host.getByRole('dialog', { name: 'Call summary' });
+    await expect(hostSummary.getByText('Earned ₹4', { exact: true })).toBeVisible();
+    await hostSummary.getByRole('button', { name: 'OK' }).click();
+    await expect(await newestReceivedRow(pages.host, 'Asha Raman')).toHaveAccessibleName(
+      /, \+ ₹4$/,
+    );
 
     const theirs = await read(request, stack, `/api/calls/${id}/summary`, HOST_EMAIL);
     expect(theirs).toMatchObject({ billed_minutes: 1, earned_paise: 400 });

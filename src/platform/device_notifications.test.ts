@@ -3,6 +3,10 @@ import type * as Notifications from 'expo-notifications';
 import { createDeviceNotifications } from './device_notifications';
 import { appDeclinesItself, RING_TASK } from './ring_handoff';
 
+// The Android app is a development build. Under jest-expo the library takes itself for Expo Go,
+// where remote push is gone, and warns at load; the build the app ships never does.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+
 type Response = Pick<Notifications.NotificationResponse, 'actionIdentifier'> & {
   notification: { request: { identifier?: string; content: { data: Record<string, unknown> } } };
 };

@@ -27,6 +27,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/android_call_config.js',
     // The ringtone as the incoming-call channel's sound (a raw resource of the Android build).
     ['expo-notifications', { sounds: ['./assets/sounds/quorvel_call.m4a'] }],
+    // The call's foreground service; camera only joins its type for a video call.
+    [
+      'react-native-notify-kit',
+      { android: { foregroundService: { types: ['microphone', 'camera'] } } },
+    ],
   ],
   web: {
     output: 'single',

@@ -128,6 +128,8 @@ for (const cutSide of ['customer', 'host'] as const) {
       await expect(cut.getByText('Reconnecting…')).toBeHidden();
       await expect(away.getByText(`Waiting for ${NAMES[cutSide]}…`)).toBeHidden();
       expect((await callRecord(request, stack, call.callId)).status).toBe('active');
+      // Talk on past the first 10 s of billed time, which a misdial gets free.
+      await pages.customer.waitForTimeout(12_000);
 
       await pages.customer.getByRole('button', { name: 'End call' }).click();
       const talked = (Date.now() - talkStarted) / 1000;

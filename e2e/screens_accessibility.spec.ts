@@ -40,6 +40,7 @@ test('the customer’s pushed screens pass the accessibility check', async ({ pa
     [/^Contests & leaderboards/, 'the contests'],
     [/^Edit profile$/, 'the profile editor'],
     [/^Contact us/, 'the contact form'],
+    [/^Spending limit/, 'the spending limit'],
   ] as const) {
     await page.getByRole('button', { name: entry }).first().click();
     await expect(page.getByRole('button', { name: 'Back' }).last()).toBeVisible();

@@ -6,39 +6,48 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-/** Microphone and camera for calls; the rest is what the media SDK needs to route audio and watch the network. */
-const PERMISSIONS = [
-  'android.permission.INTERNET',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.CAMERA',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.BLUETOOTH_CONNECT',
-];
-/**
- * Ringing and calls away from the screen: call notifications (Android 13+ asks), the full-screen
- * ring where the system allows it, and microphone and camera kept in a foreground service.
- */
-const RINGING_PERMISSIONS = [
-  'android.permission.POST_NOTIFICATIONS',
-  'android.permission.USE_FULL_SCREEN_INTENT',
-  'android.permission.WAKE_LOCK',
-  'android.permission.FOREGROUND_SERVICE',
-  'android.permission.FOREGROUND_SERVICE_MICROPHONE',
-  'android.permission.FOREGROUND_SERVICE_CAMERA',
-];
+/** What calls use, each with why; the merged manifest holds these and nothing else. */
+const KEPT = {
+  'android.permission.INTERNET': 'calls, sign-in and the catalogue reach the service',
+  'android.permission.RECORD_AUDIO': 'the call’s own voice',
+  'android.permission.CAMERA': 'video calls and the profile photo',
+  'android.permission.MODIFY_AUDIO_SETTINGS': 'the media SDK routes a call to speaker or earpiece',
+  'android.permission.ACCESS_NETWORK_STATE':
+    'the media SDK and the image loader follow the network',
+  'android.permission.ACCESS_WIFI_STATE': 'the media SDK tells Wi-Fi from mobile data',
+  'android.permission.BLUETOOTH_CONNECT': 'a call on a Bluetooth headset (Android 12+)',
+  'android.permission.POST_NOTIFICATIONS': 'the ring and the ongoing call (Android 13+ asks)',
+  'android.permission.USE_FULL_SCREEN_INTENT': 'the ring opens over the lock screen where allowed',
+  'android.permission.WAKE_LOCK': 'a ring wakes the phone and a call keeps running with it off',
+  'android.permission.FOREGROUND_SERVICE': 'the call keeps running away from the screen',
+  'android.permission.FOREGROUND_SERVICE_MICROPHONE': 'the call’s service uses the microphone',
+  'android.permission.FOREGROUND_SERVICE_CAMERA': 'a video call’s service uses the camera',
+};
+const PERMISSIONS = Object.keys(KEPT).slice(0, 7);
+const RINGING_PERMISSIONS = Object.keys(KEPT).slice(7);
 /** Needed for Bluetooth headsets only before Android 12, which has BLUETOOTH_CONNECT. */
 const LEGACY_BLUETOOTH = 'android.permission.BLUETOOTH';
 
-/** Permissions libraries would merge in that the app never uses. */
-const BLOCKED = [
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_PHONE_STATE',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.VIBRATE',
-];
+/** What libraries would merge in that calls do not use, each with why it goes. */
+const BLOCKED_BECAUSE = {
+  'android.permission.SYSTEM_ALERT_WINDOW': 'no overlay: the ring is a notification',
+  'android.permission.READ_PHONE_STATE': 'the phone’s own calls are not read',
+  'android.permission.READ_EXTERNAL_STORAGE': 'photos come through the system picker',
+  'android.permission.WRITE_EXTERNAL_STORAGE': 'nothing is written outside the app',
+  'android.permission.VIBRATE': 'the ringing channel vibrates through the system',
+  'android.permission.RECEIVE_BOOT_COMPLETED': 'no notification is scheduled across a restart',
+  'android.permission.SCHEDULE_EXACT_ALARM':
+    'nothing is timed to the second; rings end on time-outs',
+  'android.permission.ACCESS_NOTIFICATION_POLICY': 'Do Not Disturb is the user’s, not changed',
+  'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS': 'no system dialog is closed for the user',
+};
+const BLOCKED = Object.keys(BLOCKED_BECAUSE);
+
+/**
+ * The ring’s full-screen intent opens the main activity, which may therefore show over the lock
+ * screen and turn the screen on.
+ */
+const CALL_ACTIVITY_FLAGS = { 'android:showWhenLocked': 'true', 'android:turnScreenOn': 'true' };
 
 const RELEASE_NETWORK = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Release builds speak TLS only. -->
@@ -101,6 +110,11 @@ function setPermissions(manifest) {
 function setApplication(manifest) {
   const application = manifest.manifest.application?.[0];
   if (!application) throw new Error('The Android manifest has no application element.');
+  const main = application.activity?.find(
+    (activity) => activity.$['android:name'] === '.MainActivity',
+  );
+  if (!main) throw new Error('The Android manifest has no main activity.');
+  Object.assign(main.$, CALL_ACTIVITY_FLAGS);
   Object.assign(application.$, {
     'android:allowBackup': 'false',
     'android:fullBackupContent': 'false',
@@ -143,3 +157,5 @@ module.exports = withAndroidCallConfig;
 module.exports.PERMISSIONS = PERMISSIONS;
 module.exports.RINGING_PERMISSIONS = RINGING_PERMISSIONS;
 module.exports.BLOCKED = BLOCKED;
+module.exports.KEPT = KEPT;
+module.exports.BLOCKED_BECAUSE = BLOCKED_BECAUSE;

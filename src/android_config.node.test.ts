@@ -78,6 +78,106 @@ test('the package id and exactly the permissions calls use', () => {
   expect(permissions(debug, false)).toEqual(['SYSTEM_ALERT_WINDOW']);
 });
 
+/** The Android libraries autolinking builds into the app, with their manifests' permissions. */
+async function libraryPermissions(): Promise<Map<string, string[]>> {
+  const autolinking = path.join(
+    ROOT,
+    'node_modules',
+    'expo-modules-autolinking',
+    'bin',
+    'expo-modules-autolinking.js',
+  );
+  const linked = async (command: string) => {
+    const { stdout } = await promisify(execFile)(
+      process.execPath,
+      [autolinking, command, '-p', 'android', '--json'],
+      { cwd: project, maxBuffer: 64 * 1024 * 1024 },
+    );
+    return JSON.parse(stdout) as {
+      modules?: {
+        packageName: string;
+        projects: { sourceDir: string }[];
+      }[];
+      dependencies?: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+    };
+  };
+  const manifests: [string, () => Promise<string>][] = [];
+  const source = (name: string, sourceDir: string) => {
+    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (fs.existsSync(file)) manifests.push([name, async () => fs.readFileSync(file, 'utf8')]);
+  };
+  for (const module of (await linked('resolve')).modules ?? []) {
+    for (const sub of module.projects) {
+      source(module.packageName, sub.sourceDir);
+      // Prebuilt modules ship as AARs in a Maven folder of their own.
+      const repository = path.join(sub.sourceDir, '..', 'local-maven-repo');
+      if (!fs.existsSync(repository)) continue;
+      const aars = fs
+        .readdirSync(repository, { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith('.aar'));
+      for (const aar of aars) {
+        const file = path.join(repository, aar);
+        manifests.push([
+          `${module.packageName} (${path.basename(aar)})`,
+          async () =>
+            (await promisify(execFile)('unzip', ['-p', file, 'AndroidManifest.xml'])).stdout,
+        ]);
+      }
+    }
+  }
+  for (const [name, dependency] of Object.entries(
+    (await linked('react-native-config')).dependencies ?? {},
+  )) {
+    const android = dependency.platforms.android;
+    if (android) source(name, android.sourceDir);
+  }
+  const found = new Map<string, string[]>();
+  for (const [name, read] of manifests) {
+    for (const permission of permissions(await read(), true)) {
+      if (permission) found.set(permission, [...(found.get(permission) ?? []), name]);
+    }
+  }
+  return found;
+}
+
+test('merged with the libraries’ own manifests, the permissions stay exactly those calls use', async () => {
+  const manifest = read('main/AndroidManifest.xml');
+  const fromLibraries = await libraryPermissions();
+  // The libraries are read: notify-kit's and expo-notifications' additions are among them.
+  expect([...fromLibraries.keys()]).toEqual(
+    expect.arrayContaining([
+      'RECEIVE_BOOT_COMPLETED',
+      'SCHEDULE_EXACT_ALARM',
+      'ACCESS_NOTIFICATION_POLICY',
+    ]),
+  );
+  const removed = new Set(permissions(manifest, false));
+  const merged = new Set([...permissions(manifest, true), ...fromLibraries.keys()]);
+  const kept = [...merged].filter((name) => name && !removed.has(name)).sort();
+  expect(kept).toEqual(permissions(manifest, true));
+  // Removed: what libraries bring and calls do not use, and what Maven libraries are known to.
+  expect([...removed]).toEqual(
+    expect.arrayContaining([
+      'RECEIVE_BOOT_COMPLETED',
+      'SCHEDULE_EXACT_ALARM',
+      'ACCESS_NOTIFICATION_POLICY',
+      'BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      'VIBRATE',
+    ]),
+  );
+}, 60_000);
+
+test('the call’s foreground service is microphone and camera; the ring may open over the lock screen', () => {
+  const manifest = read('main/AndroidManifest.xml');
+  const service =
+    /<service android:name="app\.notifee\.core\.ForegroundService"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(service).toContain('android:foregroundServiceType="microphone|camera"');
+  expect(service).toContain('android:exported="false"');
+  const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(activity).toContain('android:showWhenLocked="true"');
+  expect(activity).toContain('android:turnScreenOn="true"');
+});
+
 test('release builds refuse cleartext; debug builds allow it for loopback hosts only', () => {
   const application = /<application [^>]*>/.exec(read('main/AndroidManifest.xml'))?.[0] ?? '';
   expect(application).toContain('android:usesCleartextTraffic="false"');

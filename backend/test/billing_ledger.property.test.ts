@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { openDatabase, type Db } from '../src/db/database';
-import { activeCall, harness, type Harness } from './helpers';
+import { activeCall, adminForm, harness, type Harness } from './helpers';
 
 type Party = 'cust' | 'host1';
 type Action =
@@ -9,7 +9,9 @@ type Action =
   | { t: 'end'; by: Party }
   | { t: 'restart'; downSeconds: number }
   | { t: 'burst'; polls: number; end: Party | null }
-  | { t: 'next' };
+  | { t: 'next' }
+  | { t: 'limit'; perCall: number | null }
+  | { t: 'refund'; talk: number; minutes: number | null };
 
 const party = fc.constantFrom<Party>('cust', 'host1');
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -38,6 +40,22 @@ const action: fc.Arbitrary<Action> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ t: fc.constant('next' as const) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('limit' as const),
+      perCall: fc.option(fc.integer({ min: 40, max: 200 }), { nil: null }),
+    }),
+  },
+  {
+    weight: 2,
+    // The current call ended, reported and refunded: some minutes, or all (null).
+    arbitrary: fc.record({
+      t: fc.constant('refund' as const),
+      talk: fc.integer({ min: 0, max: 130 }),
+      minutes: fc.option(fc.integer({ min: 1, max: 3 }), { nil: null }),
+    }),
+  },
 );
 
 interface CallFigures {
@@ -54,7 +72,13 @@ interface CallFigures {
   earned_paise: number;
 }
 
-function check(db: Db, startCoins: number, clean: Set<string>) {
+function check(
+  db: Db,
+  startCoins: number,
+  clean: Set<string>,
+  perDay: number | null,
+  hostEarned: number,
+) {
   const wallet = (
     db.prepare(`SELECT wallet_coins AS w FROM users WHERE uid = 'cust'`).get() as {
       w: number;
@@ -76,6 +100,9 @@ function check(db: Db, startCoins: number, clean: Set<string>) {
     .filter((r) => r.reason === 'minute')
     .map((r) => `${r.call_id}/${r.minute_index}`);
   expect(new Set(charges).size).toBe(charges.length);
+  // Every run stays within one India day, so the day's limit caps what stands of all charges.
+  const spent = rows.filter((r) => r.reason !== 'report_refund').reduce((s, r) => s - r.coins, 0);
+  if (perDay !== null) expect(spent).toBeLessThanOrEqual(perDay + 1e-9);
 
   const calls = db
     .prepare(`SELECT * FROM calls WHERE customer_uid = 'cust'`)
@@ -85,25 +112,39 @@ function check(db: Db, startCoins: number, clean: Set<string>) {
     expect(sum).toBeCloseTo(c.coins_credited - c.coins_charged, 9);
     if (c.status !== 'ended') continue;
     // A finished call costs its started minutes of billed time after the free seconds, if any.
+    const refunded = rows
+      .filter((r) => r.call_id === c.id && r.reason === 'report_refund')
+      .reduce((s, r) => s + r.coins, 0);
     const misdial = c.billed_seconds <= 10;
     const due = misdial
       ? 0
       : Math.max(0, Math.ceil((c.billed_seconds - c.vip_reserved_seconds) / 60));
     expect(c.paid_minutes).toBe(due);
-    expect(c.coins_charged - c.coins_credited).toBeCloseTo(due * c.coins_per_minute, 9);
+    expect(c.coins_charged - c.coins_credited + refunded).toBeCloseTo(due * c.coins_per_minute, 9);
     expect(c.earned_paise).toBe(c.billed_minutes * 400);
     expect(c.billed_seconds).toBeLessThanOrEqual(c.talk_seconds);
     if (clean.has(c.id)) expect(c.billed_seconds).toBe(c.talk_seconds);
   }
+  // The host earns the billed minutes, less what refunds took back.
+  const refundPaise = (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(refund_paise), 0) AS p FROM call_reports WHERE status = 'refunded'`,
+      )
+      .get() as { p: number }
+  ).p;
+  const minutes = calls.reduce((s, c) => s + (c.status === 'ended' ? c.billed_minutes : 0), 0);
+  expect(hostEarned).toBe(minutes * 400 - refundPaise);
 }
 
-test('a customer’s wallet change is always the sum of their ledger rows', async () => {
+test('a customer’s wallet change is always the sum of their ledger rows, within their limits and after refunds', async () => {
   await fc.assert(
     fc.asyncProperty(
       fc.array(action, { minLength: 1, maxLength: 12 }),
       fc.integer({ min: 0, max: 6 }),
       fc.boolean(),
-      async (actions, startMinutes, vip) => {
+      fc.option(fc.integer({ min: 40, max: 300 }), { nil: null }),
+      async (actions, startMinutes, vip, perDay) => {
         const db = openDatabase(':memory:');
         let h: Harness = await harness({}, { db });
         try {
@@ -116,6 +157,9 @@ test('a customer’s wallet change is always the sum of their ledger rows', asyn
             ).run();
             h.grantVip('cust');
           }
+          const limits = { perCall: null as number | null, perDay };
+          const setLimits = () => h.as('cust', 'PUT', '/api/customer/limits', limits);
+          if (perDay !== null) await setLimits();
           const ended = new Set<string>();
           // Calls without a restart or a silence long enough for an outage.
           const clean = new Set<string>();
@@ -142,14 +186,17 @@ test('a customer’s wallet change is always the sum of their ledger rows', asyn
             last[uid] = h.clock.now();
             if (res.body.status === 'ended') ended.add(id);
           };
+          const talk = async (who: Party | 'both' | 'none', seconds: number) => {
+            for (let s = 0; s < seconds; s++) {
+              h.clock.advance(1000);
+              if (who === 'both' || who === 'cust') await poll('cust');
+              if (who === 'both' || who === 'host1') await poll('host1');
+            }
+          };
           await open();
           for (const a of actions) {
             if (a.t === 'talk') {
-              for (let s = 0; s < a.seconds; s++) {
-                h.clock.advance(1000);
-                if (a.who === 'both' || a.who === 'cust') await poll('cust');
-                if (a.who === 'both' || a.who === 'host1') await poll('host1');
-              }
+              await talk(a.who, a.seconds);
             } else if (a.t === 'end' && id) {
               quiet();
               await h.as(a.by, 'POST', `/api/calls/${id}/end`);
@@ -172,13 +219,36 @@ test('a customer’s wallet change is always the sum of their ledger rows', asyn
               if (a.end) ended.add(current);
             } else if (a.t === 'next') {
               await open();
+            } else if (a.t === 'limit') {
+              limits.perCall = a.perCall;
+              await setLimits();
+            } else if (a.t === 'refund') {
+              // The customer talks on, ends the current call and reports it.
+              if (id && !ended.has(id)) {
+                await talk('both', a.talk);
+                quiet();
+                await h.as('cust', 'POST', `/api/calls/${id}/end`);
+                ended.add(id);
+              }
+              const current = id as string | null;
+              const sent = current
+                ? await h.as('cust', 'POST', `/api/calls/${current}/reports`, {
+                    reason: 'dropped',
+                    text: '',
+                  })
+                : null;
+              if (sent?.status === 201) {
+                const url = `/admin/reports/${sent.body.id}/${a.minutes ? 'refund-minutes' : 'refund-all'}`;
+                await adminForm(h, url, a.minutes ? { minutes: String(a.minutes) } : {});
+              }
             }
             // Settled without a sign of life, so a call the grace or the balance ended reads so.
             if (id && !ended.has(id)) {
               quiet();
               if (h.app.quorvel.calls.settle(id).status === 'ended') ended.add(id);
             }
-            check(db, startCoins, clean);
+            const earned = (await h.as('host1', 'GET', '/api/host/earnings')).body;
+            check(db, startCoins, clean, perDay, earned.lifetime.earnedPaise);
           }
         } finally {
           await h.app.close();

@@ -1,13 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { useClearOfMessageBar } from '../core/clear_of_message_bar';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
-import { TextField } from '../core/text_field';
+import { CountedTextField } from '../core/counted_text_field';
 import { ScreenTitleBar } from '../core/screen_title_bar';
 import { CONTACT_TOPICS, MAX_MESSAGE_LENGTH } from './contact_request_text';
 import { ContactUsPageState } from './contact_us_state';
@@ -61,28 +61,15 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
           />
         </View>
         <View style={styles.block}>
-          <TextField
+          <CountedTextField
             label="Your message"
-            accessibilityLabel="Your message"
             value={snap.message}
             onChangeText={(text) => state.setMessage(text)}
-            multiline
-            numberOfLines={5}
-            maxLength={MAX_MESSAGE_LENGTH}
-            error={snap.messageError !== null}
+            max={MAX_MESSAGE_LENGTH}
+            error={snap.messageError}
+            lines={5}
             style={styles.message}
           />
-          <View style={styles.under}>
-            <HelperText type="error" visible={snap.messageError !== null} style={styles.error}>
-              {snap.messageError ?? ''}
-            </HelperText>
-            <Text
-              style={styles.counter}
-              accessibilityLabel={`${snap.message.length} of ${MAX_MESSAGE_LENGTH} characters`}
-            >
-              {snap.message.length}/{MAX_MESSAGE_LENGTH}
-            </Text>
-          </View>
         </View>
         <FormSendButton
           label="Choose how to send"
@@ -108,8 +95,5 @@ const styles = StyleSheet.create({
   lead: { textAlign: 'center', color: palette.muted, marginTop: 8, lineHeight: 20 },
   block: { marginTop: 18 },
   message: { minHeight: LINE_HEIGHT * 5 + 24, maxHeight: LINE_HEIGHT * 8 + 24 },
-  under: { flexDirection: 'row', alignItems: 'flex-start' },
-  error: { flex: 1 },
-  counter: { color: palette.muted, fontSize: 12, paddingTop: 6, paddingRight: 4 },
   send: { marginTop: 12 },
 });

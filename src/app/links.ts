@@ -22,6 +22,7 @@ const LINKS: { readonly [N in ScreenName]: { path: string; opening: Opening } } 
   hostDetail: { path: '/host/', opening: 'alone' },
   call: { path: '/call', opening: 'never' },
   incomingCalls: { path: '/incoming-calls', opening: 'never' },
+  spendingLimit: { path: '/spending-limit', opening: 'signedIn' },
 };
 
 /** The address a screen shows while it is open. */

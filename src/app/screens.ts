@@ -45,6 +45,10 @@ export const screens = {
     () => import('../calling/incoming_calls_page'),
     (m) => m.IncomingCallsPage,
   ),
+  spendingLimit: onDemand(
+    () => import('../payments/spending_limit_page'),
+    (m) => m.SpendingLimitPage,
+  ),
 };
 
 export const dialogs = {
@@ -55,6 +59,10 @@ export const dialogs = {
   callSummary: onDemand(
     () => import('../calling/call_summary_dialog'),
     (m) => m.CallSummaryDialog,
+  ),
+  callReport: onDemand(
+    () => import('../calling/call_report_dialog'),
+    (m) => m.CallReportDialog,
   ),
   signInToCall: onDemand(
     () => import('../calling/sign_in_to_call_dialog'),

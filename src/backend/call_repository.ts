@@ -175,6 +175,31 @@ export class CallRepository {
     return this._request('POST', '/host/withdrawals', { upiId });
   }
 
+  // Reports and spending limits: an extension some backends offer (404 where they do not).
+
+  reportCall(id: string, reason: string, text: string): Promise<JsonObject> {
+    return this._request('POST', `/calls/${id}/reports`, { reason, text });
+  }
+
+  answeredReports(): Promise<JsonObject> {
+    return this._request('GET', '/customer/reports/answered');
+  }
+
+  async markReportsSeen(): Promise<void> {
+    await this._request('POST', '/customer/reports/seen');
+  }
+
+  spendingLimits(): Promise<JsonObject> {
+    return this._request('GET', '/customer/limits');
+  }
+
+  setSpendingLimits(limits: {
+    perCall: number | null;
+    perDay: number | null;
+  }): Promise<JsonObject> {
+    return this._request('PUT', '/customer/limits', limits);
+  }
+
   // The device registry: an extension some backends offer (404 where they do not).
 
   hostDevices(): Promise<JsonObject> {

@@ -1,14 +1,32 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Component, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppContext, type AppServices } from '../core/app_context';
 import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
-import { fakeAuth, fakeMediaEngines, fakePlatform, fakeUser } from '../test_support/platform_fakes';
+import {
+  fakeAuth,
+  fakeMediaEngines,
+  fakePlatform,
+  fakeUser,
+  type FakeRingNotifications,
+} from '../test_support/platform_fakes';
 import { AgoraCallPage, otherPersonOf } from './agora_call_page';
 import { callServiceFetch, type Reply } from '../test_support/call_service_fake';
 import { initialsOf } from './remote_camera_off';
 
 const BASE = 'http://127.0.0.1:8787';
+
+/** What the app's root does with a screen that fails while drawing: it goes. */
+class DropOnError extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
 
 function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>, otherPhoto?: string) {
   const service = callServiceFetch(BASE, routes);
@@ -23,18 +41,21 @@ function renderCall(kind: 'audio' | 'video', routes: Record<string, Reply>, othe
   const view = render(
     <PaperProvider>
       <AppContext.Provider value={services}>
-        <AgoraCallPage
-          page={{ pop, isShown: () => true }}
-          callId="c1"
-          title={`${kind === 'video' ? 'Video' : 'Audio'} call with Asha`}
-          kind={kind}
-          isCaller
-          otherPhoto={otherPhoto}
-        />
+        <DropOnError>
+          <AgoraCallPage
+            page={{ pop, isShown: () => true }}
+            callId="c1"
+            title={`${kind === 'video' ? 'Video' : 'Audio'} call with Asha`}
+            kind={kind}
+            isCaller
+            otherPhoto={otherPhoto}
+          />
+        </DropOnError>
       </AppContext.Provider>
     </PaperProvider>,
   );
-  return { service, media, pop, view };
+  const notifications = services.platform.ringNotifications as FakeRingNotifications;
+  return { service, media, pop, view, notifications };
 }
 
 const activeRecord: Reply = {
@@ -150,4 +171,22 @@ test.each([
   ['Call with ', ''],
 ])('the other person of "%s" is "%s"', (title, name) => {
   expect(otherPersonOf(title)).toBe(name);
+});
+
+test('the call screen failing while it draws stops the call’s foreground service', async () => {
+  const { media, notifications } = renderCall('video', acceptedVideo);
+  expect(await screen.findByText('Joining the call…')).toBeTruthy();
+  await act(async () => media.last().events?.onJoinChannelSuccess());
+  expect(notifications.ongoing).toMatchObject([
+    { title: 'Call with Asha · 00:00', types: ['microphone', 'camera'] },
+  ]);
+  const failing = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  media.drawn.push = () => {
+    throw new Error('The remote view failed to draw.');
+  };
+  await act(async () => media.last().events?.onUserJoined(9));
+  failing.mockRestore();
+  expect(screen.queryByLabelText('End call')).toBeNull();
+  expect(notifications.ongoing).toEqual([]);
+  expect(media.last().ops().slice(-2)).toEqual(['leaveChannel', 'release']);
 });

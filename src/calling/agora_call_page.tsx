@@ -8,6 +8,7 @@ import { useApp } from '../core/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { AgoraCallPageState, type AgoraCallPageSnapshot } from './agora_call_page_state';
 import { callPageRepositoryFor } from './call_service_client';
+import { OngoingCallService } from './ongoing_call';
 import { RemoteCameraOff } from './remote_camera_off';
 
 export interface AgoraCallPageProps {
@@ -60,6 +61,7 @@ export function AgoraCallPage({
       repository: callPageRepositoryFor(app),
       platform: app.platform,
       settings: app.settings,
+      callService: new OngoingCallService(app.platform.ringNotifications),
     });
     setState(created);
     const foreground = AppState.addEventListener('change', (status) => {

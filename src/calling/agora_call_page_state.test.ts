@@ -3,8 +3,10 @@ import type { JsonObject } from '../core/json';
 import {
   fakeMediaEngines,
   fakePermissions,
+  fakeRingNotifications,
   type FakeEngine,
   type FakeMediaEngines,
+  type FakeRingNotifications,
 } from '../test_support/platform_fakes';
 import {
   _formatTime,
@@ -19,6 +21,7 @@ import {
   RENEWAL_FAILED,
 } from './agora_call_page_state';
 import { fakeCallService, type FakeCallService } from '../test_support/call_service_fake';
+import { OngoingCallService } from './ongoing_call';
 
 const active = (fields: JsonObject = {}): JsonObject => ({
   status: 'active',
@@ -33,6 +36,8 @@ interface Harness {
   state: AgoraCallPageState;
   service: FakeCallService;
   media: FakeMediaEngines;
+  /** Where the call's foreground service shows. */
+  notifications: FakeRingNotifications;
   results: (boolean | undefined)[];
   /** Leaves as the back arrow does: the page goes, with no result, and the screen is disposed. */
   back(): void;
@@ -52,6 +57,7 @@ function open(
   const service = fakeCallService(options.record ?? { status: 'ringing' });
   if (options.firstPollFails) service.failNext('getCall', options.firstPollFails);
   const media = fakeMediaEngines();
+  const notifications = fakeRingNotifications();
   const results: (boolean | undefined)[] = [];
   let shown = true;
   const state = new AgoraCallPageState({
@@ -69,11 +75,13 @@ function open(
     repository: service,
     platform: { permissions: fakePermissions(options.granted), media },
     settings: { agoraAppId: 'app-1', mediaEngine: 'local', callApiBaseUrl: 'http://127.0.0.1:1' },
+    callService: new OngoingCallService(notifications),
   });
   return {
     state,
     service,
     media,
+    notifications,
     results,
     back() {
       shown = false;
@@ -277,6 +285,26 @@ test('every "active" poll re-bases the panel; 60 seconds left is white, 59 the w
   await jest.advanceTimersByTimeAsync(63000);
   expect(h.state.getSnapshot().remainingText).toBe('00:00 available');
   expect(h.results).toEqual([]);
+  h.back();
+});
+
+test.each<[string, boolean, string | undefined, string]>([
+  ['the customer’s limit', true, 'limit', 'Ends in 1:00 · your limit'],
+  ['the customer’s balance', true, 'balance', 'Ends in 1:00 · your balance'],
+  ['a service that does not say', true, undefined, '01:00 available'],
+  ['the host', false, 'limit', '01:00 available'],
+])('the last minute before %s ends the call counts down', async (_, isCaller, endsFor, last) => {
+  const h = open({ isCaller });
+  await joined(h);
+  h.service.record = active({
+    elapsed_seconds: 100,
+    available_seconds: 62,
+    ...(endsFor ? { ends_for: endsFor } : {}),
+  });
+  await jest.advanceTimersByTimeAsync(3000);
+  expect(h.state.getSnapshot().remainingText).toBe('01:02 available');
+  await jest.advanceTimersByTimeAsync(2500);
+  expect(h.state.getSnapshot().remainingText).toBe(last);
   h.back();
 });
 
@@ -973,4 +1001,69 @@ test('the other person’s camera off shows while they are in the call, told bef
   engine.events?.onRemoteCameraChanged(9, true);
   expect(h.state.getSnapshot().remoteCameraOff).toBe(false);
   h.back();
+});
+
+describe('the call’s foreground service', () => {
+  test.each([
+    ['an audio call', 'audio', ['microphone']],
+    ['a video call', 'video', ['microphone', 'camera']],
+  ])('%s runs in it from the join, titled with the talk time', async (_, kind, types) => {
+    const h = open({ kind, otherName: 'Asha Raman' });
+    await settle();
+    expect(h.notifications.ongoingStarted).toEqual([]);
+    await joined(h);
+    expect(h.notifications.ongoing).toMatchObject([
+      { title: 'Call with Asha Raman · 00:00', types },
+    ]);
+    h.service.record = active({ elapsed_seconds: 135 });
+    await jest.advanceTimersByTimeAsync(3000);
+    await jest.advanceTimersByTimeAsync(1500);
+    expect(h.notifications.ongoing[0].titles.slice(-2)).toEqual([
+      'Call with Asha Raman · 02:15',
+      'Call with Asha Raman · 02:16',
+    ]);
+    h.back();
+  });
+
+  test.each<[string, (h: Harness) => unknown, (boolean | undefined)[], number]>([
+    ['the end button', (h) => h.state._end(), [false], 1],
+    ['“End call” on its notification', (h) => h.notifications.ongoing[0].end(), [false], 1],
+    ['the service ending it', (h) => (h.service.record = { status: 'ended' }), [false], 0],
+    [
+      'the other person leaving while billing',
+      async (h) => {
+        h.service.record = active();
+        await jest.advanceTimersByTimeAsync(3000);
+        h.media.last().events?.onUserJoined(9);
+        h.media.last().events?.onUserOffline(9, 'quit');
+      },
+      [true],
+      1,
+    ],
+    ['back', (h) => h.back(), [], 1],
+    ['the screen torn down without an end', (h) => h.state.dispose(), [], 0],
+  ])('stops on %s', async (_, end, results, told) => {
+    const h = open();
+    await joined(h);
+    expect(h.notifications.ongoing).toHaveLength(1);
+    await end(h);
+    await jest.advanceTimersByTimeAsync(4000);
+    expect(h.notifications.ongoing).toEqual([]);
+    expect(h.notifications.ongoingStarted).toHaveLength(1);
+    expect(h.results).toEqual(results);
+    // The ends this side chose tell the service, leaving before it connected among them.
+    expect(h.service.count('endCall')).toBe(told);
+    h.state.dispose();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('stops when the channel refuses the join it started for', async () => {
+    const h = open({ record: { status: 'accepted' } });
+    h.media.failNext('joinChannel');
+    await settle();
+    expect(h.notifications.ongoingStarted).toHaveLength(1);
+    expect(h.notifications.ongoing).toEqual([]);
+    expect(h.service.count('endCall')).toBe(1);
+    h.back();
+  });
 });

@@ -5,6 +5,7 @@ import type { AppSettings } from '../core/app_context';
 import { numberValue, readText, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
+import type { CallServiceType } from '../platform/call_notifier';
 import type { Platform } from '../platform/types';
 import type {
   MediaEngine,
@@ -13,11 +14,13 @@ import type {
   MediaEngineModule,
 } from '../platform/media_engine';
 import { CallClock } from './call_clock';
+import { clockTime } from './call_summary';
 import { CallConnection } from './call_connection';
 import { CallNotices } from './call_notices';
 import { globalTimers, type Timers } from './call_timers';
 import { ChannelRejoin } from './channel_rejoin';
 import { ConnectionMark } from './connection_mark';
+import { ongoingCallTitle, OngoingCallService } from './ongoing_call';
 import { channelPlace, tokenOf } from './token_record';
 
 export type { Timers } from './call_timers';
@@ -26,6 +29,23 @@ export const POLL_BEFORE_JOIN_MS = 2000;
 export const POLL_AFTER_JOIN_MS = 3000;
 const CLOSE_DELAY_MS = 900;
 const WARNING_BELOW_SECONDS = 60;
+/** The last minute before the service ends the call for the customer's limit or balance. */
+const ENDS_SOON_SECONDS = 60;
+
+/** What a call record says will end the call: the customer's spending limit or balance. */
+type EndsFor = 'limit' | 'balance';
+
+function endsForOf(record: JsonObject): EndsFor | null {
+  const value = record.ends_for;
+  return value === 'limit' || value === 'balance' ? value : null;
+}
+
+/** "Ends in 0:59 · your limit" in the last minute the service gives; else the time left. */
+export function remainingLine(remaining: number, endsFor: EndsFor | null): string {
+  if (endsFor !== null && remaining <= ENDS_SOON_SECONDS)
+    return `Ends in ${clockTime(remaining)} · your ${endsFor}`;
+  return `${_formatTime(remaining)} available`;
+}
 /** An end request that cannot go out is tried again this often, until the service's grace ran out. */
 const END_RETRY_MS = 2000;
 /** Longer than the service keeps a call open for a party it does not hear from. */
@@ -60,6 +80,8 @@ export interface AgoraCallPageDeps {
   repository: CallPageService;
   platform: Pick<Platform, 'permissions' | 'media'>;
   settings: Pick<AppSettings, 'agoraAppId' | 'mediaEngine' | 'callApiBaseUrl'>;
+  /** Keeps the call going away from the screen, from the join to the end; none in some tests. */
+  callService?: OngoingCallService;
   /** Milliseconds for the billing stopwatch; the real clock unless a test says otherwise. */
   now?: () => number;
   /** The timer functions; the global ones unless a benchmark brings its own clock. */
@@ -155,6 +177,8 @@ export class AgoraCallPageState {
   _billingActive = false;
   _wasConnected = false;
   _vipFreeTime = false;
+  /** Only the customer's own limit or balance ends a call, so only the caller is told. */
+  _endsFor: EndsFor | null = null;
   _joined = false;
   _checking = false;
   _joining = false;
@@ -181,6 +205,7 @@ export class AgoraCallPageState {
   private closed = false;
   private readonly waits = new Set<{ timer: unknown; done: () => void }>();
   private snapshot: AgoraCallPageSnapshot;
+  private readonly callService: OngoingCallService | null;
 
   constructor(deps: AgoraCallPageDeps) {
     this.page = deps.page;
@@ -193,6 +218,7 @@ export class AgoraCallPageState {
     this.settings = deps.settings;
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? globalTimers;
+    this.callService = deps.callService ?? null;
     this._billingClock = new CallClock({
       now: this.now,
       timers: this.timers,
@@ -249,7 +275,7 @@ export class AgoraCallPageState {
       errorText: this._errorText,
       billingActive: this._billingActive,
       elapsedText: _formatTime(clock.elapsedSeconds),
-      remainingText: `${_formatTime(remaining)} available`,
+      remainingText: remainingLine(remaining, this.isCaller ? this._endsFor : null),
       remainingWarning: remaining < WARNING_BELOW_SECONDS,
       rateText: this._vipFreeTime ? 'VIP free time' : `${this._coinsPerMinute} coins/min`,
       joined: this._joined,
@@ -312,6 +338,7 @@ export class AgoraCallPageState {
     const same = Object.entries(next).every(([key, value]) => previous[key] === value);
     if (same) return;
     this.snapshot = next;
+    this.callService?.update(ongoingCallTitle(this.otherName, next.elapsedText));
     this.listeners.notify();
   }
 
@@ -367,6 +394,7 @@ export class AgoraCallPageState {
         this._wasConnected = true;
         this._coinsPerMinute = rate;
         this._vipFreeTime = vipFree >= 1;
+        this._endsFor = endsForOf(record);
         this._statusText = 'You’re connected';
         // Both sides' marks are in: whatever this side's said, the service has it.
         this.notices.clear('mark');
@@ -376,6 +404,7 @@ export class AgoraCallPageState {
         await this._join();
       } else if (FINAL_STATUSES.has(status)) {
         this.stopTimers();
+        this.callService?.stop();
         // Whatever picture is left of the other person is not the call any more: the line shows,
         // and no notice says the call is being got back.
         this._remoteUid = null;
@@ -415,14 +444,16 @@ export class AgoraCallPageState {
       const video = this.isVideo;
       const microphone = await this.platform.permissions.request(['microphone']);
       if (!microphone.microphone) throw new Error(MICROPHONE_REFUSED);
+      const types: CallServiceType[] = ['microphone'];
       if (video) {
         const camera = await this.platform.permissions.request(['camera']);
         if (!camera.camera) throw new Error(CAMERA_REFUSED);
+        types.push('camera');
       }
       const record = await this._repository.getToken(this.callId);
       if (record.app_id !== this.settings.agoraAppId) throw new Error(OTHER_PROJECT);
       const place = channelPlace(record);
-      await this.joinEngine(record, place);
+      await this.joinEngine(record, place, types);
     } catch (error) {
       await this.joinFailed(failureText(error));
     }
@@ -432,6 +463,7 @@ export class AgoraCallPageState {
   private async joinEngine(
     record: JsonObject,
     place: ReturnType<typeof channelPlace>,
+    types: CallServiceType[],
   ): Promise<void> {
     const video = this.isVideo;
     try {
@@ -454,6 +486,13 @@ export class AgoraCallPageState {
       this.throwIfGone();
       engine.registerEventHandler(this.handlersFor(engine));
       this._tokenRecord = record;
+      // The system lets the microphone (and camera) run behind the screen only inside the
+      // service, which starts while the screen is in front.
+      this.callService?.start(
+        ongoingCallTitle(this.otherName, this.snapshot.elapsedText),
+        types,
+        () => void this._end(),
+      );
       // Choices made while it rang go in with the join, so nothing is sent against them.
       if (!this._speakerOn) await engine.setEnableSpeakerphone(false);
       await engine.joinChannel(place.token, place.channel, place.uid, {
@@ -475,6 +514,8 @@ export class AgoraCallPageState {
   /** A failed join: the call is ended on the service, and polling resumes to see it end. */
   private async joinFailed(text: string): Promise<void> {
     this.dropFailedEngine();
+    // A later join would need its own service; this call is over on the service's side.
+    if (!this._joined) this.callService?.stop();
     if (!this._joined) {
       try {
         await this._repository.endCall(this.callId);
@@ -626,6 +667,7 @@ export class AgoraCallPageState {
     if (this._ending) return;
     this._ending = true;
     this.stopTimers();
+    this.callService?.stop();
     this.changed();
     const engine = this._engine;
     if (engine) {
@@ -705,6 +747,7 @@ export class AgoraCallPageState {
     const abandoned = !this.closed && !this._ending && !this._wasConnected && !this.page.isShown();
     this.mounted = false;
     this.stopTimers();
+    this.callService?.stop();
     for (const entry of this.waits) {
       this.timers.clearTimeout(entry.timer);
       entry.done();

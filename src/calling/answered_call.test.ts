@@ -1,5 +1,5 @@
 import { incomingCallRingtone } from '../call_ringtone';
-import type { FakeAudio, FakeRingNotifications } from '../test_support/platform_fakes';
+import type { FakeAudio } from '../test_support/platform_fakes';
 import { account, shellKit, type Answer } from '../test_support/shell_test_kit';
 import {
   answerIncomingCall,
@@ -42,17 +42,8 @@ describe('answerIncomingCall', () => {
       props: { callId: 'c1', title: 'Call with Asha Raman', kind: 'audio', isCaller: false },
     });
 
-    // Away from the screen the call shows as ongoing; its "End call" ends it at the service.
-    const notifications = kit.platform.ringNotifications as FakeRingNotifications;
-    expect(notifications.ongoing.map((shown) => shown.title)).toEqual(['Call with Asha Raman']);
-    kit.backend.routes['/api/calls/c1/end'] = { status: 200, body: { status: 'ended' } };
-    notifications.ongoing[0].end();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(kit.backend.count('/api/calls/c1/end')).toBe(1);
-
     kit.pages.opened[0].settle(true);
     await expect(first).resolves.toBe(true);
-    expect(notifications.ongoing).toEqual([]);
     expect(answerUnderWay(kit.services)).toBe(false);
     void answerIncomingCall(kit.services, kit.repository, entry('c2'), () => true);
     await new Promise((resolve) => setTimeout(resolve, 0));

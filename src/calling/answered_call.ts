@@ -6,7 +6,6 @@ import type { AppServices } from '../core/app_context';
 import { readOptionalText, readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
 import { offerHostCallSummary } from './host_call_summary';
-import { whileOngoing } from './ongoing_call';
 
 /** Said when accepting fails without a reason from the service, whichever screen answered. */
 export const ACCEPT_FAILED_TEXT = 'Could not accept this call.';
@@ -102,18 +101,12 @@ export async function answerIncomingCall(
     await (ringToken === null ? repository.acceptCall(id) : repository.answerRing(id, ringToken));
     if (!isShown()) return true;
     const title = `Call with ${readText(entry, 'customer_name', 'null')}`;
-    const connected = await whileOngoing(
-      services,
+    const connected = await services.pages.open('call', {
+      callId: id,
       title,
-      () => repository.endCall(id),
-      () =>
-        services.pages.open('call', {
-          callId: id,
-          title,
-          kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
-          isCaller: false,
-        }),
-    );
+      kind: readText(entry, 'kind', 'null') === 'video' ? 'video' : 'audio',
+      isCaller: false,
+    });
     if (connected === true && isShown()) {
       await offerHostCallSummary(services, repository, id, isShown);
     }

@@ -5,7 +5,6 @@ import { callRepositoryFor } from './call_service_client';
 import { readSummaryAfterCall } from './call_summary_read';
 import type { CallingScreen } from './calling_screen';
 import { openIncomingCallsList, setHostAvailability } from './host_call_gate';
-import { whileOngoing } from './ongoing_call';
 
 export const RATED_TEXT = 'Thanks for rating your call.';
 export const UNREACHABLE_TEXT =
@@ -72,20 +71,13 @@ export class CallFlow {
       }
 
       const title = `${kind} call with ${hostName}`;
-      const open = repository;
-      const result = await whileOngoing(
-        screen.services,
+      const result = await pages.open('call', {
+        callId,
         title,
-        () => open.endCall(callId),
-        () =>
-          pages.open('call', {
-            callId,
-            title,
-            kind: wireKind,
-            isCaller: true,
-            otherPhoto: hostPhoto,
-          }),
-      );
+        kind: wireKind,
+        isCaller: true,
+        otherPhoto: hostPhoto,
+      });
       let connected = result === true;
       if (!connected && screen.isShown()) {
         try {

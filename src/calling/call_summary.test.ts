@@ -49,6 +49,11 @@ describe('customerSummaryLines', () => {
       ],
     ],
     [
+      'ended at the spending limit',
+      { end_reason: 'limit_reached' },
+      ['Talk time 2:07', 'Billed 3 min', 'Coins 80', 'Balance 1,420', 'Ended: your spending limit'],
+    ],
+    [
       'the host’s view, without a balance',
       { balance_after: null, earned_paise: 1200 },
       ['Talk time 2:07', 'Billed 3 min', 'Coins 80'],

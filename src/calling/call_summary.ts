@@ -1,11 +1,19 @@
 import {
   readInt,
   readNumber,
+  readObject,
   readObjectListOrNone,
   readOptionalText,
   readText,
   type JsonObject,
 } from '../core/json';
+
+/** What became of the customer's report on a call. */
+export interface ReportOutcome {
+  status: 'open' | 'refunded' | 'declined';
+  refundedCoins: number;
+  note: string;
+}
 
 /** What the service says one finished call was and cost, as either party sees it. */
 export interface CallSummary {
@@ -30,10 +38,34 @@ export interface CallSummary {
   earnedPaise: number | null;
   /** The first minute was given back because the call ended within its first seconds. */
   misdial: boolean;
+  endedAt: string | null;
+  /**
+   * The customer's report on the call: null when none was sent, undefined when the service
+   * takes no reports.
+   */
+  report: ReportOutcome | null | undefined;
 }
 
-// The service's end reason for a call whose customer ran out of coins.
-const BALANCE_RAN_OUT = 'balance';
+// The service's end reasons for a call stopped by the customer's coins or spending limit.
+const ENDED_BY: Readonly<Record<string, string>> = {
+  balance: 'Ended: your balance ran out',
+  limit_reached: 'Ended: your spending limit',
+};
+
+const REPORT_STATUSES = ['open', 'refunded', 'declined'] as const;
+
+function readReport(json: JsonObject): ReportOutcome | null | undefined {
+  if (!('report' in json)) return undefined;
+  const report = readObject(json, 'report');
+  if (!report) return null;
+  const status = REPORT_STATUSES.find((s) => s === readText(report, 'status', ''));
+  if (!status) return null;
+  return {
+    status,
+    refundedCoins: Math.max(0, readNumber(report, 'refunded_coins') ?? 0),
+    note: readText(report, 'note', ''),
+  };
+}
 
 const whole = (value: number) => Math.max(0, value);
 
@@ -61,6 +93,8 @@ export function readCallSummary(json: JsonObject): CallSummary {
     misdial: readObjectListOrNone(json, 'lines').some(
       (line) => readText(line, 'reason', '') === 'misdial',
     ),
+    endedAt: readOptionalText(json, 'ended_at'),
+    report: readReport(json),
   };
 }
 
@@ -111,7 +145,8 @@ export function customerSummaryLines(summary: CallSummary): string[] {
   if (summary.outageSeconds > 0) {
     lines.push(`Not billed: ${clockTime(summary.outageSeconds)} while the connection was lost`);
   }
-  if (summary.endReason === BALANCE_RAN_OUT) lines.push('Ended: your balance ran out');
+  const ended = ENDED_BY[summary.endReason ?? ''];
+  if (ended) lines.push(ended);
   return lines;
 }
 

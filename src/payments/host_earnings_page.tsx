@@ -172,6 +172,17 @@ function _report(
         </CardTile>
       </View>
 
+      {view.refunds.length > 0 && (
+        <>
+          <Text accessibilityRole="header" style={styles.section}>
+            Refunds
+          </Text>
+          {view.refunds.map((row, index) => (
+            <ActivityCard key={`refund-${index}`} icon="cash-refund" {...row} />
+          ))}
+        </>
+      )}
+
       <ReceivedCalls
         history={history}
         fallback={

@@ -21,6 +21,7 @@ describe('earningsView', () => {
       monthTalk: '0 sec',
       monthEarned: '₹0.00',
       calls: [],
+      refunds: [],
     });
     expect(ratingLine({})).toBe('No customer ratings yet');
   });
@@ -135,6 +136,21 @@ describe('earningsView', () => {
         title: 'Withdrawal · pending',
         subtitle: 'meera@okaxis · Date unavailable',
         amount: '₹1200.00',
+        positive: false,
+      },
+    ]);
+  });
+
+  test('a refund on a reported call is its own row, taken off', () => {
+    const view = earningsView(
+      { refunds: [{ callId: 'c1', amountPaise: 400, at: '2026-03-05T09:37:00Z' }, 'x'] },
+      india,
+    );
+    expect(view.refunds).toEqual([
+      {
+        title: 'Refund on a reported call',
+        subtitle: 'Mar 5, 2026 · 3:07 PM',
+        amount: '− ₹4.00',
         positive: false,
       },
     ]);

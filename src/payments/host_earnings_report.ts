@@ -6,6 +6,7 @@ import {
   readInt,
   readObject,
   readObjectList,
+  readObjectListOrNone,
   readOptionalText,
   readText,
   scalarText,
@@ -33,7 +34,11 @@ export interface EarningsView {
   monthTalk: string;
   monthEarned: string;
   calls: (EarningsRow & { video: boolean })[];
+  /** Refunds on reported calls, taken off the earnings. */
+  refunds: EarningsRow[];
 }
+
+export const REFUND_ROW_TITLE = 'Refund on a reported call';
 
 /** "★ 4.8 average · 12 ratings", or the line for a host nobody has rated yet. */
 export function ratingLine(report: JsonObject | null): string {
@@ -77,6 +82,15 @@ function callRow(call: JsonObject): EarningsRow & { video: boolean } {
   };
 }
 
+function refundRow(refund: JsonObject, zoneOffset?: ZoneOffset): EarningsRow {
+  return {
+    title: REFUND_ROW_TITLE,
+    subtitle: _date(refund.at, zoneOffset),
+    amount: `− ${_money(refund.amountPaise)}`,
+    positive: false,
+  };
+}
+
 /** Reads a report; a member of the wrong kind fails the whole reading. */
 export function earningsView(report: JsonObject, zoneOffset?: ZoneOffset): EarningsView {
   const today = readObject(report, 'today') ?? {};
@@ -102,5 +116,6 @@ export function earningsView(report: JsonObject, zoneOffset?: ZoneOffset): Earni
     monthTalk: _duration(month.talkSeconds),
     monthEarned: _money(month.earnedPaise),
     calls: readObjectList(report, 'calls').map(callRow),
+    refunds: readObjectListOrNone(report, 'refunds').map((r) => refundRow(r, zoneOffset)),
   };
 }

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
+import { QrCode } from './qr_code';
 import {
   REFERENCE_MAX_LENGTH,
   UpiCheckoutSheetState,
@@ -94,10 +94,10 @@ export function UpiCheckoutSheet({ onDone, ...inputs }: UpiCheckoutSheetProps) {
             accessibilityRole="image"
             accessibilityLabel={`UPI QR code to pay ₹${amount}`}
           >
-            <QRCode
+            <QrCode
               value={state._upiUri}
               size={QR_SIZE}
-              ecl="L"
+              errorCorrectionLevel="L"
               color="#000000"
               backgroundColor="#FFFFFF"
             />

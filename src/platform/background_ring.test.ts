@@ -1,5 +1,6 @@
 import { asNotifications, fakeTray, type FakeTray } from '../test_support/fake_tray';
-import { handleRingTask, LOCAL_EXPIRY_GRACE_MS } from './background_ring';
+import { fakeCallNotifier, type FakeCallNotifier } from '../test_support/platform_fakes';
+import { declineRing, handleRingTask, LOCAL_EXPIRY_GRACE_MS } from './background_ring';
 
 /** An FCM ring message as the task receives it: every value as text. */
 const ringData = (overrides: Record<string, unknown> = {}) => ({
@@ -14,6 +15,16 @@ const ringData = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+/** What a shown ring carries, for the app to answer or decline with. */
+const RING_DATA = {
+  type: 'ring',
+  call_id: 'call_1',
+  customer_name: 'Asha Raman',
+  kind: 'video',
+  coin_cost: '40',
+  decline_token: 'token-1',
+};
+
 const received = (data: unknown) => ({ notification: null, data });
 
 /** A press on a shown notification, as the task gets it: the data as JSON text. */
@@ -27,7 +38,11 @@ const pressed = (tray: FakeTray, action: string, id = 'ring:call_1') => ({
   },
 });
 
-function setup({ inFront = false, appDeclines = false } = {}) {
+function setup({
+  inFront = false,
+  appDeclines = false,
+  callNotifier,
+}: { inFront?: boolean; appDeclines?: boolean; callNotifier?: FakeCallNotifier } = {}) {
   const tray = fakeTray();
   const declines: [string, string][] = [];
   const deps = {
@@ -35,9 +50,10 @@ function setup({ inFront = false, appDeclines = false } = {}) {
     inFront: () => inFront,
     appDeclinesItself: () => appDeclines,
     decline: async (callId: string, token: string) => void declines.push([callId, token]),
+    callNotifier,
   };
   const run = (payload: unknown) => handleRingTask(payload, deps);
-  return { tray, declines, run };
+  return { tray, declines, deps, run };
 }
 
 test('a ring shows the call on the incoming-calls channel with its actions, once per call', async () => {
@@ -51,19 +67,12 @@ test('a ring shows the call on the incoming-calls channel with its actions, once
       body: 'Asha Raman · video call · 40 Gold Coins per minute',
       categoryIdentifier: 'incoming-call',
       sticky: true,
-      data: {
-        type: 'ring',
-        call_id: 'call_1',
-        customer_name: 'Asha Raman',
-        kind: 'video',
-        coin_cost: '40',
-        decline_token: 'token-1',
-      },
+      data: RING_DATA,
     }),
     trigger: { channelId: 'incoming-calls' },
   });
   // The category and channels exist before the first ring of a fresh start.
-  expect(tray.categories).toEqual(['incoming-call', 'ongoing-call']);
+  expect(tray.categories).toEqual(['incoming-call']);
 
   // A repeat leaves the ring as it is: one entry, and no second sound.
   await run(received(ringData()));
@@ -184,4 +193,51 @@ test.each<[string, unknown]>([
   expect(tray.posted).toEqual([]);
   expect(tray.scheduled.size).toBe(0);
   expect(declines).toEqual([]);
+});
+
+describe('with the system’s call notifications', () => {
+  function withNotifier(fullScreen: boolean | 'unreadable') {
+    const notifier = fakeCallNotifier();
+    if (fullScreen === 'unreadable') {
+      notifier.canUseFullScreen = async () => {
+        throw new Error('no settings');
+      };
+    } else notifier.fullScreen = fullScreen;
+    return { ...setup({ callNotifier: notifier }), notifier };
+  }
+
+  test.each<[string, boolean | 'unreadable', boolean]>([
+    ['allowed, it opens over the lock screen', true, true],
+    ['not allowed (Android 14+), it is the heads-up notification', false, false],
+    ['unreadable, it is the heads-up notification', 'unreadable', false],
+  ])('the ring is a call notification; full screen %s', async (_, allowed, fullScreen) => {
+    const { tray, notifier, run } = withNotifier(allowed);
+    await run(received(ringData({ expires_in_ms: '44500' })));
+    expect(notifier.rings).toEqual([
+      {
+        id: 'ring:call_1',
+        title: 'Incoming call',
+        body: 'Asha Raman · video call · 40 Gold Coins per minute',
+        data: RING_DATA,
+        fullScreen,
+        timeoutMs: 44_500 + LOCAL_EXPIRY_GRACE_MS,
+      },
+    ]);
+    // Only the quiet missed-call note goes through the plain tray.
+    expect(tray.posted).toEqual([]);
+    expect([...tray.scheduled.keys()]).toEqual(['ring:call_1']);
+    // A repeat while it rings does not ring again.
+    await run(received(ringData()));
+    expect(notifier.rings).toHaveLength(1);
+  });
+
+  test('a cancel and a decline take the call notification away; the decline carries its token', async () => {
+    const { notifier, declines, deps, run } = withNotifier(true);
+    await run(received(ringData()));
+    await run(received(ringData({ call_id: 'call_2', decline_token: 'token-2' })));
+    await run(received({ type: 'cancel', call_id: 'call_1', reason: 'answered' }));
+    await declineRing(deps, notifier.rings[1].data);
+    expect(notifier.cancelled).toEqual(['ring:call_1', 'ring:call_2']);
+    expect(declines).toEqual([['call_2', 'token-2']]);
+  });
 });

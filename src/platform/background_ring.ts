@@ -9,6 +9,7 @@ import {
   ringBody,
   ringNotificationId,
 } from './ring_notification_setup';
+import type { CallNotifier } from './call_notifier';
 import type { RingingCall } from './ring_notifications';
 
 /**
@@ -36,6 +37,11 @@ export interface BackgroundRingDeps {
   appDeclinesItself(): boolean;
   /** Declines with the ring's own token; the host's sign-in is never needed. */
   decline(callId: string, declineToken: string): Promise<void>;
+  /**
+   * The system's call notifications (call category, full-screen intent); without them the ring
+   * is a plain heads-up notification.
+   */
+  callNotifier?: Pick<CallNotifier, 'canUseFullScreen' | 'showRing' | 'isShown' | 'cancel'>;
 }
 
 interface RingMessage {
@@ -76,14 +82,16 @@ async function quietly(work: Promise<unknown>): Promise<void> {
 }
 
 /** Takes a ring or its missed-call note out of the tray, and its pending note with it. */
-async function removeRing(notifications: BackgroundNotifications, callId: string) {
+async function removeRing({ notifications, callNotifier }: BackgroundRingDeps, callId: string) {
   const id = ringNotificationId(callId);
   await quietly(notifications.cancelScheduledNotificationAsync(id));
   await quietly(notifications.dismissNotificationAsync(id));
+  if (callNotifier) await quietly(callNotifier.cancel(id));
 }
 
-async function alreadyShown(notifications: BackgroundNotifications, id: string) {
+async function alreadyShown({ notifications, callNotifier }: BackgroundRingDeps, id: string) {
   try {
+    if (callNotifier) return await callNotifier.isShown(id);
     const shown = await notifications.getPresentedNotificationsAsync();
     return shown.some((notification) => notification.request.identifier === id);
   } catch {
@@ -91,33 +99,44 @@ async function alreadyShown(notifications: BackgroundNotifications, id: string) 
   }
 }
 
-async function showRing({ notifications, inFront }: BackgroundRingDeps, ring: RingMessage) {
+async function showRing(deps: BackgroundRingDeps, ring: RingMessage) {
+  const { notifications, inFront, callNotifier } = deps;
   // In front, the app's own alert shows the call: no second alert.
   if (inFront()) return;
   const id = ringNotificationId(ring.call.id);
   // A repeated message for a call already ringing in the tray would only sound again.
-  if (await alreadyShown(notifications, id)) return;
+  if (await alreadyShown(deps, id)) return;
   await prepareCallNotifications(notifications);
-  await notifications.scheduleNotificationAsync({
-    identifier: id,
-    content: {
-      title: 'Incoming call',
-      body: ringBody(ring.call),
-      data: {
-        type: 'ring',
-        call_id: ring.call.id,
-        customer_name: ring.call.customer_name,
-        kind: ring.call.kind,
-        coin_cost: ring.call.coin_cost,
-        decline_token: ring.declineToken,
+  const title = 'Incoming call';
+  const body = ringBody(ring.call);
+  const data = {
+    type: 'ring',
+    call_id: ring.call.id,
+    customer_name: ring.call.customer_name,
+    kind: ring.call.kind,
+    coin_cost: ring.call.coin_cost,
+    decline_token: ring.declineToken,
+  };
+  if (callNotifier) {
+    // Without the full-screen permission (Android 14+ lets the user take it) it is heads-up.
+    const fullScreen = await callNotifier.canUseFullScreen().catch(() => false);
+    const timeoutMs = ring.expiresInMs + LOCAL_EXPIRY_GRACE_MS;
+    await callNotifier.showRing({ id, title, body, data, fullScreen, timeoutMs });
+  } else {
+    await notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: {
+        title,
+        body,
+        data,
+        categoryIdentifier: CALL_CATEGORY.id,
+        priority: notifications.AndroidNotificationPriority.MAX,
+        sticky: true,
+        autoDismiss: false,
       },
-      categoryIdentifier: CALL_CATEGORY.id,
-      priority: notifications.AndroidNotificationPriority.MAX,
-      sticky: true,
-      autoDismiss: false,
-    },
-    trigger: { channelId: 'incoming-calls' },
-  });
+      trigger: { channelId: 'incoming-calls' },
+    });
+  }
   // Nothing in the platform takes a notification away at a set time; a quiet note in its place
   // is the nearest, and the cancel that follows the time-out removes that too.
   await quietly(
@@ -138,13 +157,13 @@ async function showRing({ notifications, inFront }: BackgroundRingDeps, ring: Ri
   );
 }
 
-async function declineFromTray(deps: BackgroundRingDeps, response: JsonObject) {
+/** "Decline" on a ring with the app closed: the ring goes and the call is declined with its token. */
+export async function declineRing(deps: BackgroundRingDeps, data: JsonObject): Promise<void> {
   if (deps.appDeclinesItself()) return;
-  const data = notificationData(response);
   const callId = text(data.call_id);
   const token = text(data.decline_token);
   if (callId === '' || token === '') return;
-  await removeRing(deps.notifications, callId);
+  await removeRing(deps, callId);
   // Unanswered, the call rings out on its own.
   await quietly(deps.decline(callId, token));
 }
@@ -157,13 +176,13 @@ async function declineFromTray(deps: BackgroundRingDeps, response: JsonObject) {
 export async function handleRingTask(payload: unknown, deps: BackgroundRingDeps): Promise<void> {
   if (!isJsonObject(payload)) return;
   if ('actionIdentifier' in payload) {
-    if (payload.actionIdentifier === 'decline') await declineFromTray(deps, payload);
+    if (payload.actionIdentifier === 'decline') await declineRing(deps, notificationData(payload));
     return;
   }
   const fields = isJsonObject(payload.data) ? payload.data : {};
   if (fields.type === 'cancel') {
     const callId = text(fields.call_id);
-    if (callId !== '') await removeRing(deps.notifications, callId);
+    if (callId !== '') await removeRing(deps, callId);
     return;
   }
   if (fields.type !== 'ring') return;

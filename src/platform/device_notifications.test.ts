@@ -1,5 +1,6 @@
 import type * as Notifications from 'expo-notifications';
 
+import { fakeCallNotifier } from '../test_support/platform_fakes';
 import { createDeviceNotifications } from './device_notifications';
 import { appDeclinesItself, RING_TASK } from './ring_handoff';
 
@@ -81,9 +82,16 @@ const ringResponse = (actionIdentifier: string): Response => ({
 
 function device() {
   const fake = fakeNotifications();
-  const notifications = createDeviceNotifications(fake as unknown as typeof Notifications);
-  return { fake, notifications };
+  const notifier = fakeCallNotifier();
+  const notifications = createDeviceNotifications(
+    fake as unknown as typeof Notifications,
+    async () => notifier,
+  );
+  return { fake, notifier, notifications };
 }
+
+/** Lets the notifier's loading and the listeners it sets up settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('Android call notifications', () => {
   test('subscribing sets up the ringing channel, the call actions, and yields the FCM token', async () => {
@@ -104,16 +112,6 @@ describe('Android call notifications', () => {
           {
             identifier: 'decline',
             buttonTitle: 'Decline',
-            options: { opensAppToForeground: false },
-          },
-        ],
-      ],
-      [
-        'ongoing-call',
-        [
-          {
-            identifier: 'end-call',
-            buttonTitle: 'End call',
             options: { opensAppToForeground: false },
           },
         ],
@@ -186,29 +184,61 @@ describe('Android call notifications', () => {
   });
 });
 
-test('a running call shows as ongoing; its "End call" ends that call only, and it goes with the call', async () => {
-  const { fake, notifications } = device();
+test('the call notifications’ presses reach the app like the tray’s: answer, decline, and a look on open', async () => {
+  const { notifier, notifications } = device();
+  const seen: string[] = [];
+  const stops = [
+    notifications.onAnswer((answer) => seen.push(`answer ${answer.call.id}`)),
+    notifications.onDecline((decline) => seen.push(`decline ${decline.call.id}`)),
+    notifications.onRing(() => seen.push('look')),
+  ];
+  await settle();
+  const data = { type: 'ring', call_id: 'call_1', customer_name: 'Asha Raman', kind: 'audio' };
+  notifier.press({ action: 'open', data });
+  notifier.press({ action: 'answer', data });
+  notifier.press({ action: 'decline', data });
+  notifier.press({ action: 'answer', data: {} });
+  await settle();
+  expect(seen).toEqual(['look', 'answer call_1', 'decline call_1']);
+  expect(notifier.cancelled).toEqual(['ring:call_1']);
+  stops.forEach((stop) => stop());
+  expect(notifier.listenerCount()).toBe(0);
+});
+
+test('an answer on the call notification that started the app is handed out once', async () => {
+  const { notifier, notifications } = device();
+  notifier.initial = { action: 'answer', data: { call_id: 'call_2', customer_name: 'Ravi' } };
+  await expect(notifications.takePendingAnswer()).resolves.toMatchObject({
+    call: { id: 'call_2', customer_name: 'Ravi' },
+  });
+  await expect(notifications.takePendingAnswer()).resolves.toBeNull();
+});
+
+test('a running call keeps its service: "End call" ends it until it stops, updates retitle it', async () => {
+  const { notifier, notifications } = device();
   let ends = 0;
-  const hide = await notifications.showOngoingCall('Call with Asha Raman', () => (ends += 1));
-  expect(fake.scheduled).toEqual([
-    {
-      content: expect.objectContaining({
-        title: 'Call with Asha Raman',
-        sticky: true,
-        categoryIdentifier: 'ongoing-call',
-      }),
-      trigger: { channelId: 'call-updates' },
-    },
-  ]);
-  const press = (identifier: string) =>
-    fake.respond({
-      actionIdentifier: 'end-call',
-      notification: { request: { identifier, content: { data: {} } } },
-    });
-  press('n-other');
-  press('n-1');
+  const notice = { title: 'Call with Asha Raman · 00:00', types: ['microphone' as const] };
+  const ongoing = await notifications.startOngoingCall(notice, () => (ends += 1));
+  ongoing.update('Call with Asha Raman · 00:01');
+  notifier.press({ action: 'answer', data: {} });
+  notifier.press({ action: 'end-call', data: {} });
   expect(ends).toBe(1);
-  hide();
-  expect(fake.dismissed).toEqual(['n-1']);
-  expect(fake.listenerCount()).toBe(0);
+  ongoing.stop();
+  ongoing.stop();
+  ongoing.update('Call with Asha Raman · 00:02');
+  notifier.press({ action: 'end-call', data: {} });
+  await settle();
+  expect(ends).toBe(1);
+  expect(notifier.service).toEqual([
+    notice,
+    { ...notice, title: 'Call with Asha Raman · 00:01' },
+    null,
+  ]);
+  expect(notifier.listenerCount()).toBe(0);
+});
+
+test('full-screen calls: whether allowed, and their setting, come from the call notifier', async () => {
+  const { notifier, notifications } = device();
+  notifier.fullScreen = false;
+  await expect(notifications.fullScreenRingAllowed()).resolves.toBe(false);
 });

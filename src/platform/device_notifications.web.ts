@@ -89,7 +89,10 @@ export function createDeviceNotifications(): RingNotifications {
     onDecline: () => () => {},
     onRing: (listener) => onWorkerMessage(RING_MESSAGE, () => listener()),
     // A call in a browser tab runs on in the background as it is.
-    showOngoingCall: async () => () => {},
+    startOngoingCall: async () => ({ update: () => {}, stop: () => {} }),
+    // Browsers have no lock-screen calls to allow.
+    fullScreenRingAllowed: async () => true,
+    openFullScreenSettings: async () => {},
     // Start-up took it out of the address before the history took the address over.
     takePendingAnswer: async () => takeStartAnswer(),
   };

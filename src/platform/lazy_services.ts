@@ -59,6 +59,8 @@ export function lazyRingNotifications(load: () => Promise<RingNotifications>): R
     onDecline: listen((r) => r.onDecline) as RingNotifications['onDecline'],
     onRing: listen((r) => r.onRing) as RingNotifications['onRing'],
     takePendingAnswer: async () => (await real()).takePendingAnswer(),
-    showOngoingCall: async (title, onEnd) => (await real()).showOngoingCall(title, onEnd),
+    startOngoingCall: async (notice, onEnd) => (await real()).startOngoingCall(notice, onEnd),
+    fullScreenRingAllowed: async () => (await real()).fullScreenRingAllowed(),
+    openFullScreenSettings: async () => (await real()).openFullScreenSettings(),
   };
 }

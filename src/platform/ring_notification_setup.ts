@@ -13,11 +13,6 @@ export const CALL_CATEGORY = {
   ],
 } as const;
 
-export const ONGOING_CATEGORY = {
-  id: 'ongoing-call',
-  actions: [{ id: 'end-call', title: 'End call', opensApp: false }],
-} as const;
-
 /** The ringtone as a raw resource: its own file name, bundled by the notifications plugin. */
 export const RINGTONE_SOUND = 'quorvel_call.m4a';
 
@@ -69,7 +64,7 @@ export async function prepareCallNotifications(notifications: CallNotifications)
       lockscreenVisibility: notifications.AndroidNotificationVisibility.PUBLIC,
     });
   }
-  for (const category of [CALL_CATEGORY, ONGOING_CATEGORY]) {
+  for (const category of [CALL_CATEGORY]) {
     await notifications.setNotificationCategoryAsync(
       category.id,
       category.actions.map((action) => ({

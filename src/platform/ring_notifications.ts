@@ -1,4 +1,5 @@
 import type { JsonObject } from '../core/json';
+import type { CallServiceNotice } from './call_notifier';
 
 export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
 
@@ -42,8 +43,19 @@ export interface RingNotifications {
   /** An answer chosen before the app started; handed out once. */
   takePendingAnswer(): Promise<RingAnswer | null>;
   /**
-   * While a call runs: an ongoing notification with "End call" (nothing where the call cannot
-   * leave the screen). Resolves with what removes it.
+   * From the join to the end of a call: a foreground service of the given types under an ongoing
+   * notification with "End call", which runs `onEnd` (nothing where calls cannot leave the screen).
    */
-  showOngoingCall(title: string, onEnd: () => void): Promise<() => void>;
+  startOngoingCall(notice: CallServiceNotice, onEnd: () => void): Promise<OngoingCallHandle>;
+  /** Whether a ring may open over the lock screen; true where there is no such setting. */
+  fullScreenRingAllowed(): Promise<boolean>;
+  /** The system setting that allows full-screen calls. */
+  openFullScreenSettings(): Promise<void>;
+}
+
+export interface OngoingCallHandle {
+  /** A new title for the ongoing notification, such as its talk time. */
+  update(title: string): void;
+  /** Stops the service and removes its notification; a second call does nothing. */
+  stop(): void;
 }

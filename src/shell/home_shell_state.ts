@@ -46,6 +46,7 @@ import { HOST_NOT_AVAILABLE_TEXT, type ScreenLink } from './screen_link';
 import { PublicReads } from './public_reads';
 import { getAll, type PublicReadAhead } from './refresh_reads';
 import { SerialSaves } from './serial_saves';
+import { ReportAnswerNotice } from './report_answer_notice';
 import { ApprovalNotice } from './approval_notice';
 import { UserDataGate } from './user_data_gate';
 import { knownBalance, knownWalletConfig, QuorvelUnreachable, reach } from './last_known';
@@ -189,6 +190,7 @@ export class HomeShellState {
   private unsubscribeAuth: (() => void) | null = null;
   private readonly preferenceSaves = new SerialSaves();
   private readonly approvalNotice: ApprovalNotice;
+  private readonly reportAnswers = new ReportAnswerNotice();
   private readonly userData = new UserDataGate();
 
   mounted = true;
@@ -473,6 +475,20 @@ export class HomeShellState {
 
     if (uid !== null && application?.status === 'approved')
       void this.tellApproval(uid, application);
+    if (uid !== null && customer) void this.tellReportAnswers(uid);
+  }
+
+  /** "Your report on the call with Meera was answered.", once per start. */
+  private async tellReportAnswers(uid: string): Promise<void> {
+    const { auth, fetch } = this.platform;
+    if (!auth) return;
+    const repository = new CallRepository({ auth, fetch, baseUrl: this.settings.callApiBaseUrl });
+    try {
+      const text = await this.reportAnswers.due(uid, repository);
+      if (text !== null && this.mounted && this.currentUid() === uid) this.messages.show(text);
+    } finally {
+      repository.close();
+    }
   }
 
   /** "Now on Home", once per approval and account (remembered across starts). */
@@ -736,6 +752,10 @@ export class HomeShellState {
     );
   }
 
+  async _openSpendingLimit(): Promise<void> {
+    await this.pages.open('spendingLimit', {});
+  }
+
   async _openContact(): Promise<void> {
     const user = this.platform.auth?.currentUser() ?? null;
     await this.pages.open('contactUs', { account: user?.email ?? null });
@@ -937,6 +957,8 @@ export class HomeShellState {
         return this._openEditProfile();
       case 'contactUs':
         return this._openContact();
+      case 'spendingLimit':
+        return this._openSpendingLimit();
       case 'signIn':
         return this._openAccount();
       default:

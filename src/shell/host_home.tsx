@@ -6,6 +6,7 @@ import { CallFlow } from '../calling/call_flow';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';
+import { FullScreenCallsNotice } from './full_screen_calls_notice';
 import { LeaderboardBanner } from './leaderboard_banner';
 import type { ShellPageProps } from './shell_page';
 
@@ -44,6 +45,7 @@ export function HostHome(props: ShellPageProps) {
           </View>
         </CardTile>
       </View>
+      <FullScreenCallsNotice />
       <View style={styles.space}>
         <CardTile>
           <Pressable

@@ -88,6 +88,13 @@ export function ProfileTab({ shell, view }: ShellPageProps) {
         title="Transactions"
         onPress={() => shell._openWallet()}
       />
+      {!view.hostMode && (
+        <ProfileOption
+          icon="speedometer"
+          title="Spending limit"
+          onPress={() => void shell._openSpendingLimit()}
+        />
+      )}
       <ProfileOption icon="translate" title="Change language" trailing="English" />
       <ProfileOption icon="star-outline" title="Rate Quorvel" />
       <ProfileOption

@@ -1,5 +1,5 @@
 // Stand-ins for the local media engine's socket and WebRTC pieces.
-import type { SocketLike } from '../calling/media/local_media_engine';
+import type { SocketLike } from '../calling/media/channel_socket';
 
 type Description = { type: RTCSdpType; sdp?: string };
 

@@ -7,6 +7,12 @@ import {
   type AuthUser,
 } from '../auth/auth_service';
 import type {
+  CallAction,
+  CallNotifier,
+  CallServiceNotice,
+  RingNotice,
+} from '../platform/call_notifier';
+import type {
   MediaEngine,
   MediaEngineEvents,
   MediaEngineModule,
@@ -534,6 +540,8 @@ export const offlineFetch: Platform['fetch'] = async (input) => {
   throw new TypeError(`Network request failed: ${input}`);
 };
 
+export type FakeOngoingCall = CallServiceNotice & { titles: string[]; end: () => void };
+
 export type FakeRingNotifications = RingNotifications & {
   /** What the system answers; a request turns "prompt" into `answerToRequest`. */
   state: NotificationPermissionState;
@@ -549,8 +557,12 @@ export type FakeRingNotifications = RingNotifications & {
   decline(decline: RingAnswer): void;
   ring(): void;
   listenerCount(): number;
-  /** Ongoing-call notifications on show; `end` presses their "End call". */
-  ongoing: { title: string; end: () => void }[];
+  /** Ongoing-call services running; `end` presses their "End call". */
+  ongoing: FakeOngoingCall[];
+  /** Every ongoing-call service started, stopped ones too. */
+  ongoingStarted: FakeOngoingCall[];
+  fullScreenAllowed: boolean;
+  fullScreenSettingsOpened: number;
 };
 
 /** The device's notifications: permission, subscription and the answers a test presses. */
@@ -599,12 +611,23 @@ export function fakeRingNotifications(): FakeRingNotifications {
       return pending;
     },
     ongoing: [],
-    async showOngoingCall(title, onEnd) {
-      const shown = { title, end: onEnd };
+    ongoingStarted: [],
+    async startOngoingCall(notice, onEnd) {
+      const shown: FakeOngoingCall = { ...notice, titles: [notice.title], end: onEnd };
       fake.ongoing.push(shown);
-      return () => {
-        fake.ongoing = fake.ongoing.filter((entry) => entry !== shown);
+      fake.ongoingStarted.push(shown);
+      return {
+        update: (title) => void shown.titles.push(title),
+        stop: () => {
+          fake.ongoing = fake.ongoing.filter((entry) => entry !== shown);
+        },
       };
+    },
+    fullScreenAllowed: true,
+    fullScreenSettingsOpened: 0,
+    fullScreenRingAllowed: async () => fake.fullScreenAllowed,
+    async openFullScreenSettings() {
+      fake.fullScreenSettingsOpened += 1;
     },
     answer: (answer) => answers.forEach((listener) => listener(answer)),
     decline: (decline) => declines.forEach((listener) => listener(decline)),
@@ -630,4 +653,59 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     ringNotifications: fakeRingNotifications(),
     ...overrides,
   };
+}
+
+export type FakeCallNotifier = CallNotifier & {
+  fullScreen: boolean;
+  rings: RingNotice[];
+  shown: Set<string>;
+  cancelled: string[];
+  /** The call service's notices in order; null where it stopped. */
+  service: (CallServiceNotice | null)[];
+  initial: CallAction | null;
+  /** A press on one of the notifications, as the library reports it. */
+  press(action: CallAction): void;
+  listenerCount(): number;
+};
+
+/** The system's call notifications (notify-kit on Android), recording what it was told. */
+export function fakeCallNotifier(): FakeCallNotifier {
+  const listeners = new Set<(action: CallAction) => void>();
+  const fake: FakeCallNotifier = {
+    fullScreen: true,
+    rings: [],
+    shown: new Set(),
+    cancelled: [],
+    service: [],
+    initial: null,
+    canUseFullScreen: async () => fake.fullScreen,
+    openFullScreenSettings: async () => {},
+    async showRing(ring) {
+      fake.rings.push(ring);
+      fake.shown.add(ring.id);
+    },
+    isShown: async (id) => fake.shown.has(id),
+    async cancel(id) {
+      fake.cancelled.push(id);
+      fake.shown.delete(id);
+    },
+    async showCallService(notice) {
+      fake.service.push(notice);
+    },
+    async stopCallService() {
+      fake.service.push(null);
+    },
+    onAction(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    async initialAction() {
+      const initial = fake.initial;
+      fake.initial = null;
+      return initial;
+    },
+    press: (action) => listeners.forEach((listener) => listener(action)),
+    listenerCount: () => listeners.size,
+  };
+  return fake;
 }

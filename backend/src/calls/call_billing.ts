@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { minutesWithinLimits, readLimits, type SpendingLimits } from '../customer/spending_limits';
 import type { Users } from '../users';
 import type { BillingClock } from './billing_clock';
 import { post } from './call_ledger';
@@ -9,7 +10,7 @@ import { finalBill } from './final_bill';
 /** How a call in progress must end, found while charging it. */
 export interface DueEnd {
   at: number;
-  reason: 'balance' | 'connection_lost';
+  reason: 'balance' | 'limit_reached' | 'connection_lost';
   /** When the end became known: the grace's end for a lost call. */
   decidedAt: number;
 }
@@ -54,11 +55,18 @@ export class CallBilling {
     let paid = call.paid_minutes;
     let end: DueEnd | null = null;
     let boundary = (call.vip_reserved_seconds + 60 * paid) * 1000;
+    // Read as each minute begins, so a limit changed during the call applies from the next one.
+    let limits: SpendingLimits | null = null;
     // A minute is charged as it begins; one that would begin exactly as the call ends is not.
     while (cpm > 0 && (ending ? boundary < billed : boundary <= billed)) {
       const at = clock.timeAt(boundary);
       if (wallet + 1e-9 < cpm) {
         end = { at, reason: 'balance', decidedAt: at };
+        break;
+      }
+      limits ??= readLimits(this.ctx, call.customer_uid);
+      if (minutesWithinLimits(this.ctx, limits, call.customer_uid, paid * cpm, cpm, at) < 1) {
+        end = { at, reason: 'limit_reached', decidedAt: at };
         break;
       }
       paid += 1;

@@ -1,6 +1,6 @@
 import type { AppContext } from '../context';
 
-export type LedgerReason = 'minute' | 'misdial' | 'outage_credit';
+export type LedgerReason = 'minute' | 'misdial' | 'outage_credit' | 'report_refund';
 
 export interface LedgerRow {
   id: number;

@@ -1,5 +1,12 @@
 import { iso } from '../clock';
 import type { AppContext } from '../context';
+import {
+  DAY_LIMIT_REACHED,
+  LIMIT_TOO_LOW,
+  minutesWithinLimits,
+  readLimits,
+  type EndsFor,
+} from '../customer/spending_limits';
 import { vipRemainingSecondsToday } from '../customer/vip_service';
 import { conflict, forbidden, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid, newSecret } from '../ids';
@@ -257,11 +264,30 @@ export class CallService {
       }
       const cpm = kind === 'video' ? host.video_rate : host.audio_rate;
       const wallet = this.users.get(customerUid)?.wallet_coins ?? 0;
-      if (wallet + 1e-9 < cpm && vipRemainingSecondsToday(this.ctx, customerUid) < 1) {
+      // Free VIP minutes cost nothing, so neither the wallet nor a limit holds them back.
+      const freeLeft = () => vipRemainingSecondsToday(this.ctx, customerUid) >= 1;
+      if (wallet + 1e-9 < cpm && !freeLeft()) {
         throw paymentRequired(
           `You need at least ${Math.ceil(cpm)} Gold Coins for one minute of this ${kind} call. Add coins in your wallet.`,
         );
       }
+      const limits = readLimits(this.ctx, customerUid);
+      const now = this.now();
+      if (limits.perCall !== null && limits.perCall + 1e-9 < cpm && !freeLeft())
+        throw paymentRequired(LIMIT_TOO_LOW);
+      if (
+        limits.perDay !== null &&
+        minutesWithinLimits(
+          this.ctx,
+          { perCall: null, perDay: limits.perDay },
+          customerUid,
+          0,
+          cpm,
+          now,
+        ) < 1 &&
+        !freeLeft()
+      )
+        throw paymentRequired(DAY_LIMIT_REACHED);
       const customerMediaUid = newMediaUid();
       let hostMediaUid = newMediaUid();
       while (hostMediaUid === customerMediaUid) hostMediaUid = newMediaUid();
@@ -450,11 +476,24 @@ export class CallService {
     const customer = this.users.get(call.customer_uid);
     let available = 0;
     let vipFree = call.vip_used_seconds;
+    let endsFor: EndsFor | null = null;
     if (active) {
       const wallet = customer?.wallet_coins ?? 0;
-      const affordable =
-        call.coins_per_minute > 0 ? Math.floor((wallet + 1e-9) / call.coins_per_minute) : 0;
-      const covered = call.vip_reserved_seconds + 60 * (call.paid_minutes + affordable);
+      const cpm = call.coins_per_minute;
+      const byBalance = cpm > 0 ? Math.floor((wallet + 1e-9) / cpm) : 0;
+      const limits = readLimits(this.ctx, call.customer_uid);
+      const byLimit = minutesWithinLimits(
+        this.ctx,
+        limits,
+        call.customer_uid,
+        call.paid_minutes * cpm,
+        cpm,
+        now,
+      );
+      // On a tie the wallet is named: raising the limit would not keep the call going.
+      endsFor = byLimit < byBalance ? 'limit' : 'balance';
+      const covered =
+        call.vip_reserved_seconds + 60 * (call.paid_minutes + Math.min(byBalance, byLimit));
       available = Math.max(0, covered - elapsed);
       vipFree = Math.max(0, call.vip_reserved_seconds - elapsed);
     }
@@ -472,6 +511,7 @@ export class CallService {
       coins_per_minute: call.coins_per_minute,
       elapsed_seconds: elapsed,
       available_seconds: available,
+      ends_for: endsFor,
       vip_free_seconds: vipFree,
       paid_minutes: call.paid_minutes,
       coins_charged: call.coins_charged,

@@ -5,6 +5,7 @@ import { profileImage } from '../photos/photo_addresses';
 import { publicNameOf } from '../users';
 import { FINAL_STATUSES, type CallRow, type Role } from './call_service';
 import { ledgerOf, type LedgerRow } from './call_ledger';
+import { outcomeJson, reportsOf, type ReportRow } from './report_outcomes';
 
 /** A call row with the names its summary shows, read in the same query. */
 export interface SummaryRow extends CallRow {
@@ -31,6 +32,7 @@ export function summaryJson(
   role: Role,
   lines: readonly LedgerRow[],
   origin: string,
+  report?: ReportRow,
 ): Record<string, unknown> {
   const customer = role === 'customer';
   const photo = customer ? profileImage(origin, call.host_avatar) : '';
@@ -60,7 +62,10 @@ export function summaryJson(
     coins_charged: cents(call.coins_charged),
     coins_credited: cents(call.coins_credited),
     ...(customer
-      ? { balance_after: call.balance_after === null ? null : cents(call.balance_after) }
+      ? {
+          balance_after: call.balance_after === null ? null : cents(call.balance_after),
+          report: report ? outcomeJson(report) : null,
+        }
       : { earned_paise: call.earned_paise }),
     lines: lines.map((l) => ({
       reason: l.reason,
@@ -82,7 +87,13 @@ export function summaryOf(
   role: Role,
   origin: string,
 ): Record<string, unknown> {
-  return summaryJson(call, role, ledgerOf(ctx, [call.id]).get(call.id) ?? [], origin);
+  return summaryJson(
+    call,
+    role,
+    ledgerOf(ctx, [call.id]).get(call.id) ?? [],
+    origin,
+    reportsOf(ctx, [call.id]).get(call.id),
+  );
 }
 
 /** "<created_at>.<id>" of the last call on a page, opaque to the app. */
@@ -120,12 +131,13 @@ export function historyPage(
       options.limit + 1,
     ) as SummaryRow[];
   const page = rows.slice(0, options.limit);
-  const lines = ledgerOf(
-    ctx,
-    page.map((c) => c.id),
-  );
+  const ids = page.map((c) => c.id);
+  const lines = ledgerOf(ctx, ids);
+  const reports = role === 'customer' ? reportsOf(ctx, ids) : new Map<string, ReportRow>();
   return {
-    calls: page.map((c) => summaryJson(c, role, lines.get(c.id) ?? [], options.origin)),
+    calls: page.map((c) =>
+      summaryJson(c, role, lines.get(c.id) ?? [], options.origin, reports.get(c.id)),
+    ),
     next: rows.length > options.limit ? cursorOf(page[page.length - 1]) : null,
   };
 }

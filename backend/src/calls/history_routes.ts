@@ -4,7 +4,9 @@ import { currentUser } from '../auth/authenticate';
 import type { AppContext } from '../context';
 import { badRequest } from '../http/errors';
 import { FINAL_STATUSES, type CallService, type Role } from './call_service';
+import { fileReport, markAnswersSeen, unseenAnswers } from './call_reports';
 import { historyPage, MAX_PAGE, summaryOf, summaryRow, type SummaryRow } from './call_summaries';
+import { outcomeJson } from './report_outcomes';
 
 interface PageQuery {
   before?: string;
@@ -41,5 +43,28 @@ export function historyRoutes(app: FastifyInstance, ctx: AppContext, calls: Call
     return historyPage(ctx, role, uid, pageOptions(ctx, request));
   };
   app.get<{ Querystring: PageQuery }>('/api/customer/calls', history('customer'));
+
+  app.post<{ Params: { id: string } }>('/api/calls/:id/reports', async (request, reply) => {
+    const report = fileReport(
+      ctx,
+      calls,
+      request.params.id,
+      currentUser(request).uid,
+      request.body,
+    );
+    return reply.code(201).send({ id: report.id, status: report.status });
+  });
+
+  // The app tells the customer once that a report was answered.
+  app.get('/api/customer/reports/answered', async (request) => ({
+    reports: unseenAnswers(ctx, currentUser(request).uid).map((r) => ({
+      ...outcomeJson(r),
+      call_id: r.call_id,
+      other_name: r.other_name,
+    })),
+  }));
+  app.post('/api/customer/reports/seen', async (request) => ({
+    seen: markAnswersSeen(ctx, currentUser(request).uid),
+  }));
   app.get<{ Querystring: PageQuery }>('/api/host/calls', history('host'));
 }

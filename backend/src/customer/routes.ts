@@ -19,6 +19,7 @@ import {
   submitApplication,
 } from './host_applications';
 import { paymentsOf, submitPayment, walletConfigJson } from './payments';
+import { parseLimits, readLimits, writeLimits } from './spending_limits';
 import { activeMembership, vipRemainingSecondsToday } from './vip_service';
 
 /** Endpoints anyone may read. */
@@ -152,6 +153,14 @@ export function customerRoutes(
         endsAt: new Date(membership.ends_at).toISOString(),
       },
     };
+  });
+
+  app.get('/api/customer/limits', async (request) => readLimits(ctx, currentUser(request).uid));
+
+  app.put('/api/customer/limits', async (request) => {
+    const uid = currentUser(request).uid;
+    writeLimits(ctx, uid, parseLimits(ctx, bodyObject(request.body)));
+    return readLimits(ctx, uid);
   });
 
   app.get('/api/leaderboards', async (request) => ({

@@ -175,6 +175,16 @@ export class HostService {
       .all(uid) as EarnedCall[];
   }
 
+  /** Refunds on reported calls, taken off the earnings when they were given, newest first. */
+  private refunds(uid: string): { call_id: string; refund_paise: number; resolved_at: number }[] {
+    return this.ctx.db
+      .prepare(
+        `SELECT call_id, refund_paise, resolved_at FROM call_reports
+         WHERE host_uid = ? AND status = 'refunded' ORDER BY resolved_at DESC, id`,
+      )
+      .all(uid) as { call_id: string; refund_paise: number; resolved_at: number }[];
+  }
+
   private withdrawals(uid: string): WithdrawalRow[] {
     return this.ctx.db
       .prepare('SELECT * FROM withdrawals WHERE host_uid = ? ORDER BY requested_at DESC, id')
@@ -222,6 +232,13 @@ export class HostService {
       }
       if (key === today) sum.today = { talk: day.talk, earned, bonus };
     }
+    // Lifetime earnings fall by each refund, so one given after a payout comes off the next one.
+    const refunds = this.refunds(uid);
+    for (const r of refunds) {
+      sum.lifetime.earned -= r.refund_paise;
+      if (r.resolved_at >= month) sum.month.earned -= r.refund_paise;
+      if (r.resolved_at >= today) sum.today.earned -= r.refund_paise;
+    }
     const payouts = this.withdrawals(uid);
     const committed = payouts
       .filter((w) => w.status !== 'rejected')
@@ -232,6 +249,7 @@ export class HostService {
     const available = Math.max(0, sum.lifetime.earned - committed);
     return {
       calls,
+      refunds,
       payouts,
       sum,
       available,
@@ -272,6 +290,11 @@ export class HostService {
         minutes: c.minutes,
         earnedPaise: c.earned_paise,
         endedAt: new Date(c.ended_at).toISOString(),
+      })),
+      refunds: b.refunds.slice(0, 20).map((r) => ({
+        callId: r.call_id,
+        amountPaise: r.refund_paise,
+        at: new Date(r.resolved_at).toISOString(),
       })),
       payoutRequests: b.payouts.map(payoutJson),
       rating: rating.avg === null ? null : Math.round(rating.avg * 100) / 100,

@@ -2,7 +2,8 @@
 // the camera turned off and on, and the connections let go.
 import type { MediaEngineEvents } from '../../platform/media_engine';
 import { socketShell } from '../../test_support/fake_rtc';
-import { LocalMediaEngine, type RtcLike } from './local_media_engine';
+import { LocalMediaEngine } from './local_media_engine';
+import type { RtcLike } from './local_rtc';
 
 const OTHER = 7;
 

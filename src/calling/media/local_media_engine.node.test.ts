@@ -5,12 +5,9 @@ import WebSocket from 'ws';
 import { activeCall, harness, listenOnLoopback, type Harness } from '../../../backend/test/helpers';
 import type { MediaEngineEvents } from '../../platform/media_engine';
 import { microphoneOnly, signallingState } from '../../test_support/fake_rtc';
-import {
-  LocalMediaEngine,
-  mediaChannelUrl,
-  type RtcLike,
-  type SocketLike,
-} from './local_media_engine';
+import { mediaChannelUrl, type SocketLike } from './channel_socket';
+import { LocalMediaEngine } from './local_media_engine';
+import type { RtcLike } from './local_rtc';
 
 let h: Harness;
 let baseUrl: string;

@@ -2,7 +2,9 @@
 // cross, and signals that arrive while the one before is still being applied.
 import type { MediaEngineEvents } from '../../platform/media_engine';
 import { microphoneOnly, signallingState, socketShell } from '../../test_support/fake_rtc';
-import { LocalMediaEngine, type RtcLike, type SocketLike } from './local_media_engine';
+import type { SocketLike } from './channel_socket';
+import { LocalMediaEngine } from './local_media_engine';
+import type { RtcLike } from './local_rtc';
 
 const POLITE = 3;
 const IMPOLITE = 7;

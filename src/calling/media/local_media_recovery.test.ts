@@ -2,7 +2,9 @@
 // carry nothing while the network is down.
 import type { MediaEngineEvents } from '../../platform/media_engine';
 import { socketShell } from '../../test_support/fake_rtc';
-import { LocalMediaEngine, type RtcLike, type SocketLike } from './local_media_engine';
+import type { SocketLike } from './channel_socket';
+import { LocalMediaEngine } from './local_media_engine';
+import type { RtcLike } from './local_rtc';
 
 const OTHER = 7;
 

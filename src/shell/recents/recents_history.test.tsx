@@ -10,6 +10,7 @@ import {
   type Answer,
   type ShellKit,
 } from '../../test_support/shell_test_kit';
+import type { FakeClock } from '../../test_support/platform_fakes';
 import { withProviders } from '../../test_support/test_providers';
 import { HOST_NOT_AVAILABLE_TEXT } from '../screen_link';
 import { NO_CALLS_TEXT, RecentsHistory } from './recents_history';
@@ -98,4 +99,41 @@ test('read when the tab comes into view and again with a pull, which also refres
   expect(kit.backend.count(FIRST)).toBe(2);
   expect(kit.backend.count('/api/public/hosts')).toBe(1);
   expect(screen.getAllByText('− 80 coins')).toHaveLength(2);
+});
+
+test('a charged call offers "Report a problem"; a sent report reads back, and its outcome shows', async () => {
+  const kit = kitWith({
+    status: 200,
+    body: {
+      calls: [
+        call('c3', { report: null }),
+        call('c2', { report: { status: 'refunded', refunded_coins: 40, note: null } }),
+        call('c1', { report: null, coins_credited: 80, other_name: 'Ravi' }),
+      ],
+      next: null,
+    },
+  });
+  (kit.platform.clock as FakeClock).set(Date.parse('2026-12-31T09:00:00Z'));
+  await show(kit);
+  expect(screen.getByText('Refunded 40 coins')).toBeTruthy();
+  // A call that cost nothing has nothing to report.
+  expect(screen.queryByLabelText('Report a problem, Ravi')).toBeNull();
+  kit.backend.routes[FIRST] = {
+    status: 200,
+    body: { calls: [call('c3', { report: { status: 'open' } })], next: null },
+  };
+  fireEvent.press(screen.getByLabelText('Report a problem, Meera Iyer'));
+  expect(kit.pages.dialogs.map((d) => d.name)).toEqual(['callReport']);
+  await act(async () => kit.pages.dialogs[0].settle(true));
+  expect(screen.getByText('Report sent')).toBeTruthy();
+});
+
+test('the summary’s "Report a problem" opens the report form', async () => {
+  const kit = kitWith({ status: 200, body: { calls: [call('c3', { report: null })], next: null } });
+  (kit.platform.clock as FakeClock).set(Date.parse('2026-12-31T09:00:00Z'));
+  await show(kit);
+  fireEvent.press(screen.getByLabelText(/^Video call · Meera Iyer, /));
+  expect(kit.pages.dialogs[0].props.reportable).toBe(true);
+  await act(async () => kit.pages.dialogs[0].settle('report'));
+  expect(kit.pages.dialogs.map((d) => d.name)).toEqual(['callSummary', 'callReport']);
 });

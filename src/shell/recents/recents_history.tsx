@@ -10,6 +10,7 @@ import { RefreshButton } from '../../core/refresh_button';
 import { CallHistoryRowCard } from '../../calling/call_history_row_card';
 import { customerHistoryRow } from '../../calling/call_history_rows';
 import { CallHistoryState } from '../../calling/call_history_state';
+import { canReport, REPORT_TITLE, reportOutcomeText } from '../../calling/call_report';
 import type { CallSummary } from '../../calling/call_summary';
 import { HOST_NOT_AVAILABLE_TEXT } from '../screen_link';
 import type { ShellPageProps } from '../shell_page';
@@ -40,8 +41,19 @@ export function RecentsHistory({ shell, view, active }: ShellPageProps & { activ
     if (state.mounted) setPulling(false);
   }, [shell, state]);
 
-  const openSummary = (summary: CallSummary) =>
-    void services.pages.dialog('callSummary', { summary, side: 'customer' });
+  const openReport = async (summary: CallSummary) => {
+    const sent = await services.pages.dialog('callReport', { summary });
+    if (sent === true && state.mounted) void state._reload();
+  };
+  const openSummary = async (summary: CallSummary) => {
+    const reportable = canReport(summary, services.platform.clock.now());
+    const choice = await services.pages.dialog('callSummary', {
+      summary,
+      side: 'customer',
+      reportable,
+    });
+    if (choice === 'report' && state.mounted) await openReport(summary);
+  };
   const callAgain = (summary: CallSummary) => {
     const host = view.hosts.find((candidate) => candidate.id === summary.hostId);
     if (host) void shell._showProfile(host);
@@ -81,16 +93,19 @@ export function RecentsHistory({ shell, view, active }: ShellPageProps & { activ
       renderItem={({ item }) => (
         <CallHistoryRowCard
           row={customerHistoryRow(item, now)}
-          onOpen={() => openSummary(item)}
+          onOpen={() => void openSummary(item)}
           action={
-            <Button
-              compact
-              contentStyle={styles.tall}
-              accessibilityLabel={`Call again, ${item.otherName}`}
-              onPress={() => callAgain(item)}
-            >
-              Call again
-            </Button>
+            <>
+              <ReportAction summary={item} now={now} onReport={() => void openReport(item)} />
+              <Button
+                compact
+                contentStyle={styles.tall}
+                accessibilityLabel={`Call again, ${item.otherName}`}
+                onPress={() => callAgain(item)}
+              >
+                Call again
+              </Button>
+            </>
           }
         />
       )}
@@ -120,7 +135,33 @@ export function RecentsHistory({ shell, view, active }: ShellPageProps & { activ
   );
 }
 
+/** "Report a problem" while a call may be reported; then what became of the report. */
+function ReportAction({
+  summary,
+  now,
+  onReport,
+}: {
+  summary: CallSummary;
+  now: Date;
+  onReport: () => void;
+}) {
+  const outcome = reportOutcomeText(summary);
+  if (outcome !== null) return <Text style={styles.outcome}>{outcome}</Text>;
+  if (!canReport(summary, now)) return null;
+  return (
+    <Button
+      compact
+      contentStyle={styles.tall}
+      accessibilityLabel={`${REPORT_TITLE}, ${summary.otherName}`}
+      onPress={onReport}
+    >
+      {REPORT_TITLE}
+    </Button>
+  );
+}
+
 const styles = StyleSheet.create({
+  outcome: { flex: 1, alignSelf: 'center', color: palette.muted, paddingHorizontal: 8 },
   page: { padding: 16, paddingBottom: 24 },
   headingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   heading: { flex: 1, fontSize: 22, fontWeight: '800', color: palette.ink },

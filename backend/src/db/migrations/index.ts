@@ -5,6 +5,8 @@ import { convert as photoStoreData, sql as photoStore } from './004_photo_store'
 import { sql as hostDevices } from './005_host_devices';
 import { convert as callLedgerData, sql as callLedger } from './006_call_ledger';
 import { sql as photoSizes } from './007_photo_sizes';
+import { sql as spendingLimits } from './008_spending_limits';
+import { sql as callReports } from './009_call_reports';
 import type { Db } from '../db';
 
 export interface Migration {
@@ -24,4 +26,6 @@ export const migrations: Migration[] = [
   { version: 5, name: 'host_devices', sql: hostDevices },
   { version: 6, name: 'call_ledger', sql: callLedger, up: callLedgerData },
   { version: 7, name: 'photo_sizes', sql: photoSizes },
+  { version: 8, name: 'spending_limits', sql: spendingLimits },
+  { version: 9, name: 'call_reports', sql: callReports },
 ];

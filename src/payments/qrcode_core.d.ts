@@ -1,0 +1,7 @@
+// The part of the qrcode package the app uses: the code's matrix, without its renderers.
+declare module 'qrcode/lib/core/qrcode' {
+  export function create(
+    text: string,
+    options: { errorCorrectionLevel: 'L' | 'M' | 'Q' | 'H' },
+  ): { modules: { size: number; get(row: number, column: number): number } };
+}

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { DEMO_PASSWORD } from './customer_session';
+import { DEMO_PASSWORD, signIn } from './customer_session';
 import { expect, test } from './fixtures';
+import { hostInHostMode } from './host_session';
 
 async function selectTab(page: Page, name: string) {
   const tab = page.getByRole('tab', { name });
@@ -94,4 +95,85 @@ test('signed in as a host: the host layout passes and the message bar clears the
   // Back to the customer layout for the journeys after this one.
   await page.getByText('Host mode', { exact: true }).click();
   await expect(page.getByRole('tab', { name: 'Recents' })).toBeVisible();
+});
+
+test('a message that comes while a dialog is open shows above its dimming', async ({ page }) => {
+  await hostInHostMode(page);
+  await selectTab(page, 'Earnings');
+  const withdraw = page.getByRole('button', { name: 'Withdraw' });
+  // A UPI ID the service refuses: a message, and no withdrawal left pending.
+  await withdraw.click();
+  await page.getByLabel('UPI ID').fill('not-an-id');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const message = page.getByText('Enter a valid UPI ID such as name@bank.');
+  await expect(message).toBeVisible();
+  await withdraw.click();
+  await expect(page.getByRole('dialog', { name: 'Request withdrawal' })).toBeVisible();
+  await expect(message).toBeVisible();
+  const box = (await message.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="message-bar"]') != null,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop, 'the message bar is the topmost thing where it shows').toBe(true);
+  await page.keyboard.press('Escape');
+});
+
+test.describe('at 360 × 640', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /**
+   * Whether an element shows all of its text: nothing cut by an ellipsis. Its text is measured
+   * unrounded, as a box a fraction of a pixel too narrow already cuts it.
+   */
+  const whole = (locator: Locator) =>
+    locator.evaluate((element) => {
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      return text.getBoundingClientRect().width <= element.getBoundingClientRect().width;
+    });
+
+  test('a card shows the host’s whole first name and the rating', async ({ page }) => {
+    await page.goto('/');
+    for (const [first, rating] of [
+      ['Ananya', '· 4.8'],
+      ['Rahul', '· 4.5'],
+    ]) {
+      const name = page.getByText(first, { exact: true }).first();
+      await name.scrollIntoViewIfNeeded();
+      expect(await whole(name), `${first} is not cut`).toBe(true);
+      const card = page.getByTestId('host-card').filter({ has: name });
+      await expect(card.getByText(rating, { exact: true })).toBeVisible();
+    }
+  });
+
+  test('the host application: the long label wraps; a message leaves “Send for review” clear', async ({
+    page,
+  }) => {
+    await signIn(page, 'asha@quorvel.test');
+    await page.getByText('Earn with Quorvel').click();
+    const label = page.getByText('What should a first call feel like? (optional)');
+    await label.scrollIntoViewIfNeeded();
+    expect(await whole(label)).toBe(true);
+
+    await page.getByLabel('Your display name').fill('Asha');
+    await page.getByLabel('Contact email').fill('asha@quorvel.test');
+    await page.getByLabel('City or region').fill('Pune');
+    await page
+      .getByLabel('A little about you')
+      .fill('I listen well and love long talks about books and travel.');
+    const send = page.getByRole('button', { name: 'Send for review' });
+    await send.scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 2000);
+    // No language chosen: the form says so in the message bar, over the end of the form.
+    await send.click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toContainText('Choose at least one language.');
+    await expect
+      .poll(async () => {
+        const [button, message] = [await send.boundingBox(), await bar.boundingBox()];
+        return button!.y + button!.height <= message!.y;
+      })
+      .toBe(true);
+  });
 });

@@ -21,12 +21,39 @@ async function expectHome(page: Page) {
   await expect.poll(() => path(page)).toBe('/');
 }
 
+/** Whether the browser offers Forward (Chromium's navigation API knows). */
+function canGoForward(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { navigation: { canGoForward: boolean } }).navigation.canGoForward,
+  );
+}
+
+/** What has the keyboard focus: its role (stated, else its element's own) and its name. */
+function focusedStop(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    const implicit: Record<string, string> = {
+      BUTTON: 'button',
+      INPUT: 'textbox',
+      TEXTAREA: 'textbox',
+      A: 'link',
+    };
+    return {
+      role: element?.getAttribute('role') ?? implicit[element?.tagName ?? ''] ?? '',
+      name: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
+    };
+  });
+}
+
 /** The dialog by its name, which must hold the keyboard focus. */
 function dialog(page: Page, name: string | RegExp) {
   return page.getByRole('dialog', { name });
 }
 
-/** Tab and Shift+Tab, several times round, never leave the dialog. */
+/**
+ * Tab and Shift+Tab, several times round, never leave the dialog, and stop only on named
+ * controls: never on the invisible full-screen backdrop, nor on a wrapper without a name.
+ */
 async function expectTabStaysIn(page: Page, name: string | RegExp) {
   const inside = () =>
     page.evaluate(
@@ -41,6 +68,12 @@ async function expectTabStaysIn(page: Page, name: string | RegExp) {
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
     expect(await inside(), `focus inside the dialog after ${key}`).toBe(true);
+    const stop = await focusedStop(page);
+    expect(stop.role, `the role of the Tab stop after ${key}`).not.toMatch(
+      /^(|presentation|none)$/,
+    );
+    expect(stop.name, `the name of the Tab stop after ${key}`).not.toBe('');
+    expect(stop.name).not.toBe('Close modal');
   }
 }
 
@@ -51,6 +84,8 @@ async function expectTabStaysIn(page: Page, name: string | RegExp) {
 async function expectKeyboardDialog(page: Page, name: string, opener: Locator, what: string) {
   const open = dialog(page, name);
   await expect(open).toBeVisible();
+  // The focus starts on the dialog's title.
+  await expect(open.getByRole('heading', { name })).toBeFocused();
   await expectAccessible(page, what);
   await expectTabStaysIn(page, name);
   await page.keyboard.press('Escape');
@@ -72,8 +107,13 @@ test('Back, Forward and the host’s own link', async ({ page }) => {
   await page.goBack();
   await expectHome(page);
   await expect(page.getByRole('button', { name: 'Share profile' })).toBeHidden();
-  // Forward does not bring the closed page back.
+  // Forward opens the page again, at its link; reloads keep the history as it was.
   await page.goForward();
+  await expect(page.getByRole('button', { name: 'Share profile' })).toBeVisible();
+  await expect.poll(() => path(page)).toBe(hostPath);
+  for (let reload = 0; reload < 3; reload++) await page.reload();
+  await expect(page.getByRole('button', { name: 'Share profile' })).toBeVisible();
+  await page.goBack();
   await expectHome(page);
   await expect(page.getByRole('button', { name: 'Share profile' })).toBeHidden();
 
@@ -90,8 +130,10 @@ test('Back, Forward and the host’s own link', async ({ page }) => {
   await expect(page.getByText('Contact Quorvel')).toBeHidden();
   await expect.poll(() => path(page)).toBe('/');
   await page.goForward();
+  await expect(page.getByText('Contact Quorvel')).toBeVisible();
+  await expect.poll(() => path(page)).toBe('/contact');
+  await page.goBack();
   await expect.poll(() => path(page)).toBe('/');
-  await expect(page.getByText('Contact Quorvel')).toBeHidden();
 
   // The host's link, opened afresh and reloaded, shows the page over the home screen.
   await page.goto(hostPath);
@@ -139,6 +181,7 @@ test('a link to the wallet signs in first, then opens it; a reload keeps it open
   await page.getByRole('button', { name: /^Continue to UPI/ }).click();
   const sheet = dialog(page, 'Pay with UPI QR');
   await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('heading', { name: 'Pay with UPI QR' })).toBeFocused();
   await expectTabStaysIn(page, 'Pay with UPI QR');
   await page.goBack();
   await expect(sheet).toBeHidden();
@@ -173,6 +216,8 @@ test('the in-call screen: Back leaves it as its back arrow does; its address ope
   // Never connected: no rating follows, as after the back arrow.
   await expectHome(page);
   await expect(page.getByText('How was your call?')).toBeHidden();
+  // The call cannot open again from a link: its entry is gone, so Forward is not offered.
+  await expect.poll(() => canGoForward(page)).toBe(false);
   await endCallDirectly(request, stack, first);
 
   const second = await placeCall();
@@ -196,6 +241,7 @@ test('dialogs by keyboard: named, Tab kept inside, Escape and Back close, focus 
   await page.goBack();
   await expect(signInDialog).toBeHidden();
   await expectHome(page);
+  await expect.poll(() => canGoForward(page)).toBe(false);
 });
 
 test('the incoming-call alert ignores Escape and Back; only its buttons close it', async ({
@@ -247,19 +293,24 @@ test('the VIP checkout notice closes on Escape and on Back', async ({ page }) =>
   await expect.poll(() => path(page)).toBe('/vip');
 });
 
-test('the background-ringing explanation is a named dialog that Back answers with “Not now”', async ({
-  page,
-}) => {
-  await hostInHostMode(page);
-  const available = await turnAvailabilityOnFromOff(page);
-  const name = 'Ring you in the background?';
-  await expect(dialog(page, name)).toBeVisible();
-  await expectTabStaysIn(page, name);
-  await page.goBack();
-  await expect(dialog(page, name)).toBeHidden();
-  await expect.poll(() => path(page)).toBe('/');
-  await expect(page.getByText('Your host account')).toBeVisible();
-  await expect(available).toBeChecked();
-  await available.click();
-  await expect(available).not.toBeChecked();
-});
+for (const [how, answer] of [
+  ['Back', (page: Page) => page.goBack()],
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+] as const) {
+  test(`the background-ringing explanation is a named dialog that ${how} answers with “Not now”`, async ({
+    page,
+  }) => {
+    await hostInHostMode(page);
+    const available = await turnAvailabilityOnFromOff(page);
+    const name = 'Ring you in the background?';
+    await expect(dialog(page, name)).toBeVisible();
+    await expectTabStaysIn(page, name);
+    await answer(page);
+    await expect(dialog(page, name)).toBeHidden();
+    await expect.poll(() => path(page)).toBe('/');
+    await expect(page.getByText('Your host account')).toBeVisible();
+    await expect(available).toBeChecked();
+    await available.click();
+    await expect(available).not.toBeChecked();
+  });
+}

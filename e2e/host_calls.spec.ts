@@ -158,13 +158,18 @@ test('a whole video call between the customer and the host', async ({ browser, s
     // Past the misdial window (10 s) and inside the first minute, so the bill is one minute.
     await customer.waitForTimeout(12_000);
     await customer.getByRole('button', { name: 'End call' }).click();
-    // The rating comes after the call's summary, and a tap outside leaves it open.
+    // The rating comes after the call's summary; the focus starts on its title, and Tab goes
+    // on to the first star, no wrapper before it.
     const rating = customer.getByRole('dialog', { name: 'How was your call?' });
+    await expect(rating.getByRole('heading', { name: 'How was your call?' })).toBeFocused();
+    await customer.keyboard.press('Tab');
+    await expect(customer.getByRole('radio', { name: '1 star', exact: true })).toBeFocused();
     await expect(rating.getByText('Video call · Meera Iyer')).toBeVisible();
     await expect(rating.getByText(/^Talk time 0:\d{2}$/)).toBeVisible();
     for (const line of ['Billed 1 min', 'Coins 40', 'Balance 1,460']) {
       await expect(rating.getByText(line, { exact: true })).toBeVisible();
     }
+    // A tap outside leaves it open (Escape, as Back, would close it with nothing).
     await customer.mouse.click(4, 4);
     await expect(rating).toBeVisible();
     await expectAccessible(customer, 'the rating dialog');

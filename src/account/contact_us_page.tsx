@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { useApp } from '../core/app_context';
+import { useClearOfMessageBar } from '../core/clear_of_message_bar';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { CountedTextField } from '../core/counted_text_field';
@@ -22,6 +23,7 @@ export interface ContactUsPageProps {
 /** "Contact Quorvel": a note composed here and sent through an app the user picks. */
 export function ContactUsPage({ page, account }: ContactUsPageProps) {
   const { platform, messages } = useApp();
+  const clear = useClearOfMessageBar();
   const [state] = useState(
     () => new ContactUsPageState({ account, share: platform.share, messages, page }),
   );
@@ -34,7 +36,11 @@ export function ContactUsPage({ page, account }: ContactUsPageProps) {
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Contact Quorvel" onBack={() => page.isShown() && page.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...clear.scrollProps}
+        contentContainerStyle={[styles.content, { paddingBottom: 20 + clear.inset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.icon}>
           <DecorativeIcon name="face-agent" size={64} color={palette.accent} />
         </View>

@@ -4,6 +4,7 @@ import { HelperText, IconButton } from 'react-native-paper';
 
 import { Tooltip } from '../core/tooltip';
 import { useApp } from '../core/app_context';
+import { useClearOfMessageBar } from '../core/clear_of_message_bar';
 import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
@@ -26,6 +27,7 @@ export interface EditProfilePageProps {
 /** "Edit profile": the display name and the photo shown on the profile tab. */
 export function EditProfilePage({ page, name, photoPath }: EditProfilePageProps) {
   const { platform, messages } = useApp();
+  const clear = useClearOfMessageBar();
   const [state] = useState(
     () =>
       new EditProfilePageState({
@@ -50,7 +52,11 @@ export function EditProfilePage({ page, name, photoPath }: EditProfilePageProps)
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Edit profile" onBack={() => page.isShown() && page.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...clear.scrollProps}
+        contentContainerStyle={[styles.content, { paddingBottom: 20 + clear.inset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.avatarRow}>
           <View style={styles.avatar}>
             <Image

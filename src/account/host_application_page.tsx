@@ -5,6 +5,7 @@ import { Button, HelperText, Text } from 'react-native-paper';
 import { DecorativeIcon } from '../core/decorative_icon';
 import { ToggleChip } from '../core/toggle_chip';
 import { useApp } from '../core/app_context';
+import { useClearOfMessageBar } from '../core/clear_of_message_bar';
 import { CardTile } from '../core/card_tile';
 import { HostAvatarImage } from '../core/host_avatar';
 import type { JsonObject } from '../core/json';
@@ -35,6 +36,7 @@ const THUMB = 66;
 /** "Become a host": a public profile with up to four photos, sent for review. */
 export function HostApplicationPage({ page, apiBase, application }: HostApplicationPageProps) {
   const { platform, messages } = useApp();
+  const clear = useClearOfMessageBar();
   const [state] = useState(
     () =>
       new HostApplicationPageState({
@@ -57,14 +59,30 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
   const _field = (
     field: HostTextField,
     label: string,
-    options: { hint?: string; keyboardType?: KeyboardTypeOptions; lines?: number } = {},
+    options: {
+      hint?: string;
+      keyboardType?: KeyboardTypeOptions;
+      lines?: number;
+      /** Drawn above the field, where it wraps: the field's own label is one line. */
+      labelAbove?: boolean;
+    } = {},
   ) => {
     const lines = options.lines ?? 1;
     const error = snap.errors[field];
     return (
       <View style={styles.field}>
+        {options.labelAbove && (
+          // The field carries the same name for assistive technology.
+          <Text
+            style={styles.labelAbove}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {label}
+          </Text>
+        )}
         <TextField
-          label={label}
+          label={options.labelAbove ? undefined : label}
           accessibilityLabel={label}
           placeholder={options.hint}
           value={snap.fields[field]}
@@ -89,7 +107,11 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
   return (
     <View style={styles.page}>
       <ScreenTitleBar title="Become a host" onBack={() => page.isShown() && page.pop()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        {...clear.scrollProps}
+        contentContainerStyle={[styles.content, { paddingBottom: 32 + clear.inset }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
           Share what makes your conversations special.
         </Text>
@@ -207,6 +229,7 @@ export function HostApplicationPage({ page, apiBase, application }: HostApplicat
         })}
         {_field('firstCall', 'What should a first call feel like? (optional)', {
           lines: 3,
+          labelAbove: true,
           hint: 'For example: We can start with whatever is on your mind, at your pace.',
         })}
 
@@ -278,6 +301,7 @@ const styles = StyleSheet.create({
   },
   galleryButton: { alignSelf: 'flex-start', marginTop: 8 },
   field: { marginTop: 14 },
+  labelAbove: { marginBottom: 6, marginHorizontal: 4, color: palette.ink, fontSize: 14 },
   sectionHeading: { marginTop: 20, marginBottom: 8, fontWeight: '800', color: palette.ink },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   reviewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

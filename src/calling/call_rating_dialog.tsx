@@ -33,7 +33,7 @@ export function CallRatingDialog({
 }) {
   const [_rating, setRating] = useState(5);
   return (
-    // A tap outside (and Escape) leaves it open; the back action closes it with nothing.
+    // A tap outside leaves it open; the back action (and Escape) closes it with nothing.
     <ModalDialog label="How was your call?" onBack={() => page.pop()}>
       <Dialog.Title>How was your call?</Dialog.Title>
       <Dialog.Content>

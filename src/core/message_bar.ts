@@ -6,6 +6,10 @@ export interface MessageBar {
    * front, so the bar sits above it rather than over its destinations (0: none).
    */
   setBottomClearance?(height: number): void;
+  /** Calls back whenever the bar comes, goes or changes its height. */
+  subscribe?(listener: () => void): () => void;
+  /** How far up from the window's bottom the shown bar reaches (0: no message shows). */
+  getBarInset?(): number;
 }
 
 export const MESSAGE_DURATION_MS = 4000;

@@ -51,3 +51,14 @@ test('dismissing shows the next message at once; disposal drops the waiting ones
   expect(bar.getSnapshot()).toBeNull();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test('the bar reaches up its height and margins above the clearance, only while it shows', () => {
+  const bar = new MessageBarController();
+  bar.setBottomClearance(80);
+  bar.setBarHeight(48);
+  expect(bar.getBarInset()).toBe(0);
+  bar.show('Sent');
+  expect(bar.getBarInset()).toBe(80 + 48 + 16);
+  jest.advanceTimersByTime(MESSAGE_DURATION_MS);
+  expect(bar.getBarInset()).toBe(0);
+});

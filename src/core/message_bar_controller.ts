@@ -1,6 +1,9 @@
 import { MESSAGE_DURATION_MS, type MessageBar } from './message_bar';
 import { Listeners } from './listeners';
 
+// The bar's margin below it, and as much again above it.
+const BAR_MARGINS = 16;
+
 export interface ShownMessage {
   id: number;
   text: string;
@@ -18,6 +21,7 @@ export class MessageBarController implements MessageBar {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Listeners();
   private clearance = 0;
+  private barHeight = 0;
 
   show = (text: string): void => {
     if (this.current?.text === text || this.waiting.some((message) => message.text === text)) {
@@ -47,11 +51,21 @@ export class MessageBarController implements MessageBar {
     this.notify();
   };
 
+  /** The shown bar's own height, as drawn. */
+  setBarHeight = (height: number): void => {
+    if (height === this.barHeight) return;
+    this.barHeight = height;
+    this.notify();
+  };
+
   subscribe = this.listeners.subscribe;
 
   getSnapshot = (): ShownMessage | null => this.current;
 
   getBottomClearance = (): number => this.clearance;
+
+  getBarInset = (): number =>
+    this.current === null ? 0 : this.clearance + this.barHeight + BAR_MARGINS;
 
   dispose(): void {
     this.clearTimer();

@@ -47,7 +47,7 @@ describe('host card texts', () => {
       20,
       40,
       {
-        name: 'Ananya · 4.8',
+        name: { first: 'Ananya', rest: '', rating: ' · 4.8' },
         rates: 'Audio 20 · Video 40 coins/min',
         status: null,
         audioButton: 'Audio · 20/min',
@@ -55,6 +55,14 @@ describe('host card texts', () => {
         caption: 'Gold Coins',
         callsEnabled: true,
       },
+    ],
+    [
+      // A narrow card cuts the rest of the name first, never the rating.
+      'a name of three words',
+      { ...live, name: 'Ananya Devi Krishnan' },
+      20,
+      40,
+      { name: { first: 'Ananya', rest: ' Devi Krishnan', rating: ' · 4.8' } },
     ],
     [
       'a rate of 12.9',
@@ -83,7 +91,7 @@ describe('host card texts', () => {
       25,
       50,
       {
-        name: 'Ilvani',
+        name: { first: 'Ilvani', rest: '', rating: null },
         status: 'Sample profile · calls unavailable',
         caption: 'Preview only',
         callsEnabled: false,

@@ -63,8 +63,10 @@ function friendsTab(kit: ShellKit) {
 describe('customer home', () => {
   test('one card per visible host; a blocked host is left out', async () => {
     await showShell({ blocked: ['h2'] });
-    expect(home().getByText('Ananya · 4.8')).toBeTruthy();
-    expect(home().queryByText('Rahul · 4.9')).toBeNull();
+    // The name and the rating are drawn apart, so a narrow card cuts the name, never the rating.
+    expect(home().getByText('Ananya')).toBeTruthy();
+    expect(home().getByText('· 4.8')).toBeTruthy();
+    expect(home().queryByText('Rahul')).toBeNull();
     expect(home().queryByTestId('catalogue-offline', { includeHiddenElements: true })).toBeNull();
   });
 
@@ -74,16 +76,16 @@ describe('customer home', () => {
     expect(kit.state.getSnapshot().topicFilter).toBe('Confidence');
     expect(home().getByLabelText('Topic Confidence')).toBeChecked();
     expect(home().getByLabelText('Topic All')).not.toBeChecked();
-    expect(home().queryByText('Ananya · 4.8')).toBeNull();
-    expect(home().getByText('Rahul · 4.9')).toBeTruthy();
+    expect(home().queryByText('Ananya')).toBeNull();
+    expect(home().getByText('Rahul')).toBeTruthy();
 
     fireEvent.press(home().getByLabelText('Topic All'));
     // The menu mounts on its first opening, so it cannot take focus at start.
     await act(async () => fireEvent.press(home().getByLabelText('Language: All languages')));
     await act(async () => fireEvent.press(screen.getByText('Tamil')));
     expect(home().getByLabelText('Language: Tamil')).toBeTruthy();
-    expect(home().getByText('Ananya · 4.8')).toBeTruthy();
-    expect(home().queryByText('Rahul · 4.9')).toBeNull();
+    expect(home().getByText('Ananya')).toBeTruthy();
+    expect(home().queryByText('Rahul')).toBeNull();
   });
 
   test.each<[string, Partial<HomeShellSnapshot>, string, boolean]>([
@@ -133,7 +135,7 @@ describe('customer home', () => {
     [
       'the catalogue',
       { status: 200, body: { hosts: [{ id: 'h1', name: 'Ananya', rating: '4.8' }] } },
-      'Ananya · 4.8',
+      'Ananya',
     ],
     ['a failure', { status: 500 }, 'Ilvani'],
   ])(
@@ -165,7 +167,7 @@ describe('customer home', () => {
   test('a card opens the profile; its video button calls at once; offline buttons are disabled', async () => {
     const start = jest.spyOn(CallFlow, 'start').mockResolvedValue();
     const kit = await showShell({});
-    fireEvent.press(home().getByText('Ananya · 4.8'));
+    fireEvent.press(home().getByText('Ananya'));
     expect(kit.pages.opened.map((entry) => entry.name)).toEqual(['hostDetail']);
 
     fireEvent.press(home().getByLabelText('Video · 40/min, video call with Ananya'));
@@ -230,9 +232,9 @@ describe('friends tab', () => {
     const kit = await showShell({ friends: ['h1'] });
     expect(friendsTab(kit).getByText('Ananya')).toBeTruthy();
     act(() => kit.state._selectTab(0));
-    fireEvent.press(home().getByText('Ananya · 4.8'));
+    fireEvent.press(home().getByText('Ananya'));
     act(() => (kit.pages.opened[0].props.onToggleBlock as () => void)());
-    expect(home().queryByText('Ananya · 4.8')).toBeNull();
+    expect(home().queryByText('Ananya')).toBeNull();
     const tab = friendsTab(kit);
     expect(tab.queryByLabelText('Remove friend Ananya')).toBeNull();
     expect(tab.getByText('Your friend list is ready')).toBeTruthy();

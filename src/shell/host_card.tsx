@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { LivePulse } from '../calling/live_pulse';
@@ -23,8 +23,11 @@ export interface HostCardProps {
 }
 
 export interface HostCardTexts {
-  /** The name as shown: previews without a rating. */
-  name: string;
+  /**
+   * The name line in the parts a narrow card cuts in turn: the rest of the name first, the first
+   * name last, the rating (none for previews) never.
+   */
+  name: { first: string; rest: string; rating: string | null };
   rates: string;
   /** Only for a host who is not online. */
   status: string | null;
@@ -32,6 +35,14 @@ export interface HostCardTexts {
   videoButton: string;
   caption: string;
   callsEnabled: boolean;
+}
+
+function nameParts(host: HostProfile): HostCardTexts['name'] {
+  // The rest keeps its leading space, so the parts read as the whole name.
+  const space = host.name.indexOf(' ', 1);
+  const [first, rest] =
+    space < 0 ? [host.name, ''] : [host.name.slice(0, space), host.name.slice(space)];
+  return { first, rest, rating: host.isPreview ? null : ` · ${host.rating}` };
 }
 
 /** Every text of a card, and whether its call buttons work. */
@@ -46,7 +57,7 @@ export function hostCardTexts(
     else status = host.backAt !== null ? `Back around ${host.backAt}` : 'Available later';
   }
   return {
-    name: host.isPreview ? host.name : `${host.name} · ${host.rating}`,
+    name: nameParts(host),
     rates: `Audio ${audioRate} · Video ${videoRate} coins/min`,
     status,
     audioButton: `Audio · ${audioRate}/min`,
@@ -54,6 +65,28 @@ export function hostCardTexts(
     caption: host.isPreview ? 'Preview only' : host.online ? 'Gold Coins' : 'Unavailable',
     callsEnabled: host.online,
   };
+}
+
+/**
+ * The name with its rating; on a narrow card the rest of the name gives way first, then the
+ * first name, never the rating, and the marks after it go to a line of their own.
+ */
+function NameLine({ name }: { name: HostCardTexts['name'] }) {
+  return (
+    <View style={styles.nameAndRating}>
+      <View style={styles.fullName}>
+        <Text style={[styles.name, styles.firstName]} numberOfLines={1}>
+          {name.first}
+        </Text>
+        {name.rest !== '' && (
+          <Text style={[styles.name, styles.restOfName]} numberOfLines={1}>
+            {name.rest}
+          </Text>
+        )}
+      </View>
+      {name.rating !== null && <Text style={[styles.name, styles.rating]}>{name.rating}</Text>}
+    </View>
+  );
 }
 
 /** One host of the catalogue: picture with the live mark, the texts, and the two quick calls. */
@@ -87,9 +120,7 @@ export const HostCard = memo(function HostCard({
             {host.languages}
           </Text>
           <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
-              {texts.name}
-            </Text>
+            <NameLine name={texts.name} />
             {host.isPreview && <Text style={styles.preview}>PREVIEW</Text>}
             {host.isVip && <VipBadge />}
           </View>
@@ -137,7 +168,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 13,
-    gap: 12,
+    // Narrow gaps and button margins leave a 360-wide card room for a first name and the rating.
+    gap: 8,
     // The tile's 1-unit border on each side makes up the rest.
     height: HOST_CARD_HEIGHT - 2,
   },
@@ -154,14 +186,22 @@ const styles = StyleSheet.create({
   pulse: { position: 'absolute', top: -2, right: -2 },
   texts: { flex: 1, gap: 2, minHeight: 48, justifyContent: 'center' },
   languages: { fontSize: 11, color: palette.muted },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  name: { flexShrink: 1, fontSize: 15, fontWeight: '800', color: palette.ink },
+  nameRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  nameAndRating: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
+  fullName: { flexDirection: 'row', flexShrink: 1, minWidth: 0 },
+  name: { fontSize: 14, fontWeight: '800', color: palette.ink },
+  // The first name never shrinks while the rest of the name can (shrinking by a fraction of a
+  // pixel would cut it): it gives way only past its holder's width, which leaves the rating room.
+  firstName: { flexShrink: 0, maxWidth: '100%' },
+  // On the web a line cut with an ellipsis drops its leading space: the gap is kept as a margin.
+  restOfName: { flexShrink: 1, minWidth: 0, marginLeft: Platform.OS === 'web' ? 4 : 0 },
+  rating: { flexShrink: 0 },
   preview: { fontSize: 10, fontWeight: '800', color: palette.deepAccent, letterSpacing: 0.6 },
   city: { fontSize: 12, color: palette.ink },
   rates: { fontSize: 12, fontWeight: '800', color: palette.ink },
   status: { fontSize: 11, color: palette.muted },
   actions: { alignItems: 'stretch', gap: 4 },
   buttonContent: { minHeight: 48 },
-  buttonLabel: { fontSize: 11, marginHorizontal: 8 },
+  buttonLabel: { fontSize: 11, marginLeft: 4, marginRight: 8 },
   caption: { fontSize: 10, color: palette.muted, textAlign: 'center' },
 });

@@ -1058,12 +1058,15 @@ describe('the call’s foreground service', () => {
   });
 
   test('stops when the channel refuses the join it started for', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const h = open({ record: { status: 'accepted' } });
     h.media.failNext('joinChannel');
     await settle();
     expect(h.notifications.ongoingStarted).toHaveLength(1);
     expect(h.notifications.ongoing).toEqual([]);
     expect(h.service.count('endCall')).toBe(1);
+    expect(warn).toHaveBeenCalledTimes(1);
     h.back();
+    warn.mockRestore();
   });
 });

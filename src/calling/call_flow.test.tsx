@@ -143,9 +143,29 @@ test.each<[string, Reply, object]>([
   await flush();
   s.pages.opened[0].settle(true);
   await flush();
-  expect(s.pages.dialogs.map((d) => [d.name, d.props])).toEqual([['callRating', { summary }]]);
+  expect(s.pages.dialogs.map((d) => [d.name, d.props])).toEqual([
+    ['callRating', { summary, now: expect.any(Date) }],
+  ]);
   s.pages.dialogs[0].settle(undefined);
   await flow;
+});
+
+test('"Report a problem" on the rating dialog opens the report form and sends no rating', async () => {
+  const s = screenWith({
+    'POST /api/calls': created,
+    'GET /api/calls/41/summary': { status: 200, body: summaryJson({ call_id: 41 }) },
+  });
+  const flow = CallFlow.start(s.screen, 'Asha', 'hp-1', 'Video');
+  await flush();
+  s.pages.opened[0].settle(true);
+  await flush();
+  s.pages.dialogs[0].settle('report');
+  await flush();
+  expect(s.pages.dialogs.map((d) => d.name)).toEqual(['callRating', 'callReport']);
+  expect(s.pages.dialogs[1].props.summary).toMatchObject({ callId: '41' });
+  s.pages.dialogs[1].settle(true);
+  await flow;
+  expect(s.service.requests.map((r) => r.route)).not.toContain('POST /api/calls/41/rating');
 });
 
 test('a screen left while the summary is read shows no rating dialog', async () => {

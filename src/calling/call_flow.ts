@@ -90,7 +90,16 @@ export class CallFlow {
 
       const summary = await readSummaryAfterCall(repository, callId);
       if (!screen.isShown()) return;
-      const stars = await pages.dialog('callRating', { summary });
+      const stars = await pages.dialog('callRating', {
+        summary,
+        now: screen.services.platform.clock.now(),
+      });
+      if (stars === 'report') {
+        if (summary.state === 'ready' && screen.isShown()) {
+          await pages.dialog('callReport', { summary: summary.summary });
+        }
+        return;
+      }
       if (stars === undefined) return;
       try {
         await repository.rateCall(callId, stars);

@@ -6,11 +6,11 @@ import { CallRatingDialog, starLabel, SUMMARY_NOT_READY_TEXT } from './call_rati
 import { readCallSummary } from './call_summary';
 import type { SummaryRead } from './call_summary_read';
 
-async function renderDialog(summary?: SummaryRead) {
+async function renderDialog(summary?: SummaryRead, now?: Date) {
   const pop = jest.fn();
   render(
     <PaperProvider>
-      <CallRatingDialog page={{ pop, isShown: () => true }} summary={summary} />
+      <CallRatingDialog page={{ pop, isShown: () => true }} summary={summary} now={now} />
     </PaperProvider>,
   );
   // The star icons redraw once their font is in.
@@ -70,4 +70,19 @@ describe('the call’s summary above the rating', () => {
     expect(screen.queryByText(SUMMARY_NOT_READY_TEXT) !== null).toBe(notReady);
     expect(screen.getByText('How was your call?')).toBeTruthy();
   });
+});
+
+test.each<[string, object, boolean]>([
+  ['a charged call just ended', { report: null }, true],
+  ['a call that charged nothing', { report: null, coins_charged: 0 }, false],
+  ['a call already reported', { report: { status: 'open' } }, false],
+  ['a service that takes no reports', {}, false],
+])('%s: the rating dialog offers "Report a problem" or not', async (_, changes, offered) => {
+  const summary = readCallSummary(summaryJson(changes));
+  const pop = await renderDialog({ state: 'ready', summary }, new Date('2026-12-31T08:36:00Z'));
+  expect(screen.queryByText('Report a problem') !== null).toBe(offered);
+  if (offered) {
+    fireEvent.press(screen.getByText('Report a problem'));
+    expect(pop).toHaveBeenCalledWith('report');
+  }
 });

@@ -6,6 +6,7 @@ import { DecorativeIcon } from '../core/decorative_icon';
 import { ModalDialog } from '../core/modal_dialog';
 import { Tooltip } from '../core/tooltip';
 import type { PageHandle } from '../core/page_stack';
+import { canReport, REPORT_TITLE } from './call_report';
 import { callTitle, customerSummaryLines } from './call_summary';
 import { CallSummaryBlock } from './call_summary_block';
 import type { SummaryRead } from './call_summary_read';
@@ -21,17 +22,23 @@ export const SUMMARY_NOT_READY_TEXT = 'The call’s summary is not ready yet. It
 
 /**
  * Asks for one to five stars; closes with the count, or with nothing on the back action. The
- * call's summary comes first when the service gave one.
+ * call's summary comes first when the service gave one, and a charged call may be reported
+ * from it at once (closing with 'report', unrated).
  */
 export function CallRatingDialog({
   page,
   summary,
+  now,
 }: {
-  page: PageHandle<number>;
+  page: PageHandle<number | 'report'>;
   /** Missing, or unsupported by the backend: the rating alone. */
   summary?: SummaryRead;
+  /** The time the report window is measured at. */
+  now?: Date;
 }) {
   const [_rating, setRating] = useState(5);
+  const reportable =
+    summary?.state === 'ready' && now !== undefined && canReport(summary.summary, now);
   return (
     // A tap outside leaves it open; the back action (and Escape) closes it with nothing.
     <ModalDialog label="How was your call?" onBack={() => page.pop()}>
@@ -73,6 +80,7 @@ export function CallRatingDialog({
         </View>
       </Dialog.Content>
       <Dialog.Actions>
+        {reportable && <Button onPress={() => page.pop('report')}>{REPORT_TITLE}</Button>}
         <Button onPress={() => page.pop(_rating)}>Submit rating</Button>
       </Dialog.Actions>
     </ModalDialog>

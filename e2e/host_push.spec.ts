@@ -12,6 +12,7 @@ import {
   idToken,
   placeCallDirectly,
   SECOND_CUSTOMER_EMAIL,
+  serviceHeaders,
   turnAvailabilityOnFromOff,
 } from './host_session';
 import { readStackInfo, type StackInfo } from './stack_env';
@@ -241,7 +242,7 @@ async function callStatus(
 ): Promise<string> {
   const token = await idToken(page.request, stack, customer);
   const response = await page.request.get(`${stack.appUrl}/api/calls/${id}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+    headers: serviceHeaders(token),
   });
   return ((await response.json()) as { status: string }).status;
 }

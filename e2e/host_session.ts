@@ -79,6 +79,11 @@ export async function idToken(request: APIRequestContext, stack: StackInfo, emai
   return ((await response.json()) as { idToken: string }).idToken;
 }
 
+/** The headers the app sends the call service with, as the signed-in `token`. */
+export function serviceHeaders(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' };
+}
+
 /** Places a call to the demo host through the call service itself; returns its id. */
 export async function placeCallDirectly(
   request: APIRequestContext,
@@ -88,7 +93,7 @@ export async function placeCallDirectly(
 ): Promise<string> {
   const token = await idToken(request, stack, customer);
   const response = await request.post(`${stack.appUrl}/api/calls`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+    headers: serviceHeaders(token),
     data: { host_profile_id: HOST_PROFILE_ID, kind },
   });
   expect(response.status(), await response.text()).toBe(200);
@@ -104,6 +109,6 @@ export async function endCallDirectly(
 ) {
   const token = await idToken(request, stack, customer);
   await request.post(`${stack.appUrl}/api/calls/${id}/end`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+    headers: serviceHeaders(token),
   });
 }

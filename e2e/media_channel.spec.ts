@@ -8,7 +8,13 @@ import path from 'node:path';
 
 import { received as inbound, recordPeerConnections } from './app_call';
 import { expect, test } from './fixtures';
-import { CUSTOMER_EMAIL, HOST_EMAIL, HOST_PROFILE_ID, idToken } from './host_session';
+import {
+  CUSTOMER_EMAIL,
+  HOST_EMAIL,
+  HOST_PROFILE_ID,
+  idToken,
+  serviceHeaders,
+} from './host_session';
 import type { StackInfo } from './stack_env';
 
 const ENTRY = path.join(__dirname, '..', 'src', 'calling', 'media', 'local_media_engine.ts');
@@ -78,8 +84,7 @@ function party(appUrl: string, token: string) {
     const response = await fetch(`${appUrl}/api${route}`, {
       method,
       headers: {
-        Authorization: `Bearer ${token}`,
-        'X-Quorvel-Billing': 'per-minute-v1',
+        ...serviceHeaders(token),
         ...(body ? { 'Content-Type': 'application/json' } : {}),
       },
       body: body ? JSON.stringify(body) : method === 'POST' ? '{}' : undefined,

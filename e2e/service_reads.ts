@@ -2,7 +2,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { expect } from './fixtures';
-import { CUSTOMER_EMAIL, idToken } from './host_session';
+import { CUSTOMER_EMAIL, idToken, serviceHeaders } from './host_session';
 import type { StackInfo } from './stack_env';
 
 /** A GET of the service as `email` (the demo customer unless named). */
@@ -14,7 +14,7 @@ export async function read(
 ) {
   const token = await idToken(request, stack, email);
   const response = await request.get(`${stack.appUrl}${path}`, {
-    headers: { Authorization: `Bearer ${token}`, 'X-Quorvel-Billing': 'per-minute-v1' },
+    headers: serviceHeaders(token),
   });
   expect(response.ok()).toBe(true);
   return (await response.json()) as Record<string, any>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import type { JsonObject } from '../core/json';
 import { summaryJson } from '../test_support/call_summaries';
 import { CallRatingDialog, starLabel, SUMMARY_NOT_READY_TEXT } from './call_rating_dialog';
 import { readCallSummary } from './call_summary';
@@ -72,7 +73,7 @@ describe('the call’s summary above the rating', () => {
   });
 });
 
-test.each<[string, object, boolean]>([
+test.each<[string, JsonObject, boolean]>([
   ['a charged call just ended', { report: null }, true],
   ['a call that charged nothing', { report: null, coins_charged: 0 }, false],
   ['a call already reported', { report: { status: 'open' } }, false],

@@ -8,6 +8,11 @@ export function esc(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+/** A one-button form that posts to `url`, with `inner` fields before the button. */
+export function post(url: string, inner: string, label: string, cls = ''): string {
+  return `<form class="inline" method="post" action="${esc(url)}">${inner}<button class="${cls}">${esc(label)}</button></form>`;
+}
+
 export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { openReports, resolveReport } from '../calls/call_reports';
+import { resolveReport } from '../calls/call_reports';
 import type { CallService } from '../calls/call_service';
 import type { AppContext } from '../context';
 import type { ContestRow } from '../customer/contests';
@@ -16,7 +16,8 @@ import { parseJsonList } from '../http/validate';
 import { newId } from '../ids';
 import { readSetting, writeSetting } from '../settings';
 import type { Users } from '../users';
-import { esc, formatTime, page } from './html';
+import { esc, formatTime, page, post } from './html';
+import { reportsSection } from './reports_section';
 import {
   AdminSessions,
   adminAuth,
@@ -367,9 +368,6 @@ export function registerAdmin(
     return 'Report declined.';
   });
 
-  const post = (url: string, inner: string, label: string, cls = '') =>
-    `<form class="inline" method="post" action="${esc(url)}">${inner}<button class="${cls}">${esc(label)}</button></form>`;
-
   const APPLICATIONS_PER_PAGE = 20;
 
   /** Pending applications first, then the rest, newest first; a page at a time and no photo bytes. */
@@ -424,48 +422,6 @@ export function registerAdmin(
         : '';
     return `<section id="applications"><h2>Host applications</h2><p class="muted">${esc(pending)} pending of ${esc(total)}; pending ones first.</p>
       <table><tr><th>Applicant</th><th>Focus</th><th>Bio</th><th>Status</th><th></th></tr>${appRows || '<tr><td colspan="5" class="muted">No applications yet.</td></tr>'}</table>${pager}</section>`;
-  }
-
-  const REASON_TEXT: Record<string, string> = {
-    no_media: 'No sound or picture',
-    dropped: 'The call dropped',
-    host_absent: 'The host was not there',
-    other: 'Something else',
-  };
-
-  /** Open reports, oldest first, each with the summary and ledger rows it was sent with. */
-  function reportsSection(): string {
-    const rows = openReports(ctx)
-      .map((r) => {
-        const summary = JSON.parse(r.summary) as {
-          kind: string;
-          billed_seconds: number;
-          billed_minutes: number;
-          free_minutes: number;
-          coins_charged: number;
-          coins_credited: number;
-          end_reason: string | null;
-          ended_at: string | null;
-          lines: { reason: string; minute_index: number | null; coins: number; at: string }[];
-        };
-        const lines = summary.lines
-          .map(
-            (l) =>
-              `${esc(l.reason)}${l.minute_index === null ? '' : ` #${esc(l.minute_index)}`} ${esc(l.coins)}`,
-          )
-          .join('<br>');
-        const id = encodeURIComponent(r.id);
-        return `<tr><td>${esc(r.customer_display_name || r.customer_email)}<br><span class="muted">${esc(r.customer_email)}</span><br>with ${esc(r.host_name)}</td>
-          <td>${esc(summary.kind)} · ${esc(summary.billed_seconds)} s billed · ${esc(summary.billed_minutes)} min (${esc(summary.free_minutes)} free)<br>charged ${esc(summary.coins_charged)} · credited ${esc(summary.coins_credited)} · ${esc(summary.end_reason ?? '')}<br><span class="muted">ended ${esc(summary.ended_at ?? '')}</span></td>
-          <td class="muted">${lines}</td>
-          <td><strong>${esc(REASON_TEXT[r.reason] ?? r.reason)}</strong><br>${esc(r.text)}<br><span class="muted">${esc(formatTime(r.created_at))}</span></td>
-          <td>${post(`/admin/reports/${id}/refund-all`, '', 'Refund all', 'primary')}
-          ${post(`/admin/reports/${id}/refund-minutes`, `<input name="minutes" size="3" aria-label="Minutes to refund" required>`, 'Refund minutes')}
-          ${post(`/admin/reports/${id}/decline`, `<input name="note" placeholder="note for the customer" aria-label="Note for the customer" required>`, 'Decline')}</td></tr>`;
-      })
-      .join('');
-    return `<section id="reports"><h2>Reports</h2><p class="muted">Open reports on calls, oldest first.</p>
-      <table><tr><th>Customer and host</th><th>Call</th><th>Ledger</th><th>Report</th><th></th></tr>${rows || '<tr><td colspan="5" class="muted">No open reports.</td></tr>'}</table></section>`;
   }
 
   function dashboard(done: string, pageNumber: number): string {
@@ -573,7 +529,7 @@ export function registerAdmin(
       `<header><strong>Quorvel admin preview</strong>${post('/admin/logout', '', 'Sign out')}</header><main>
       ${done ? `<p class="flash">${esc(done)}</p>` : ''}
       ${applicationsSection(pageNumber)}
-      ${reportsSection()}
+      ${reportsSection(ctx)}
       <section id="payments"><h2>Payment requests</h2><table><tr><th>Id</th><th>Customer</th><th>Package</th><th>Reference</th><th>Status</th><th>Sent</th><th></th></tr>${payRows || '<tr><td colspan="7" class="muted">No payment requests yet.</td></tr>'}</table></section>
       <section id="withdrawals"><h2>Host withdrawals</h2><table><tr><th>Host</th><th>Amount</th><th>UPI ID</th><th>Status</th><th>Requested</th><th></th></tr>${payoutRows || '<tr><td colspan="6" class="muted">No withdrawal requests yet.</td></tr>'}</table></section>
       <section id="vip"><h2>VIP memberships</h2><table><tr><th>Member</th><th>Since</th><th>Ends</th><th></th></tr>${vipRows || '<tr><td colspan="4" class="muted">No running memberships.</td></tr>'}</table>

@@ -1,19 +1,18 @@
-import { iso } from '../clock';
 import type { AppContext } from '../context';
 import {
   DAY_LIMIT_REACHED,
   LIMIT_TOO_LOW,
   minutesWithinLimits,
   readLimits,
-  type EndsFor,
 } from '../customer/spending_limits';
 import { vipRemainingSecondsToday } from '../customer/vip_service';
 import { conflict, forbidden, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid, newSecret } from '../ids';
-import { publicNameOf, type Users } from '../users';
+import type { Users } from '../users';
 import type { BillingClock } from './billing_clock';
 import { CallBilling } from './call_billing';
 import { CallPresence } from './call_presence';
+import { callRecord } from './call_record';
 import { FINAL_STATUSES, type CallRow, type CallStatus, type Role } from './call_row';
 
 export { FINAL_STATUSES };
@@ -465,63 +464,9 @@ export class CallService {
 
   /** The record the app polls (snake_case keys); its times are billed time. */
   record(call: CallRow): Record<string, unknown> {
-    const now = this.now();
-    const active = call.status === 'active';
-    const elapsed =
-      call.connected_at === null
-        ? 0
-        : active
-          ? this.billing.billedSeconds(call, now)
-          : call.billed_seconds;
-    const customer = this.users.get(call.customer_uid);
-    let available = 0;
-    let vipFree = call.vip_used_seconds;
-    let endsFor: EndsFor | null = null;
-    if (active) {
-      const wallet = customer?.wallet_coins ?? 0;
-      const cpm = call.coins_per_minute;
-      const byBalance = cpm > 0 ? Math.floor((wallet + 1e-9) / cpm) : 0;
-      const limits = readLimits(this.ctx, call.customer_uid);
-      const byLimit = minutesWithinLimits(
-        this.ctx,
-        limits,
-        call.customer_uid,
-        call.paid_minutes * cpm,
-        cpm,
-        now,
-      );
-      // On a tie the wallet is named: raising the limit would not keep the call going.
-      endsFor = byLimit < byBalance ? 'limit' : 'balance';
-      const covered =
-        call.vip_reserved_seconds + 60 * (call.paid_minutes + Math.min(byBalance, byLimit));
-      available = Math.max(0, covered - elapsed);
-      vipFree = Math.max(0, call.vip_reserved_seconds - elapsed);
-    }
-    const host = this.ctx.db
-      .prepare('SELECT name FROM host_profiles WHERE id = ?')
-      .get(call.host_profile_id) as { name: string } | undefined;
-    return {
-      call_id: call.id,
-      id: call.id,
-      status: call.status,
-      kind: call.kind,
-      host_profile_id: call.host_profile_id,
-      host_name: host?.name ?? 'Quorvel host',
-      customer_name: publicNameOf(customer),
-      coins_per_minute: call.coins_per_minute,
-      elapsed_seconds: elapsed,
-      available_seconds: available,
-      ends_for: endsFor,
-      vip_free_seconds: vipFree,
-      paid_minutes: call.paid_minutes,
-      coins_charged: call.coins_charged,
-      coins_credited: call.coins_credited,
-      was_connected: call.connected_at !== null,
-      created_at: new Date(call.created_at).toISOString(),
-      ended_at: iso(call.ended_at),
-      end_reason: call.end_reason,
-      rating: call.rating,
-    };
+    return callRecord(this.ctx, this.users, call, this.now(), (row, now) =>
+      this.billing.billedSeconds(row, now),
+    );
   }
 
   /** The stored status, without settling; undefined for an unknown call. */

@@ -11,7 +11,7 @@ import { appNavigation, type AppNavigation } from './app/link_feed';
 import { pathFor } from './app/links';
 import { dialogs, screens } from './app/screens';
 import type { AuthService } from './auth/auth_service';
-import { AppContext, type AppServices, type AppSettings } from './core/app_context';
+import { AppContext, type AppServices, type AppSettings } from './services/app_context';
 import { DialogLayer, DialogLayerHost } from './core/dialog_layer';
 import { whenIdle } from './core/first_draw';
 import { iconFontArrived } from './core/icon_font';
@@ -27,6 +27,7 @@ import { quorvelTheme } from './core/theme';
 import { firstWindowMetrics } from './core/window_metrics';
 import { keepStartAnswer, takeAnswerFromAddress } from './platform/answer_address';
 import { createExpoPlatform } from './platform/expo_platform';
+import { createMediaSource } from './calling/media/media_source';
 import { startServiceWorker } from './platform/service_worker';
 import type { Platform } from './platform/types';
 import { HomeShell } from './shell/home_shell';
@@ -84,7 +85,10 @@ export function QuorvelApp({ platform, settings, navigation: given, readAhead }:
   const [services] = useState<AppServices>(() => {
     const appSettings = settings ?? settingsFromConfig();
     return {
-      platform: leavingRingingOnAccountChange(platform ?? createExpoPlatform(null), appSettings),
+      platform: leavingRingingOnAccountChange(
+        platform ?? createExpoPlatform(null, createMediaSource()),
+        appSettings,
+      ),
       messages,
       pages: createPageStack(
         slot,

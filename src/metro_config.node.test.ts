@@ -36,8 +36,8 @@ const resolver = (resolve: Resolve) => (origin: string, name: string, platform: 
   );
 
 const source = (file: string) => ({ type: 'sourceFile', filePath: file });
-const MEDIA_SOURCE = path.join(ROOT, 'src', 'platform', 'media_source.native.ts');
-const LOCAL = '../calling/media/local_engine_module';
+const MEDIA_SOURCE = path.join(ROOT, 'src', 'calling', 'media', 'media_source.native.ts');
+const LOCAL = './local_engine_module';
 
 test.each<[string, string, string, string, unknown]>([
   [

@@ -3,6 +3,7 @@ import * as Font from 'expo-font';
 
 import { QuorvelConfig } from './app_config';
 import { createFirebaseAuth } from './auth/firebase_auth';
+import { createMediaSource } from './calling/media/media_source';
 import type { StartUpDeps } from './main';
 import { createExpoPlatform } from './platform/expo_platform';
 import { PublicReadAhead } from './shell/refresh_reads';
@@ -14,7 +15,7 @@ export function buildStartUpDeps(): StartUpDeps {
     // Part of the first bundle: the first screen waits for Firebase anyway, and a chunk of its
     // own would add a round trip before it.
     startFirebase: (options) => createFirebaseAuth(options, QuorvelConfig.authEmulatorUrl),
-    createPlatform: createExpoPlatform,
+    createPlatform: (auth) => createExpoPlatform(auth, createMediaSource()),
     loadIconFont: () => Font.loadAsync(MaterialCommunityIcons.font),
     readPublicAhead: () =>
       new PublicReadAhead(

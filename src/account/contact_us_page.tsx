@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
-import { useClearOfMessageBar } from '../core/clear_of_message_bar';
+import { useApp } from '../services/app_context';
+import { useClearOfMessageBar } from '../services/clear_of_message_bar';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';
 import { CountedTextField } from '../core/counted_text_field';

@@ -2,7 +2,7 @@ import { Listeners } from '../core/listeners';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle } from '../core/page_stack';
 import type { ShareSheet } from '../platform/types';
-import { shareAndReport } from '../core/share_and_report';
+import { shareAndReport } from '../services/share_and_report';
 import {
   contactRequestSubject,
   contactRequestText,

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton } from 'react-native-paper';
 
 import { Tooltip } from '../core/tooltip';
-import { useApp } from '../core/app_context';
-import { useClearOfMessageBar } from '../core/clear_of_message_bar';
+import { useApp } from '../services/app_context';
+import { useClearOfMessageBar } from '../services/clear_of_message_bar';
 import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';

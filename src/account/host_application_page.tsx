@@ -4,8 +4,8 @@ import { Button, HelperText, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
 import { ToggleChip } from '../core/toggle_chip';
-import { useApp } from '../core/app_context';
-import { useClearOfMessageBar } from '../core/clear_of_message_bar';
+import { useApp } from '../services/app_context';
+import { useClearOfMessageBar } from '../services/clear_of_message_bar';
 import { CardTile } from '../core/card_tile';
 import { HostAvatarImage } from '../core/host_avatar';
 import type { JsonObject } from '../core/json';

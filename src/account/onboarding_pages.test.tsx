@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppContext, type AppServices } from '../core/app_context';
+import { AppContext, type AppServices } from '../services/app_context';
 import { fakeMessages, fakePage, fakePages, testSettings } from '../test_support/screen_fakes';
 import * as imageSource from '../core/image_source';
 import { quorvelTheme } from '../core/theme';

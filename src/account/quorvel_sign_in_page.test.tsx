@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthError, type AuthCredential } from '../auth/auth_service';
-import { AppContext, type AppServices } from '../core/app_context';
+import { AppContext, type AppServices } from '../services/app_context';
 import { quorvelTheme } from '../core/theme';
 import {
   deferred,

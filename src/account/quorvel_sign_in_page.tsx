@@ -30,7 +30,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { BRAND_LOGO, bundledImages } from '../core/assets';
 import type { IconName } from '../core/icon_badge';
 import type { PageHandle } from '../core/page_stack';

@@ -1,6 +1,6 @@
 import type { AuthService } from '../auth/auth_service';
 import { stopRingingThisDevice } from '../calling/device_ringing';
-import type { AppSettings } from '../core/app_context';
+import type { AppSettings } from '../services/app_context';
 import type { Platform } from '../platform/types';
 
 /** An account change waits this long at most for the device to leave the ringing registry. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Component, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppContext, type AppServices } from '../core/app_context';
+import { AppContext, type AppServices } from '../services/app_context';
 import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
 import {
   fakeAuth,

@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon, type IconName } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import type { PageHandle } from '../core/page_stack';
 import { AgoraCallPageState, type AgoraCallPageSnapshot } from './agora_call_page_state';
 import { callPageRepositoryFor } from './call_service_client';

@@ -1,7 +1,7 @@
 import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
 import { isNetworkFailure } from '../backend/request_errors';
-import type { AppSettings } from '../core/app_context';
+import type { AppSettings } from '../services/app_context';
 import { numberValue, readText, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';

@@ -2,7 +2,7 @@ import { CallApiException } from '../backend/call_api_exception';
 import type { CallRepository } from '../backend/call_repository';
 import { isNetworkFailure } from '../backend/request_errors';
 import { incomingCallRingtone } from '../call_ringtone';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { readOptionalText, readText, textForm, type JsonObject } from '../core/json';
 import type { PageStack } from '../core/page_stack';
 import { offerHostCallSummary } from './host_call_summary';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { fakeMessages, fakePages, testSettings } from '../test_support/screen_fakes';
 import { fakeAuth, fakePlatform, fakeUser } from '../test_support/platform_fakes';
 import { CallFlow, NOT_STARTED_TEXT, RATED_TEXT, UNREACHABLE_TEXT } from './call_flow';

@@ -8,7 +8,7 @@ import {
   type JsonObject,
 } from '../core/json';
 import { Listeners } from '../core/listeners';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { readCallSummary, type CallSummary } from './call_summary';
 
 export const HISTORY_PAGE_SIZE = 20;

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { DecorativeIcon } from '../core/decorative_icon';
 import { ModalDialog } from '../core/modal_dialog';
 import type { PageHandle } from '../core/page_stack';

@@ -1,5 +1,5 @@
 import { CallApiException } from '../backend/call_api_exception';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';
 import { callRepositoryFor } from './call_service_client';

@@ -1,6 +1,6 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository, SIGNED_OUT_CALL_TEXT } from '../backend/call_repository';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 
 /** A call-service client over the app's authentication, fetch and configured base URL. */
 export function callRepositoryFor({

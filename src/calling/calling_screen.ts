@@ -1,4 +1,4 @@
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 
 /** The screen a call operation runs from: its dialogs, messages and pushed screens appear over it. */
 export interface CallingScreen {

@@ -1,5 +1,5 @@
 import type { CallRepository } from '../backend/call_repository';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { readSummaryAfterCall } from './call_summary_read';
 
 /**

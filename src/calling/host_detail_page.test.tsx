@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import { fakeMessages, fakePage, fakePages, testSettings } from '../test_support/screen_fakes';
 import { deferred, fakeAuth, fakePlatform } from '../test_support/platform_fakes';
@@ -10,7 +10,7 @@ import { CallFlow } from './call_flow';
 import { callOptionButton } from './call_option_card';
 import { HostDetailPage, type HostDetailPageProps } from './host_detail_page';
 import { coverageLine, PROFILE_LINK_COPIED_TEXT } from './host_detail_page_state';
-import { SHARE_FAILED_TEXT } from '../core/share_and_report';
+import { SHARE_FAILED_TEXT } from '../services/share_and_report';
 import type { FakeShare } from '../test_support/platform_fakes';
 
 beforeEach(() => {

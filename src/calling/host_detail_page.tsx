@@ -4,7 +4,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import type { HostProfile } from '../core/host_profile';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';

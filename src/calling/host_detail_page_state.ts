@@ -1,11 +1,11 @@
 import { CALL_SERVICE_TIMEOUT_MS, CallRepository } from '../backend/call_repository';
 import { callRepositoryFor } from './call_service_client';
 import { _customerApiHeaders, customerApiRequest } from '../backend/customer_api';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import type { HostProfile } from '../core/host_profile';
 import { readInt, readNumber } from '../core/json';
 import { Listeners } from '../core/listeners';
-import { shareAndReport } from '../core/share_and_report';
+import { shareAndReport } from '../services/share_and_report';
 import type { PageHandle } from '../core/page_stack';
 import { CallFlow, type CallKindLabel } from './call_flow';
 import type { CallingScreen } from './calling_screen';

@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Button, IconButton, Text } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Tooltip } from '../core/tooltip';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { readableEntries, readText, textForm, type JsonObject } from '../core/json';

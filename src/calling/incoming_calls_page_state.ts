@@ -2,7 +2,7 @@ import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
 import { callRepositoryFor } from './call_service_client';
 import { incomingCallRingtone, type IncomingCallRingtone } from '../call_ringtone';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { textForm, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import {

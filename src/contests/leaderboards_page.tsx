@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { CardTile } from '../core/card_tile';
 import { textForm, type JsonObject } from '../core/json';
 import type { PageHandle } from '../core/page_stack';

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text } from 'react-native-paper';
 
 import { ActivityCard } from '../core/activity_card';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { CardTile } from '../core/card_tile';
 import { IconBadge } from '../core/icon_badge';
 import { palette } from '../core/palette';

@@ -1,7 +1,7 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { CallRepository } from '../backend/call_repository';
 import { callRepositoryFor } from '../calling/call_service_client';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import type { JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import { earningsView, type EarningsView } from './host_earnings_report';

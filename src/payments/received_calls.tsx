@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { palette } from '../core/palette';
 import { CallHistoryRowCard } from '../calling/call_history_row_card';
 import { hostHistoryRow } from '../calling/call_history_rows';

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Switch, Text } from 'react-native-paper';
 
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { CardTile } from '../core/card_tile';
 import type { PageHandle } from '../core/page_stack';
 import { palette } from '../core/palette';

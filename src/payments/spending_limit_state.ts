@@ -1,6 +1,6 @@
 import { CallApiException } from '../backend/call_api_exception';
 import { callRepositoryFor } from '../calling/call_service_client';
-import type { AppServices } from '../core/app_context';
+import type { AppServices } from '../services/app_context';
 import { numberValue, type JsonObject } from '../core/json';
 import { Listeners } from '../core/listeners';
 import type { PageHandle } from '../core/page_stack';

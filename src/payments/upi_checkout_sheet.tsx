@@ -3,7 +3,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { palette } from '../core/palette';
 import { TextField } from '../core/text_field';
 import { QrCode } from './qr_code';

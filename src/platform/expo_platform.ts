@@ -2,13 +2,16 @@ import type { AuthService } from '../auth/auth_service';
 import { createFileStore } from './file_store';
 import { createAudio } from './audio';
 import { lazyImagePicker, lazyPermissions, lazyRingNotifications } from './lazy_services';
-import { createMediaSource } from './media_source';
 import { createPreferences } from './preferences';
 import { createShareSheet } from './share_sheet';
+import type { MediaEngineSource } from './media_engine';
 import type { Platform } from './types';
 
-/** The real device services; `auth` is null in a build without authentication settings. */
-export function createExpoPlatform(auth: AuthService | null): Platform {
+/**
+ * The real device services; `auth` is null in a build without authentication settings. The
+ * media engines live with the calls, so the caller hands their source in.
+ */
+export function createExpoPlatform(auth: AuthService | null, media: MediaEngineSource): Platform {
   return {
     auth,
     fetch: (input, init) => globalThis.fetch(input, init),
@@ -19,7 +22,7 @@ export function createExpoPlatform(auth: AuthService | null): Platform {
     permissions: lazyPermissions(() => import('./permissions').then((m) => m.createPermissions())),
     // The sound engine itself loads when the ringtone is first prepared.
     audio: createAudio(),
-    media: createMediaSource(),
+    media,
     clock: { now: () => new Date() },
     // Loaded once a host needs it, never for the first screen.
     ringNotifications: lazyRingNotifications(() =>

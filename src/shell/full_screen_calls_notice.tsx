@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CardTile } from '../core/card_tile';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { palette } from '../core/palette';
 
 /** The notice comes once per device; the setting stays where it is afterwards. */

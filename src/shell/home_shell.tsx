@@ -8,7 +8,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { DecorativeIcon } from '../core/decorative_icon';
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { BRAND_LOGO, BRAND_LOGO_SIZE, bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { OfflineNotice } from '../core/offline_notice';
 import { palette } from '../core/palette';

@@ -22,7 +22,7 @@ import { watchRinging } from '../calling/ringing_watch';
 import { CallApiException } from '../backend/call_api_exception';
 import { isNetworkFailure } from '../backend/request_errors';
 import type { RingAnswer } from '../platform/ring_notifications';
-import type { AppSettings } from '../core/app_context';
+import type { AppSettings } from '../services/app_context';
 import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import type { CallingScreen } from '../calling/calling_screen';
 import {

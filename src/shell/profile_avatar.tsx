@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../core/app_context';
+import { useApp } from '../services/app_context';
 import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import { palette } from '../core/palette';
 

@@ -1,7 +1,7 @@
 // Test fakes of the app-wide screen services: the message bar and a pushed page's handle.
 import type { ReactElement } from 'react';
 
-import type { AppSettings } from '../core/app_context';
+import type { AppSettings } from '../services/app_context';
 import type { MessageBar } from '../core/message_bar';
 import type { PageHandle, PageStack } from '../core/page_stack';
 

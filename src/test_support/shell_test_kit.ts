@@ -2,7 +2,7 @@
 
 import { leavingRingingOnAccountChange } from '../app/account_switch';
 import type { AuthUser } from '../auth/auth_service';
-import type { AppServices, AppSettings } from '../core/app_context';
+import type { AppServices, AppSettings } from '../services/app_context';
 import { toJsonText, type JsonValue } from '../core/json';
 import {
   fakeAuth,

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppContext, type AppServices } from '../core/app_context';
+import { AppContext, type AppServices } from '../services/app_context';
 import { quorvelTheme } from '../core/theme';
 
 const metrics = {

@@ -3,7 +3,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { ActivityCard } from '../../core/activity_card';
-import { useApp } from '../../core/app_context';
+import { useApp } from '../../services/app_context';
 import { useHomeCovered } from '../../core/page_stack_host';
 import { palette } from '../../core/palette';
 import { RefreshButton } from '../../core/refresh_button';

@@ -3,8 +3,8 @@ import { ScrollView, Text } from 'react-native';
 
 import { AppContext, type AppServices } from './app_context';
 import { useClearOfMessageBar } from './clear_of_message_bar';
-import { MESSAGE_DURATION_MS } from './message_bar';
-import { MessageBarController } from './message_bar_controller';
+import { MESSAGE_DURATION_MS } from '../core/message_bar';
+import { MessageBarController } from '../core/message_bar_controller';
 
 function Form() {
   const clear = useClearOfMessageBar();

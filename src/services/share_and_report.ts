@@ -1,5 +1,5 @@
 import type { ShareSheet } from '../platform/types';
-import type { MessageBar } from './message_bar';
+import type { MessageBar } from '../core/message_bar';
 
 export const SHARE_FAILED_TEXT = 'Could not open your sharing options.';
 

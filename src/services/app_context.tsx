@@ -1,8 +1,10 @@
+// The services a screen is handed: the device's platform with the app's own message bar, page
+// stack and settings. It sits above the platform because it names it.
 import { createContext, useContext } from 'react';
 
 import type { Platform } from '../platform/types';
-import type { MessageBar } from './message_bar';
-import type { PageStack } from './page_stack';
+import type { MessageBar } from '../core/message_bar';
+import type { PageStack } from '../core/page_stack';
 
 /** The build-time settings screens need, handed down so tests can set their own. */
 export interface AppSettings {

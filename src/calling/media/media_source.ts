@@ -1,4 +1,4 @@
-import type { MediaEngineSource } from './media_engine';
+import type { MediaEngineSource } from '../../platform/media_engine';
 
 /**
  * Outside the Android build only the local engine exists: the Agora SDK is a native module,
@@ -12,7 +12,7 @@ export function createMediaSource(): MediaEngineSource {
           'This build has no Agora engine; build it with QUORVEL_MEDIA_ENGINE=local.',
         );
       }
-      const { localEngineModule } = await import('../calling/media/local_engine_module');
+      const { localEngineModule } = await import('./local_engine_module');
       return localEngineModule({ callApiBaseUrl });
     },
   };

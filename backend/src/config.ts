@@ -1,4 +1,4 @@
-import { BROWSER_PUSH_SERVICES } from './push/push_services';
+import { BROWSER_PUSH_SERVICES } from './push_services';
 
 export interface RateLimit {
   max: number;

@@ -38,7 +38,7 @@ import {
 } from './push/push_senders';
 import { RingNotifier } from './push/ring_notifier';
 import { ringAnswerRoutes } from './push/answer_routes';
-import { pushEndpointAllowed } from './push/push_services';
+import { pushEndpointAllowed } from './push_services';
 import { deviceRoutes, ringActionRoutes } from './push/routes';
 import { vapidKeys, type VapidKeys } from './push/vapid_keys';
 import { Users } from './users';

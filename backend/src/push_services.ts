@@ -1,3 +1,4 @@
+// The push services rings may be sent to: the browsers' own list and the endpoint check.
 import net from 'node:net';
 
 /**

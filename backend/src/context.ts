@@ -1,6 +1,6 @@
 import type { Clock } from './clock';
 import type { BackendConfig } from './config';
-import type { Db } from './db/database';
+import type { Db } from './db_handle';
 
 /** What every service needs: the database, the clock and the settings. */
 export interface AppContext {

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 import { migrations, type Migration } from './migrations';
 
-import type { Db } from './db';
+import type { Db } from '../db_handle';
 
 export type { Db };
 

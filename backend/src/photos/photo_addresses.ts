@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db/db';
+import type { Db } from '../db_handle';
 import { wholeNumber } from '../http/numbers';
 import { PHOTO_ID, refId } from './photo_store';
 

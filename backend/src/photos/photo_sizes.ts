@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import type { Db } from '../db/db';
+import type { Db } from '../db_handle';
 
 /**
  * The sizes a photo is kept in besides its original, by the `w` of its address: 192 is a card

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from '../db/db';
+import type { Db } from '../db_handle';
 import { storePhotoSizes, type PhotoSize } from './photo_sizes';
 
 export interface Photo {

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../../db_handle';
 import { parseDataUri, photoRef, storePhoto } from '../../photos/photo_store';
 
 /**

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../../db_handle';
 
 /**
  * The call ledger (one row per charge or credit), the outages of each call, and the figures a

@@ -7,7 +7,7 @@ import { convert as callLedgerData, sql as callLedger } from './006_call_ledger'
 import { sql as photoSizes } from './007_photo_sizes';
 import { sql as spendingLimits } from './008_spending_limits';
 import { sql as callReports } from './009_call_reports';
-import type { Db } from '../db';
+import type { Db } from '../../db_handle';
 
 export interface Migration {
   version: number;

@@ -1,5 +1,11 @@
-import type { VerifiedUser } from './auth/verifier';
 import type { AppContext } from './context';
+
+/** The account a verified bearer token names. */
+export interface VerifiedUser {
+  uid: string;
+  email: string;
+  name: string;
+}
 
 export interface UserRow {
   uid: string;

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { unauthorized } from '../http/errors';
-import type { Users } from '../users';
-import type { TokenVerifier, VerifiedUser } from './verifier';
+import type { Users, VerifiedUser } from '../users';
+import type { TokenVerifier } from './verifier';
 
 declare module 'fastify' {
   interface FastifyRequest {

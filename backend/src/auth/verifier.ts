@@ -2,12 +2,7 @@ import { getApps, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
 import { systemClock, type Clock } from '../clock';
-
-export interface VerifiedUser {
-  uid: string;
-  email: string;
-  name: string;
-}
+import type { VerifiedUser } from '../users';
 
 /** Turns a bearer ID token into the user it was issued to, or throws. */
 export interface TokenVerifier {

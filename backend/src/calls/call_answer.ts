@@ -1,7 +1,7 @@
 // From ringing to connected: the host accepts or declines, then each side reports its media up
 // and the call turns active, its billed time starting, once both have.
 import type { AppContext } from '../context';
-import { vipRemainingSecondsToday } from '../customer/vip_service';
+import { vipRemainingSecondsToday } from '../spending/vip_service';
 import { conflict, forbidden } from '../http/errors';
 import type { CallClosing } from './call_closing';
 import type { CallHooks } from './call_hooks';

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { minutesWithinLimits, readLimits, type SpendingLimits } from '../customer/spending_limits';
+import { minutesWithinLimits, readLimits, type SpendingLimits } from '../spending/spending_limits';
 import type { Users } from '../users';
 import type { BillingClock } from './billing_clock';
 import { post } from './call_ledger';

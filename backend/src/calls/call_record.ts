@@ -1,7 +1,7 @@
 // What the app reads of a call at each poll: its state, billed time so far and what is left.
 import { iso } from '../clock';
 import type { AppContext } from '../context';
-import { minutesWithinLimits, readLimits, type EndsFor } from '../customer/spending_limits';
+import { minutesWithinLimits, readLimits, type EndsFor } from '../spending/spending_limits';
 import { publicNameOf, type Users } from '../users';
 import type { CallRow } from './call_row';
 

@@ -7,8 +7,8 @@ import {
   LIMIT_TOO_LOW,
   minutesWithinLimits,
   readLimits,
-} from '../customer/spending_limits';
-import { vipRemainingSecondsToday } from '../customer/vip_service';
+} from '../spending/spending_limits';
+import { vipRemainingSecondsToday } from '../spending/vip_service';
 import { conflict, notFound, paymentRequired } from '../http/errors';
 import { newId, newMediaUid } from '../ids';
 import type { Users } from '../users';

@@ -19,8 +19,8 @@ import {
   submitApplication,
 } from './host_applications';
 import { paymentsOf, submitPayment, walletConfigJson } from './payments';
-import { parseLimits, readLimits, writeLimits } from './spending_limits';
-import { activeMembership, vipRemainingSecondsToday } from './vip_service';
+import { parseLimits, readLimits, writeLimits } from '../spending/spending_limits';
+import { activeMembership, vipRemainingSecondsToday } from '../spending/vip_service';
 
 /** Endpoints anyone may read. */
 export function publicRoutes(app: FastifyInstance, ctx: AppContext, hosts: HostService): void {

@@ -1,5 +1,5 @@
 import { dayStart, monthStart, type AppContext } from '../context';
-import { activeMembership } from '../customer/vip_service';
+import { activeMembership } from '../spending/vip_service';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { newId } from '../ids';
 import { parseJsonList } from '../http/validate';

@@ -1,3 +1,4 @@
+// VIP memberships and their daily free minutes, which cap a call and badge a host.
 import { dayStart, type AppContext } from '../context';
 import { readSetting } from '../settings';
 

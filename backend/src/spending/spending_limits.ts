@@ -1,3 +1,4 @@
+// A customer's own spending limits, per call and per day, and the minutes a call may bill.
 import { dayStart, type AppContext } from '../context';
 import { badRequest } from '../http/errors';
 import type { JsonObject } from '../http/validate';

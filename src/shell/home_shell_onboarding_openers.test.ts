@@ -1,5 +1,5 @@
 import { hostJourney } from './host_journey_card';
-import { USER_DATA_MISSING_TEXT } from './home_shell_state';
+import { USER_DATA_MISSING_TEXT } from './screen_opener';
 import { account, healthyRoutes, shellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => jest.useFakeTimers());

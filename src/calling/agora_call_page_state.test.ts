@@ -8,18 +8,11 @@ import {
   type FakeMediaEngines,
   type FakeRingNotifications,
 } from '../test_support/platform_fakes';
-import {
-  _formatTime,
-  AgoraCallPageState,
-  CAMERA_REFUSED,
-  CONNECTION_UNCONFIRMED,
-  JOIN_FAILED,
-  MICROPHONE_REFUSED,
-  OTHER_PROJECT,
-  POLL_FAILED,
-  REJOIN_FAILED,
-  RENEWAL_FAILED,
-} from './agora_call_page_state';
+import { AgoraCallPageState, CONNECTION_UNCONFIRMED, REJOIN_FAILED } from './agora_call_page_state';
+import { CAMERA_REFUSED, JOIN_FAILED, MICROPHONE_REFUSED, OTHER_PROJECT } from './call_join';
+import { POLL_FAILED } from './call_polls';
+import { _formatTime } from './call_snapshot';
+import { RENEWAL_FAILED } from './token_renewal';
 import { fakeCallService, type FakeCallService } from '../test_support/call_service_fake';
 import { OngoingCallService } from './ongoing_call';
 

@@ -100,3 +100,13 @@ test('a poll racing the end button closes the screen once', async () => {
   other.state.dispose();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test('torn down while it waits to close after the end, the screen leaves no timer and closes nothing', async () => {
+  const h = open({ record: { status: 'ended' } });
+  await settle();
+  expect(h.state.getSnapshot().statusText).toBe('This call has ended.');
+  h.state.dispose();
+  expect(jest.getTimerCount()).toBe(0);
+  await jest.advanceTimersByTimeAsync(900);
+  expect(h.results).toEqual([]);
+});

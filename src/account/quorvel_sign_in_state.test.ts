@@ -1,75 +1,21 @@
+import { AuthError, type AuthCredential, type AuthService } from '../auth/auth_service';
+import { deferred } from '../test_support/platform_fakes';
 import {
-  AuthError,
-  type AuthCredential,
-  type AuthService,
-  type AuthUser,
-} from '../auth/auth_service';
-import { deferred, fakeAuth, fakeUser, type FakeAuth } from '../test_support/platform_fakes';
-import {
-  QuorvelSignInPageState,
-  RESET_NEEDS_EMAIL_TEXT,
-  RESET_SENT_TEXT,
   SIGNED_IN_TEXT,
   VERIFICATION_SENT_TEXT,
   VERIFY_FROM_PROFILE_TEXT,
 } from './quorvel_sign_in_state';
-import { fakeMessages, fakePage } from '../test_support/screen_fakes';
-
-const MISMATCH = 'Email or password does not match. Tap Forgot password? to reset it.';
-const SUBMIT_UNREACHABLE =
-  'Could not reach Firebase Authentication. Check its settings and try again.';
-
-const ada = (emailVerified = false) =>
-  fakeUser({ uid: 'u1', email: 'ada@example.com', emailVerified });
-
-/** An auth whose next sign-in and next registration both return `user`. */
-function returning(user: AuthUser | null): FakeAuth {
-  const auth = fakeAuth();
-  auth.answerNext('signIn', async () => ({ user }));
-  auth.answerNext('createAccount', async () => ({ user }));
-  return auth;
-}
-
-/** An auth whose next call of `op` rejects with `error`. */
-function failing(op: keyof AuthService, error: unknown): FakeAuth {
-  const auth = fakeAuth();
-  auth.failNext(op, error);
-  return auth;
-}
-
-/** An auth whose next call of `op` waits for `pending`. */
-function holding(op: keyof AuthService, pending: Promise<unknown>): FakeAuth {
-  const auth = fakeAuth();
-  auth.answerNext(op, () => pending);
-  return auth;
-}
-
-function setup(auth: FakeAuth | null = fakeAuth()) {
-  const messages = fakeMessages();
-  const page = fakePage(() => {
-    // The message must come after the close so it shows over the screen below.
-    expect(messages.shown).toEqual([]);
-  });
-  const state = new QuorvelSignInPageState({ auth, messages, page });
-  return { auth, messages, page, state };
-}
-
-function fill(
-  state: QuorvelSignInPageState,
-  fields: { name?: string; email?: string; password?: string; confirm?: string },
-) {
-  if (fields.name !== undefined) state.setName(fields.name);
-  if (fields.email !== undefined) state.setEmail(fields.email);
-  if (fields.password !== undefined) state.setPassword(fields.password);
-  if (fields.confirm !== undefined) state.setConfirmPassword(fields.confirm);
-}
-
-const registration = {
-  name: 'Ada',
-  email: 'ada@example.com',
-  password: 'longenough',
-  confirm: 'longenough',
-};
+import {
+  MISMATCH,
+  SUBMIT_UNREACHABLE,
+  ada,
+  failing,
+  fill,
+  holding,
+  registration,
+  returning,
+  setup,
+} from '../test_support/sign_in_test_kit';
 
 describe('validation on submit', () => {
   test.each([
@@ -299,61 +245,6 @@ describe('the password field’s done action', () => {
   });
 });
 
-describe('a request finishing after the page was left', () => {
-  test.each([
-    [
-      'success',
-      (d: ReturnType<typeof deferred<AuthCredential>>) => d.resolve({ user: fakeUser() }),
-    ],
-    [
-      'failure',
-      (d: ReturnType<typeof deferred<AuthCredential>>) =>
-        d.reject(new AuthError('wrong-password', null)),
-    ],
-  ])('%s changes nothing and shows nothing', async (_name, finish) => {
-    const pending = deferred<AuthCredential>();
-    const { messages, page, state } = setup(holding('signIn', pending.promise));
-    fill(state, { email: 'ada@example.com', password: 'longenough' });
-    const run = state._submit();
-    const before = state.getSnapshot();
-    const listener = jest.fn();
-    state.subscribe(listener);
-    page.leave();
-    finish(pending);
-    await run;
-    expect(page.popped).toBe(0);
-    expect(messages.shown).toEqual([]);
-    expect(state.getSnapshot()).toBe(before);
-    expect(listener).not.toHaveBeenCalled();
-  });
-
-  test('a registration whose name step ends after dispose sends nothing more visible', async () => {
-    const naming = deferred<void>();
-    const { messages, page, state } = setup(holding('setDisplayName', naming.promise));
-    state.toggleMode();
-    fill(state, registration);
-    const run = state._submit();
-    await Promise.resolve();
-    state.dispose();
-    naming.resolve();
-    await run;
-    expect(page.popped).toBe(0);
-    expect(messages.shown).toEqual([]);
-  });
-
-  test('a reset finishing after the page was left shows nothing', async () => {
-    const pending = deferred<void>();
-    const { messages, page, state } = setup(holding('sendPasswordReset', pending.promise));
-    state.setEmail('ada@example.com');
-    const run = state._resetPassword();
-    page.leave();
-    pending.resolve();
-    await run;
-    expect(messages.shown).toEqual([]);
-    expect(state._busy).toBe(true);
-  });
-});
-
 describe('mode switch', () => {
   test('clears the error line and the hidden fields’ messages but keeps typed text', async () => {
     const { state } = setup(failing('signIn', new AuthError('user-not-found', null)));
@@ -387,66 +278,6 @@ describe('mode switch', () => {
     state.toggleShowPassword();
     expect(state._showPassword).toBe(true);
     expect(state.getSnapshot()).not.toBe(first);
-  });
-});
-
-describe('password reset', () => {
-  test.each(['', 'ada.example.com', '   '])(
-    'without "@" in %j asks for the email and sends nothing',
-    async (email) => {
-      const { auth, state } = setup();
-      state.setEmail(email);
-      await state._resetPassword();
-      expect(state._errorText).toBe(RESET_NEEDS_EMAIL_TEXT);
-      expect(state._busy).toBe(false);
-      expect(auth!.calls).toEqual([]);
-    },
-  );
-
-  test('sends to the trimmed address, shows the message and keeps the page open', async () => {
-    const { auth, messages, page, state } = setup();
-    state.setEmail('  ada@example.com ');
-    state.setPassword('x');
-    await state._resetPassword();
-    expect(auth!.calls).toEqual([{ op: 'sendPasswordReset', args: ['ada@example.com'] }]);
-    expect(messages.shown).toEqual([RESET_SENT_TEXT]);
-    expect(page.popped).toBe(0);
-    expect(state.getSnapshot().fieldErrors).toEqual({});
-  });
-
-  test('an address without an account reads exactly like one with an account', async () => {
-    const { messages, state } = setup(
-      failing(
-        'sendPasswordReset',
-        new AuthError(
-          'user-not-found',
-          'There is no user record corresponding to this identifier.',
-        ),
-      ),
-    );
-    state.setEmail('nobody@example.com');
-    await state._resetPassword();
-    expect(messages.shown).toEqual([
-      'If an account exists for this email, we’ve sent a link to reset its password.',
-    ]);
-    expect(state._errorText).toBeNull();
-    expect(state._busy).toBe(false);
-  });
-
-  test.each([
-    [
-      new AuthError('invalid-email', 'The email address is badly formatted.'),
-      'The email address is badly formatted.',
-    ],
-    [new AuthError('network-request-failed', null), 'Could not send the reset link.'],
-    [new Error('offline'), 'Could not reach Firebase Authentication. Try again.'],
-  ])('failure %p shows %j', async (error, text) => {
-    const { messages, state } = setup(failing('sendPasswordReset', error));
-    state.setEmail('ada@example.com');
-    await state._resetPassword();
-    expect(state._errorText).toBe(text);
-    expect(state._busy).toBe(false);
-    expect(messages.shown).toEqual([]);
   });
 });
 

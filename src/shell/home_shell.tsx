@@ -14,7 +14,7 @@ import { OfflineNotice } from '../core/offline_notice';
 import { palette } from '../core/palette';
 import { useHomeCovered } from '../core/page_stack_host';
 import { onDemand } from '../core/on_demand';
-import { useIdleSinceFirstDraw } from '../core/first_draw';
+import { useFirstDraw, useIdleSinceFirstDraw } from '../core/first_draw';
 import { LoadingBoundary } from '../core/screen_loading';
 import { firstWindowMetrics } from '../core/window_metrics';
 import { CustomerHome } from './customer_home';
@@ -155,20 +155,24 @@ export function HomeShellView({ shell }: { shell: HomeShellState }) {
   // has ended and the app has a moment, so the catalogue's answer is drawn first, and keep
   // their state from then on.
   const hiddenTabsJoin = useIdleSinceFirstDraw(view.catalogueSettled);
+  // The very first draw holds the two bars alone, so their text is on screen before the
+  // selected tab is built; the tab follows on the next pass.
+  const barsOnly = useFirstDraw();
   return (
     <View style={[styles.shell, { paddingTop: insets.top }]}>
       <TopBar shell={shell} coins={knownBalance(view)} hostMode={view.hostMode} />
       {view.offline && <OfflineNotice />}
       <View style={styles.pages}>
-        {pages.map(({ key, page }, index) => (
-          <View
-            key={key}
-            testID={`shell-page-${key}`}
-            style={[styles.page, index !== view.tabIndex && styles.hidden]}
-          >
-            {!hiddenTabsJoin && index !== view.tabIndex ? null : page}
-          </View>
-        ))}
+        {!barsOnly &&
+          pages.map(({ key, page }, index) => (
+            <View
+              key={key}
+              testID={`shell-page-${key}`}
+              style={[styles.page, index !== view.tabIndex && styles.hidden]}
+            >
+              {!hiddenTabsJoin && index !== view.tabIndex ? null : page}
+            </View>
+          ))}
       </View>
       <ShellNavigationBar shell={shell} hostMode={view.hostMode} tabIndex={view.tabIndex} />
     </View>

@@ -1,6 +1,10 @@
-// The console's "Reports" section: each open report with the call as it stood when sent.
-import { openReports } from '../calls/call_reports';
+// The console's "Reports" section: each open report with the call as it stood when sent, and
+// the forms that refund it (whole or some minutes) or decline it with a note.
+import { openReports, resolveReport } from '../calls/call_reports';
 import type { AppContext } from '../context';
+import { badRequest } from '../http/errors';
+import type { ConsoleAction } from './console_action';
+import { num, text } from './form_fields';
 import { esc, formatTime, post } from './html';
 
 const REASON_TEXT: Record<string, string> = {
@@ -9,6 +13,24 @@ const REASON_TEXT: Record<string, string> = {
   host_absent: 'The host was not there',
   other: 'Something else',
 };
+
+export function reportActions(ctx: AppContext, action: ConsoleAction): void {
+  action('/admin/reports/:id/refund-all', (_form, p) => {
+    const r = resolveReport(ctx, p.id, { kind: 'refund', minutes: 'all' });
+    return `Refunded ${r.refund_coins} coins.`;
+  });
+  action('/admin/reports/:id/refund-minutes', (form, p) => {
+    const minutes = num(form, 'minutes', { min: 1, max: 100_000, integer: true });
+    const r = resolveReport(ctx, p.id, { kind: 'refund', minutes });
+    return `Refunded ${r.refund_coins} coins.`;
+  });
+  action('/admin/reports/:id/decline', (form, p) => {
+    const note = text(form, 'note', 500);
+    if (!note) throw badRequest('Write a note: the customer reads it.');
+    resolveReport(ctx, p.id, { kind: 'decline', note });
+    return 'Report declined.';
+  });
+}
 
 /** Open reports, oldest first, each with the summary and ledger rows it was sent with. */
 export function reportsSection(ctx: AppContext): string {

@@ -80,6 +80,11 @@ export function readCookie(request: FastifyRequest, name: string): string | null
   return null;
 }
 
+/** The console session a request carries, if any. */
+export function sessionOf(request: FastifyRequest): string | null {
+  return readCookie(request, SESSION_COOKIE);
+}
+
 export type AdminAuth = 'bearer' | 'cookie' | null;
 
 export function adminAuth(
@@ -91,7 +96,7 @@ export function adminAuth(
   const header = request.headers.authorization;
   const bearer = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
   if (bearer && sameSecret(bearer[1], adminToken)) return 'bearer';
-  if (sessions.valid(readCookie(request, SESSION_COOKIE))) return 'cookie';
+  if (sessions.valid(sessionOf(request))) return 'cookie';
   return null;
 }
 

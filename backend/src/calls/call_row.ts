@@ -1,4 +1,5 @@
 // A call as the database keeps it, and the statuses it moves through.
+import type { AppContext } from '../context';
 
 export type CallStatus =
   'ringing' | 'accepted' | 'active' | 'ended' | 'missed' | 'declined' | 'failed';
@@ -45,3 +46,15 @@ export const FINAL_STATUSES: ReadonlySet<string> = new Set([
   'declined',
   'failed',
 ]);
+
+/** The statuses of a call not yet over, as an SQL list. */
+export const OPEN_SQL = `('ringing', 'accepted', 'active')`;
+
+export function readCall(ctx: AppContext, id: string): CallRow | undefined {
+  return ctx.db.prepare('SELECT * FROM calls WHERE id = ?').get(id) as CallRow | undefined;
+}
+
+/** The uid a party's media carries in the call's channel. */
+export function mediaUidOf(call: CallRow, role: Role): number {
+  return role === 'customer' ? call.customer_media_uid : call.host_media_uid;
+}

@@ -3,7 +3,7 @@ import type { AppContext } from '../context';
 import { badRequest } from '../http/errors';
 import { profileImage } from '../photos/photo_addresses';
 import { publicNameOf } from '../users';
-import { FINAL_STATUSES, type CallRow, type Role } from './call_service';
+import { FINAL_STATUSES, type CallRow, type Role } from './call_row';
 import { ledgerOf, type LedgerRow } from './call_ledger';
 import { outcomeJson, reportsOf, type ReportRow } from './report_outcomes';
 

@@ -21,7 +21,6 @@ import {
 } from './shell_snapshot';
 
 // Other layers' tests time the incoming check by the shell's period.
-export { INCOMING_CHECK_PERIOD_MS } from './incoming_call_watch';
 
 export interface HomeShellDeps {
   platform: Platform;

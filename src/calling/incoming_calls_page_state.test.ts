@@ -1,6 +1,6 @@
 import type { JsonValue } from '../core/json';
 import type { FakeAudio } from '../test_support/platform_fakes';
-import { INCOMING_CHECK_PERIOD_MS } from '../shell/home_shell_state';
+import { INCOMING_CHECK_PERIOD_MS } from '../shell/incoming_call_watch';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 import {
   INCOMING_LIST_PERIOD_MS,

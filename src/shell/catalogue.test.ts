@@ -2,7 +2,7 @@ import { HostProfile, previewHostProfiles } from '../core/host_profile';
 import { deferred, type FakeClock } from '../test_support/platform_fakes';
 import { matchFor, visibleHosts } from './catalogue_filters';
 import { hostCardTexts } from './host_card';
-import { PREFERENCES_FAILED_MESSAGE } from './home_shell_state';
+import { PREFERENCES_FAILED_MESSAGE } from './account_actions';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 import { expectAnswerWarnings } from '../test_support/answer_warnings';
 

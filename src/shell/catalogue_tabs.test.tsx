@@ -5,7 +5,7 @@ import { CallFlow } from '../calling/call_flow';
 import { LivePulse } from '../calling/live_pulse';
 import { HostProfile } from '../core/host_profile';
 import { HomeShellView } from './home_shell';
-import type { HomeShellSnapshot } from './home_shell_state';
+import type { HomeShellSnapshot } from './shell_snapshot';
 import {
   account,
   healthyRoutes,

@@ -4,7 +4,7 @@ import { bundledImages, DEFAULT_USER_AVATAR } from '../core/assets';
 import type { JsonObject } from '../core/json';
 import { IDLE_FALLBACK_MS } from '../core/first_draw';
 import { HomeShell, HomeShellView } from './home_shell';
-import type { HomeShellSnapshot } from './home_shell_state';
+import type { HomeShellSnapshot } from './shell_snapshot';
 import { account, healthyRoutes, shellKit, type ShellKit } from '../test_support/shell_test_kit';
 import { withProviders } from '../test_support/test_providers';
 

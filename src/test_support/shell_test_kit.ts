@@ -167,3 +167,15 @@ export function shellKit(
     services,
   };
 }
+
+/** Lets pending promises and zero-delay work finish (under fake timers). */
+export async function settle(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
+}
+
+/** One refresh run of the shell, to its end. */
+export async function refresh(state: HomeShellState): Promise<void> {
+  const run = state._refresh();
+  await settle();
+  await run;
+}

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../core/json';
 import type { FakeAudio, FakeRingNotifications } from '../test_support/platform_fakes';
-import { INCOMING_CHECK_PERIOD_MS } from './home_shell_state';
+import { INCOMING_CHECK_PERIOD_MS } from './incoming_call_watch';
 import { account, healthyRoutes, shellKit, type Answer } from '../test_support/shell_test_kit';
 import { expectAnswerWarnings } from '../test_support/answer_warnings';
 

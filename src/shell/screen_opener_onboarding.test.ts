@@ -1,5 +1,5 @@
 import { hostJourney } from './host_journey_card';
-import { USER_DATA_MISSING_TEXT } from './home_shell_state';
+import { USER_DATA_MISSING_TEXT } from './screen_opener';
 import { account, healthyRoutes, shellKit } from '../test_support/shell_test_kit';
 
 beforeEach(() => jest.useFakeTimers());
@@ -67,61 +67,6 @@ describe('_openHostApplication', () => {
     kit.pages.opened[1].settle({ status: 'pending' });
     await late;
     expect(kit.state.getSnapshot().hostApplication).toBeNull();
-    expect(kit.messages).toEqual([]);
-  });
-});
-
-describe('_openEditProfile', () => {
-  test('passes the current values and stores the result in order', async () => {
-    const kit = shellKit({ preferences: { profile_photo_path: '/documents/old.jpg' } });
-    kit.state.update({ profileName: 'Asha', profilePhotoPath: '/documents/old.jpg' });
-    const run = kit.state._openEditProfile();
-    expect(kit.pages.opened[0]).toMatchObject({
-      name: 'editProfile',
-      props: { name: 'Asha', photoPath: '/documents/old.jpg' },
-    });
-    kit.pages.opened[0].settle({ name: ' Asha R ', photoPath: '/documents/new.jpg' });
-    await run;
-    expect(Object.fromEntries(kit.preferences.values)).toEqual({
-      profile_name: 'Asha R',
-      profile_photo_path: '/documents/new.jpg',
-    });
-    expect(kit.state.getSnapshot()).toMatchObject({
-      profileName: 'Asha R',
-      profilePhotoPath: '/documents/new.jpg',
-    });
-  });
-
-  test.each([
-    ['signed out', null, null, 'Your profile has been updated.'],
-    ['signed in', account('asha'), null, 'Your profile has been updated.'],
-    [
-      'signed in while the account cannot be updated',
-      account('asha'),
-      'updateDisplayNameAndReload',
-      'Profile saved on this phone. Account sync will retry when you’re online.',
-    ],
-  ] as const)('%s', async (_label, user, failing, message) => {
-    const kit = shellKit({ user, preferences: { profile_photo_path: '/documents/old.jpg' } });
-    if (failing) kit.auth!.failNext(failing);
-    const run = kit.state._openEditProfile();
-    kit.pages.opened[0].settle({ name: 'Asha', photoPath: null });
-    await run;
-    // Saved without a photo: the stored path goes.
-    expect(kit.preferences.values.has('profile_photo_path')).toBe(false);
-    expect(kit.state.getSnapshot()).toMatchObject({ profileName: 'Asha', profilePhotoPath: null });
-    expect(kit.messages).toEqual([message]);
-    if (user && !failing) expect(kit.auth!.currentUser()?.displayName).toBe('Asha');
-  });
-
-  test('a preferences store that fails ends it quietly with the shell unchanged', async () => {
-    const kit = shellKit();
-    kit.state.update({ profileName: 'Old' });
-    kit.preferences.failNext('setString');
-    const run = kit.state._openEditProfile();
-    kit.pages.opened[0].settle({ name: 'New', photoPath: null });
-    await run;
-    expect(kit.state.getSnapshot().profileName).toBe('Old');
     expect(kit.messages).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ import {
 } from './catalogue_filters';
 import { HOST_CARD_HEIGHT, HostCard } from './host_card';
 import { LeaderboardBanner } from './leaderboard_banner';
-import { useFirstDraw, whenIdle } from '../core/first_draw';
+import { whenIdle } from '../core/first_draw';
 import type { HomeShellState } from './home_shell_state';
 import type { ShellPageProps } from './shell_page';
 
@@ -258,12 +258,13 @@ export function CustomerHome(props: ShellPageProps) {
     (host: HostProfile) => startHostCall(shell._callingScreen(), 'Video', host),
     [shell],
   );
-  // The first draw puts a blank card where each card goes; the cards fill in on the next pass,
-  // or once the first refresh has ended, so the start value (the previews) is not drawn only to
-  // be replaced by the catalogue a moment later. Waiting for the refresh needs no second pass.
+  // Until the first refresh has ended a blank card stands where each card goes, so the start
+  // value (the previews) is not drawn only to be replaced by the catalogue a moment later. The
+  // shell's first draw holds its bars alone, so a tab that mounts with the catalogue in draws
+  // its cards at once, without a light pass of its own.
   const settled = view.hostsLoaded || view.catalogueSettled;
   const [settledAtFirstDraw] = useState(settled);
-  const firstDraw = useFirstDraw(settledAtFirstDraw) || !settled;
+  const firstDraw = !settled;
   // When the catalogue arrives, the cards in view are drawn at once and the rest a moment later,
   // so the answer is on screen in the next frame.
   const [allCards, setAllCards] = useState(settledAtFirstDraw);

@@ -73,7 +73,8 @@ test('mute and camera off pressed while it rings send nothing once the call join
     // Off during the call: the capture stops again and the host shows the name.
     await customer.getByRole('button', { name: 'Camera off', exact: true }).click();
     await expect(cameraOffCard).toBeVisible();
-    expect(await capturing(customer)).toBe(0);
+    // The other side is told first, so its card can show before the senders have let go.
+    await expect.poll(() => capturing(customer)).toBe(0);
 
     await customer.getByRole('button', { name: 'End call' }).click();
     await expect(customer.getByRole('button', { name: 'Submit rating' })).toBeVisible();

@@ -10,14 +10,42 @@ export const CUSTOMER_EMAIL = 'asha@quorvel.test';
 export const SECOND_CUSTOMER_EMAIL = 'vikram@quorvel.test';
 export const HOST_PROFILE_ID = 'host-meera';
 
-/** A host's and a customer's browser, each a context of its own at the app; `close` ends both. */
+/**
+ * A host's and a customer's browser, each a context of its own at the app; `close` ends both,
+ * and first every call the customer's pages placed, so a journey that fails mid-call leaves the
+ * demo host free for the next one.
+ */
 export async function hostAndCustomerContexts(browser: Browser, stack: StackInfo) {
   const host = await browser.newContext({ baseURL: stack.appUrl });
   const customer = await browser.newContext({ baseURL: stack.appUrl });
+  const placed: Promise<{ id: string; token: string } | null>[] = [];
+  customer.on('response', (response) => {
+    const request = response.request();
+    if (request.method() !== 'POST' || new URL(request.url()).pathname !== '/api/calls') return;
+    if (!response.ok()) return;
+    placed.push(
+      response.json().then(
+        (body: { call_id?: unknown }) => ({
+          id: String(body.call_id),
+          token: (request.headers()['authorization'] ?? '').replace(/^Bearer /, ''),
+        }),
+        () => null,
+      ),
+    );
+  });
   return {
     host,
     customer,
     close: async () => {
+      for (const call of await Promise.all(placed)) {
+        if (!call) continue;
+        // Ended already, when the journey went well: the service's answer does not matter.
+        await customer.request
+          .post(`${stack.appUrl}/api/calls/${call.id}/end`, {
+            headers: serviceHeaders(call.token),
+          })
+          .catch(() => undefined);
+      }
       await host.close();
       await customer.close();
     },

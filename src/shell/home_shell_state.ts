@@ -20,8 +20,6 @@ import {
   type ShellCore,
 } from './shell_snapshot';
 
-// Other layers' tests time the incoming check by the shell's period.
-
 export interface HomeShellDeps {
   platform: Platform;
   messages: MessageBar;

@@ -383,6 +383,9 @@ test('"Answer" with no window of the app open opens it and answers once; a forge
     expect(await callStatus(host.page, stack, forged, CUSTOMER_EMAIL)).toBe('ringing');
     await forgedPage.close();
     await endCallDirectly(request, stack, forged);
+    // Its ring and the cancel that follows the end reach the worker now, together: a cancel
+    // still on its way would leave that ring showing beside the next call's.
+    await deliverFor(host, forged, 'cancel');
 
     // The worker opens the app itself; the test opens the address it chose, as the browser would.
     await host.worker.evaluate(() => {

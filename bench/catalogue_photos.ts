@@ -16,7 +16,7 @@ import { chromium, type Browser } from '@playwright/test';
 import sharp from 'sharp';
 
 import { makePhotoSizes } from '../backend/src/photos/photo_sizes';
-import { photoRef, storePhoto } from '../backend/src/photos/photo_store';
+import { photoRef, publicPhotoKey, storePhoto } from '../backend/src/photos/photo_store';
 import { buildServer, type QuorvelServer } from '../backend/src/server';
 import { chromiumPath } from '../e2e/chromium_path';
 import { canConnect, freePort } from '../scripts/child_processes.mjs';
@@ -83,7 +83,7 @@ async function cameraPhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-/** Hosts of one photo each, also the avatar; returns the full photos' bytes by id. */
+/** Hosts of one photo each, also the avatar; returns the full photos' bytes by their addresses' key. */
 async function addHosts(app: QuorvelServer): Promise<Map<string, number>> {
   const db = app.quorvel.ctx.db;
   const now = Date.now();
@@ -99,7 +99,7 @@ async function addHosts(app: QuorvelServer): Promise<Map<string, number>> {
     const sized = await makePhotoSizes(bytes);
     if (!sized) throw new Error('A benchmark photo did not decode');
     const id = storePhoto(db, { type: sized.type, bytes }, now, sized.sizes);
-    full.set(id, bytes.length);
+    full.set(publicPhotoKey(id), bytes.length);
     host.run(
       `bench-${i}`,
       `Bench Host ${i + 1}`,
@@ -180,7 +180,9 @@ async function main(): Promise<void> {
     log: (text) => console.log(`[catalogue photos] ${text}`),
   });
   if (!fs.existsSync(path.join(webDir, 'index.html'))) throw new Error('No web build');
-  const app = await buildServer({ config: { webDir } });
+  // Photo addresses are built on the public origin, which is this port here.
+  const publicOrigin = `http://${PREVIEW_HOST}:${port}`;
+  const app = await buildServer({ config: { webDir, publicOrigin } });
   const full = await addHosts(app);
   await app.listen({ host: PREVIEW_HOST, port });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

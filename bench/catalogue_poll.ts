@@ -130,11 +130,11 @@ async function main(): Promise<void> {
           console.log(
             `${String(count).padStart(6)}${String(photos).padStart(8)}  ${client.padEnd(8)}${kb(plain.received)}${kb(firstBytes)}${`${pollBytes} B`.padStart(11)}  ${kb(pollBytes * 240)}`,
           );
-          // A photo id is 256 random bits, which no compression shrinks.
-          const idsAlone = count * photos * 32;
+          // An address names its photo by 96 bits of its content hash, which no compression shrinks.
+          const idsAlone = count * photos * 12;
           if (client === 'device' && count === 5000)
             verdicts.push(
-              `5,000 hosts of ${photos} photos, first answer: ${kb(firstBytes).trim()} (target under ${kb(FIRST_TARGET).trim()}) ${firstBytes < FIRST_TARGET ? 'met' : 'MISSED'}; the photo ids alone are ${kb(idsAlone).trim()}`,
+              `5,000 hosts of ${photos} photos, first answer: ${kb(firstBytes).trim()} (target under ${kb(FIRST_TARGET).trim()}) ${firstBytes < FIRST_TARGET ? 'met' : 'MISSED'}; the photo keys alone are ${kb(idsAlone).trim()}`,
             );
           if (count === 5000)
             verdicts.push(

@@ -12,7 +12,10 @@ const BIO = 'I listen first, ask gentle questions and never rush a conversation.
 /** The image an element holds (react-native-web draws it through an inner img) has loaded from an address. */
 async function expectLoadedFromAddress(image: Locator) {
   const img = image.locator('xpath=descendant-or-self::img').first();
-  await expect(img).toHaveAttribute('src', /^http:\/\/.+\/api\/(public\/)?photos\/[0-9a-f]{64}/);
+  await expect(img).toHaveAttribute(
+    'src',
+    /^http:\/\/.+\/api\/(public\/photos\/[0-9a-f]{24}|photos\/[0-9a-f]{64})/,
+  );
   await expect
     .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
     .toBeGreaterThan(0);

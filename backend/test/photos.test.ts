@@ -67,7 +67,7 @@ describe('sixty approved hosts with four 2 MB photos each', () => {
       expect(host.avatar).toBe(host.photos[0]);
       // On the configured public origin, whatever Host the request named.
       for (const photo of host.photos)
-        expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/api\/public\/photos\/[0-9a-f]{64}$/);
+        expect(photo).toMatch(/^http:\/\/127\.0\.0\.1:8787\/api\/public\/photos\/[0-9a-f]{24}$/);
     }
   });
 
@@ -134,13 +134,27 @@ describe('an applicant’s photos', () => {
       audioRate: '15',
       videoRate: '30',
     });
-    expect((await open(h, `/api/public/photos/${id}`)).statusCode).toBe(200);
+    // The catalogue names it by the id's first 24 digits; the whole id, handed out before, still works.
+    const key = String(id).slice(0, 24);
+    for (const [path, status] of [
+      [id, 200],
+      [key, 200],
+      [key.toUpperCase(), 404],
+      [key.slice(0, 23), 404],
+      [String(id).slice(0, 25), 404],
+      [`${key.slice(0, 23)}${key[23] === '0' ? '1' : '0'}`, 404],
+    ] as const)
+      expect([path, (await open(h, `/api/public/photos/${path}`)).statusCode]).toEqual([
+        path,
+        status,
+      ]);
     // The application and the host profile share the stored photos.
     expect(storedCount()).toBe(2);
     await adminPost(h, `/admin/applications/${sent.body.application.id}/reject`, {
       note: 'Paused while we check your details.',
     });
     expect((await open(h, `/api/public/photos/${id}`)).statusCode).toBe(404);
+    expect((await open(h, `/api/public/photos/${key}`)).statusCode).toBe(404);
 
     h.clock.advance(3 * 86_400_000);
     expect((await open(h, address)).statusCode).toBe(404);
@@ -184,6 +198,35 @@ describe('an applicant’s photos', () => {
     expect(texts).toEqual([third, fresh, first]);
     // The photo left out is gone from the store; nothing is stored twice.
     expect(storedCount()).toBe(3);
+  });
+
+  test('a host sending back the catalogue’s short addresses keeps her own photos only', async () => {
+    const catalogued = async (uid: string, photo: string) => {
+      const sent = await submit(uid, [photo]);
+      await adminPost(h, `/admin/applications/${sent.body.application.id}/approve`, {
+        audioRate: '15',
+        videoRate: '30',
+      });
+      const hosts = (await h.app.inject({ url: '/api/public/hosts' })).json().hosts as {
+        photos: string[];
+      }[];
+      return { id: sent.body.application.id as string, shown: hosts.map((x) => x.photos[0]) };
+    };
+    const nila = await catalogued('nila', first);
+    const [hers] = nila.shown;
+    const his = (await catalogued('ravi', second)).shown.find((p) => p !== hers) as string;
+    expect(hers).toMatch(/\/api\/public\/photos\/[0-9a-f]{24}$/);
+    // Paused, she corrects her profile from the addresses the app still holds.
+    await adminPost(h, `/admin/applications/${nila.id}/reject`, { note: 'Add a second photo.' });
+
+    expect((await submit('nila', [his])).status).toBe(400);
+    expect((await submit('nila', [third, hers])).status).toBe(201);
+    const texts = await Promise.all(
+      ((await mine('nila')).photos as string[]).map(async (p) =>
+        dataUri((await open(h, p)).rawPayload),
+      ),
+    );
+    expect(texts).toEqual([third, first]);
   });
 
   test('another applicant’s photo address is refused', async () => {

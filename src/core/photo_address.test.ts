@@ -1,11 +1,17 @@
 import { isStoredPhotoAddress, photoAtWidth, photoWidthFor } from './photo_address';
 
 const id = 'ab'.repeat(32);
+const key = id.slice(0, 24);
 
 test.each([
   [
     `http://10.0.2.2:8787/api/public/photos/${id}`,
     `http://10.0.2.2:8787/api/public/photos/${id}?w=192`,
+  ],
+  // The catalogue's short form: the id's first 24 digits.
+  [
+    `http://10.0.2.2:8787/api/public/photos/${key}`,
+    `http://10.0.2.2:8787/api/public/photos/${key}?w=192`,
   ],
   [
     `https://api.example.com/api/photos/${id}?app=app_1&exp=172800&sig=x-y_z`,
@@ -25,6 +31,12 @@ test.each([
   [
     `https://api.example.com/api/public/photos/${id.slice(1)}`,
     `https://api.example.com/api/public/photos/${id.slice(1)}`,
+  ],
+  // A signed address always names the whole id; a public one its short or whole form only.
+  [`https://api.example.com/api/photos/${key}`, `https://api.example.com/api/photos/${key}`],
+  [
+    `https://api.example.com/api/public/photos/${id.slice(0, 30)}`,
+    `https://api.example.com/api/public/photos/${id.slice(0, 30)}`,
   ],
   [
     `https://api.example.com/api/public/photos/${id}#top`,

@@ -6,8 +6,10 @@ export const CARD_PHOTO_WIDTH = 192;
 export const SCREEN_PHOTO_WIDTH = 540;
 export const DENSE_SCREEN_PHOTO_WIDTH = 1080;
 
-// A stored photo's public or signed address; any other image address is used as it is.
-const STORED_PHOTO = /^https?:\/\/[^/?#]+\/api\/(?:public\/)?photos\/[0-9a-f]{64}(?:\?[^#]*)?$/;
+// A stored photo's public address (by the id's first 24 digits or all 64) or signed one; any
+// other image address is used as it is.
+const STORED_PHOTO =
+  /^https?:\/\/[^/?#]+\/api\/(?:public\/photos\/[0-9a-f]{24}(?:[0-9a-f]{40})?|photos\/[0-9a-f]{64})(?:\?[^#]*)?$/;
 
 export function isStoredPhotoAddress(uri: string): boolean {
   return STORED_PHOTO.test(uri);

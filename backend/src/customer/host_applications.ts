@@ -3,7 +3,7 @@ import { photoTextLimit, type BackendConfig } from '../config';
 import type { AppContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { newId } from '../ids';
-import { addressedPhotoId, applicantAddress } from '../photos/photo_addresses';
+import { addressedPhotoKey, applicantAddress } from '../photos/photo_addresses';
 import { makePhotoSizes, type PhotoSize } from '../photos/photo_sizes';
 import {
   dropUnreferenced,
@@ -41,7 +41,7 @@ export interface ApplicationRow {
   reviewed_at: number | null;
 }
 
-/** A photo as sent: a new image (with its sizes once made), or the address of one this backend already holds. */
+/** A photo as sent: a new image (with its sizes once made), or the key of one this backend already holds. */
 export type PhotoInput = { photo: Photo; sizes?: PhotoSize[] } | { addressed: string };
 
 /** A photo must be a base64 image data URI within the size cap, or one of our photo addresses; `index` counts from 0. */
@@ -51,9 +51,9 @@ function checkPhoto(photo: unknown, index: number, config: BackendConfig): Photo
   const tooLarge = `Photo ${index + 1} is larger than 2 MB.`;
   if (photo.length > photoTextLimit(config)) throw badRequest(tooLarge);
   if (photo.startsWith('http://') || photo.startsWith('https://')) {
-    const id = addressedPhotoId(photo);
-    if (!id) throw badRequest(foreignPhotoText(index));
-    return { addressed: id };
+    const key = addressedPhotoKey(photo);
+    if (!key) throw badRequest(foreignPhotoText(index));
+    return { addressed: key };
   }
   // The text is already within the cap's base64 length, so decoding it first costs little.
   const parsed = parseDataUri(photo);
@@ -158,8 +158,9 @@ function storePhotos(ctx: AppContext, applicationId: string, photos: PhotoInput[
   const before = photosOf(ctx, applicationId);
   const ids = photos.map((p, i) => {
     if ('photo' in p) return storePhoto(ctx.db, p.photo, ctx.clock.now(), p.sizes);
-    if (!before.includes(p.addressed)) throw badRequest(foreignPhotoText(i));
-    return p.addressed;
+    const held = before.find((id) => id.startsWith(p.addressed));
+    if (!held) throw badRequest(foreignPhotoText(i));
+    return held;
   });
   ctx.db.prepare('DELETE FROM host_application_photos WHERE application_id = ?').run(applicationId);
   const insert = ctx.db.prepare(

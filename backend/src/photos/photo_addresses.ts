@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db_handle';
 import { wholeNumber } from '../http/numbers';
-import { PHOTO_ID, refId } from './photo_store';
+import { isPublicPhotoKey, PHOTO_ID, publicPhotoKey, refId } from './photo_store';
 
 export const PUBLIC_PHOTO_PATH = '/api/public/photos/';
 export const APPLICANT_PHOTO_PATH = '/api/photos/';
@@ -12,7 +12,7 @@ const DAY_MS = 86_400_000;
 /** A host profile's avatar or photo value as the app reads it: stored photos by their public address. */
 export function profileImage(origin: string, value: string): string {
   const id = refId(value);
-  if (id) return `${origin}${PUBLIC_PHOTO_PATH}${id}`;
+  if (id) return `${origin}${PUBLIC_PHOTO_PATH}${publicPhotoKey(id)}`;
   // Inline images never go out: the catalogue is polled by every app.
   return value.startsWith('data:') ? '' : value;
 }
@@ -74,8 +74,11 @@ export function validSignature(
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-/** The stored photo an address of this backend names (public or signed), or null for any other text. */
-export function addressedPhotoId(text: string): string | null {
+/**
+ * What an address of this backend names a stored photo by: a signed address's photo id, or a
+ * public address's key (the id's leading part, or the whole id); null for any other text.
+ */
+export function addressedPhotoKey(text: string): string | null {
   let url: URL;
   try {
     url = new URL(text);
@@ -83,10 +86,13 @@ export function addressedPhotoId(text: string): string | null {
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  for (const prefix of [PUBLIC_PHOTO_PATH, APPLICANT_PHOTO_PATH]) {
-    if (!url.pathname.startsWith(prefix)) continue;
-    const id = url.pathname.slice(prefix.length);
-    if (PHOTO_ID.test(id)) return id;
+  const { pathname } = url;
+  if (pathname.startsWith(PUBLIC_PHOTO_PATH)) {
+    const key = pathname.slice(PUBLIC_PHOTO_PATH.length);
+    return isPublicPhotoKey(key) ? key : null;
   }
-  return null;
+  const id = pathname.startsWith(APPLICANT_PHOTO_PATH)
+    ? pathname.slice(APPLICANT_PHOTO_PATH.length)
+    : '';
+  return PHOTO_ID.test(id) ? id : null;
 }

@@ -20,6 +20,23 @@ export function parseDataUri(text: string): Photo | null {
 /** Photo ids are the SHA-256 of the bytes in hex: the same picture is stored once. */
 export const PHOTO_ID = /^[0-9a-f]{64}$/;
 
+/**
+ * A public address names a photo by the first 96 bits of its id: the ids do not compress, and
+ * the catalogue carries up to five addresses a host. Finding another photo with the same key
+ * takes a second preimage (2^96 tries); a pair made to share one (2^48) only mixes up its
+ * maker's own two photos. The whole id is still accepted, so addresses already handed out work.
+ */
+const PUBLIC_KEY = /^[0-9a-f]{24}(?:[0-9a-f]{40})?$/;
+const PUBLIC_KEY_LENGTH = 24;
+
+export function publicPhotoKey(id: string): string {
+  return id.slice(0, PUBLIC_KEY_LENGTH);
+}
+
+export function isPublicPhotoKey(text: string): boolean {
+  return PUBLIC_KEY.test(text);
+}
+
 /** How a host profile's avatar and photo list refer to a stored photo. */
 const REF_PREFIX = 'photo:';
 
@@ -51,6 +68,16 @@ export function readPhoto(db: Db, id: string): Photo | null {
   const row = db.prepare('SELECT type, bytes FROM photos WHERE id = ?').get(id) as
     { type: string; bytes: Buffer } | undefined;
   return row ?? null;
+}
+
+/** The id of the public photo a public address's key names, or null. */
+export function findPublicPhoto(db: Db, key: string): string | null {
+  if (!isPublicPhotoKey(key)) return null;
+  // Ids are lower-case hex, so every id beginning with the key sorts below key + "g".
+  const rows = db
+    .prepare('SELECT id FROM photos WHERE id >= ? AND id < ? ORDER BY id')
+    .all(key, `${key}g`) as { id: string }[];
+  return rows.find((row) => isPublicPhoto(db, row.id))?.id ?? null;
 }
 
 /** Whether a verified, unblocked host shows the photo; only those are public. */

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { addVary, matchesEntityTag } from '../http/entity_tags';
 import { APPLICANT_PHOTO_PATH, PUBLIC_PHOTO_PATH, validSignature } from './photo_addresses';
 import { acceptsWebp, PHOTO_WIDTHS, photoWidth, readPhotoSize } from './photo_sizes';
-import { isPublicPhoto, PHOTO_ID, readPhoto } from './photo_store';
+import { findPublicPhoto, PHOTO_ID, readPhoto } from './photo_store';
 
 type PhotoRequest = FastifyRequest<{
   Params: { id: string };
@@ -22,11 +22,11 @@ const WIDTHS_TEXT = `The photo width must be one of ${PHOTO_WIDTHS.join(', ')}.`
  */
 function sendPhoto(
   ctx: AppContext,
+  id: string,
   request: PhotoRequest,
   reply: FastifyReply,
   cacheControl: string,
 ): FastifyReply {
-  const { id } = request.params;
   const asked = request.query.w;
   const width = photoWidth(asked);
   if (asked !== undefined && width === null) return reply.code(400).send({ message: WIDTHS_TEXT });
@@ -53,10 +53,9 @@ function sendPhoto(
 /** Photos by address: hosts' in the catalogue publicly, an applicant's own behind a signed address. */
 export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get(`${PUBLIC_PHOTO_PATH}:id`, async (request: PhotoRequest, reply) => {
-    const { id } = request.params;
-    if (!PHOTO_ID.test(id) || !isPublicPhoto(ctx.db, id))
-      return reply.code(404).send({ message: 'No such photo.' });
-    return sendPhoto(ctx, request, reply, 'public, max-age=31536000, immutable');
+    const id = findPublicPhoto(ctx.db, request.params.id);
+    if (!id) return reply.code(404).send({ message: 'No such photo.' });
+    return sendPhoto(ctx, id, request, reply, 'public, max-age=31536000, immutable');
   });
 
   // An image request cannot carry the bearer token, so the address itself is the permission.
@@ -72,6 +71,6 @@ export function photoRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!owned)
       return reply.code(404).send({ message: 'This photo address is not valid or has expired.' });
     const left = Math.max(0, Math.floor((Number(request.query.exp) * 1000 - now) / 1000));
-    return sendPhoto(ctx, request, reply, `private, max-age=${Math.min(left, 86_400)}`);
+    return sendPhoto(ctx, id, request, reply, `private, max-age=${Math.min(left, 86_400)}`);
   });
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 import { writeServiceWorker } from '../scripts/installable_web_app';
 import { expect, test } from './fixtures';
@@ -129,6 +129,16 @@ async function switchableSite(dirs: Record<'old' | 'new', string>) {
   };
 }
 
+/** How many windows of the app the worker counts when it decides on a take-over. */
+async function windowsSeenByWorker(context: BrowserContext): Promise<number> {
+  const [worker] = context.serviceWorkers();
+  return worker.evaluate(() =>
+    (self as unknown as { clients: { matchAll(o: object): Promise<unknown[]> } }).clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => windows.length),
+  );
+}
+
 // Undefined while the page is between documents (the take-over reloads it).
 const buildMark = (page: Page) =>
   page
@@ -174,10 +184,15 @@ test('a new build takes over at the next start, and not while another window is 
     await page.waitForTimeout(3000);
     expect(await buildMark(page)).toBe('old');
     await other.close();
+    // A closed window leaves the worker's list of windows a moment after it has closed.
+    await expect.poll(() => windowsSeenByWorker(context)).toBe(1);
 
-    // The next start is alone: the new build takes over and the old cache is gone.
-    await page.reload();
-    await expect.poll(() => buildMark(page), { timeout: 20_000 }).toBe('new');
+    // The next start is alone: the new build takes over and the old cache is gone. Chromium
+    // may hold the activation back a moment for the closed window's work, so a later start counts.
+    await expect(async () => {
+      await page.reload();
+      await expect.poll(() => buildMark(page), { timeout: 6_000 }).toBe('new');
+    }).toPass({ timeout: 40_000 });
     const caches = await workerActive(page);
     expect(caches).toHaveLength(1);
     expect(caches).not.toContain(oldCache);

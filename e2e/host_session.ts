@@ -40,11 +40,7 @@ export async function hostAndCustomerContexts(browser: Browser, stack: StackInfo
       for (const call of await Promise.all(placed)) {
         if (!call) continue;
         // Ended already, when the journey went well: the service's answer does not matter.
-        await customer.request
-          .post(`${stack.appUrl}/api/calls/${call.id}/end`, {
-            headers: serviceHeaders(call.token),
-          })
-          .catch(() => undefined);
+        await postCallEnd(customer.request, stack, call.id, call.token).catch(() => undefined);
       }
       await host.close();
       await customer.close();
@@ -135,8 +131,10 @@ export async function endCallDirectly(
   id: string,
   customer = CUSTOMER_EMAIL,
 ) {
-  const token = await idToken(request, stack, customer);
-  await request.post(`${stack.appUrl}/api/calls/${id}/end`, {
-    headers: serviceHeaders(token),
-  });
+  await postCallEnd(request, stack, id, await idToken(request, stack, customer));
+}
+
+/** Ends a call on the service as the account whose sign-in token this is. */
+function postCallEnd(request: APIRequestContext, stack: StackInfo, id: string, token: string) {
+  return request.post(`${stack.appUrl}/api/calls/${id}/end`, { headers: serviceHeaders(token) });
 }

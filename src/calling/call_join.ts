@@ -113,9 +113,9 @@ export class CallJoin {
   async failed(text: string): Promise<void> {
     const { screen } = this.deps;
     this.dropFailedEngine();
-    // A later join would need its own service; this call is over on the service's side.
-    if (!this.joined) this.deps.callService?.stop();
     if (!this.joined) {
+      // A later join would need its own service; this call is over on the service's side.
+      this.deps.callService?.stop();
       try {
         await this.deps.endCall();
       } catch {

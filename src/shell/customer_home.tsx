@@ -263,18 +263,16 @@ export function CustomerHome(props: ShellPageProps) {
   // shell's first draw holds its bars alone, so a tab that mounts with the catalogue in draws
   // its cards at once, without a light pass of its own.
   const settled = view.hostsLoaded || view.catalogueSettled;
-  const [settledAtFirstDraw] = useState(settled);
-  const firstDraw = !settled;
   // When the catalogue arrives, the cards in view are drawn at once and the rest a moment later,
   // so the answer is on screen in the next frame.
-  const [allCards, setAllCards] = useState(settledAtFirstDraw);
+  const [allCards, setAllCards] = useState(settled);
   useEffect(() => {
     if (!settled || allCards) return undefined;
     return whenIdle(() => setAllCards(true));
   }, [settled, allCards]);
   const renderItem = useCallback(
     ({ item, index }: { item: HostProfile; index: number }) =>
-      firstDraw || (!allCards && index >= firstCards) ? (
+      !settled || (!allCards && index >= firstCards) ? (
         <CardTile style={styles.cardPlaceholder} />
       ) : (
         <HostCard
@@ -286,7 +284,7 @@ export function CustomerHome(props: ShellPageProps) {
           onVideo={video}
         />
       ),
-    [firstDraw, allCards, firstCards, open, audio, video],
+    [settled, allCards, firstCards, open, audio, video],
   );
   const onRefresh = useCallback(async () => {
     setPulling(true);
